@@ -1,0 +1,39 @@
+/** Account, profile, sign-in calendar, addresses and wallet information. */
+import request, { type ApiResponse } from './request';
+import { withQuery, type Fields } from './query';
+import type { LoginRecord, UserProfile } from '../store/modules/app';
+
+const open = { noAuth: true };
+
+export interface LoginBody {
+  username: string;
+  code: string;
+  password: string;
+}
+
+export const login = (body: LoginBody) => request.post<LoginRecord>('system/wxs/login', { ...body }, open);
+/** Answers with the account record in the top-level `user`. */
+export type InfoReply = ApiResponse & { user: UserProfile & { id: number; imUserId: number } };
+export const getInfo = () => request.get('getInfo', {}, open) as Promise<InfoReply>;
+export const OutLogin = () => request.post('system/wxs/logout', {}, open);
+export const clearUser = () => request.get('system/wxs/clearUser', {}, open);
+export const editUser = (body: Partial<UserProfile>) => request.post('system/wxs/user/updateInfo', body, open);
+export const feedback = (body: Fields) => request.post('system/feedback', body, open);
+
+/** The signed-in user's account record; the three names serve different screens. */
+export const getuserDalance = (query: Fields = {}) => request.get<UserProfile>('system/wxs/getInfo', query, open);
+export const extractUser = (query: Fields = {}) => request.get<UserProfile>('system/wxs/getInfo', query, open);
+export const extractCash = (query: Fields = {}) => request.get<UserProfile>('system/wxs/getInfo', query, open);
+
+export const getSignList = (query: Fields) => request.get('system/user/sign/list', query, open);
+export const getSignWeeks = (query: Fields) => request.get('system/user/sign/getWeeks', query, open);
+export const getTodaySign = (query: Fields) => request.get('system/user/sign/getToday', query, open);
+export const getUserSignInfo = (query: Fields) => request.get('system/user/getUserSignInfo', query, open);
+export const getUserSign = (userId: string | number) => request.post(withQuery('system/user/sign', [['userId', userId]]));
+
+export const myaddresslist = (query: Fields) => request.get('system/address/list', query, open);
+export const getAddressDetail = (id: string | number) => request.get(`system/address/${id}`, {}, open);
+export const myaddressadd = (body: Fields) => request.post('system/address/add', body, open);
+export const myaddressupdate = (body: Fields) => request.post('system/address/update', body, open);
+export const myaddressdel = (id: string | number) => request.delete(`system/address/${id}`, {}, open);
+export const setAddressDefault = (body: Fields) => request.post('system/address/setDefault', body, open);

@@ -1,0 +1,41 @@
+/** Home, banners, cooperation, experts, follows, and the plain file upload. */
+import { AppConfig } from '../config/app';
+import { getStorageSync } from '../platform/storage';
+import { uploadFile } from '../platform/upload';
+import { showModal } from '../platform/ui';
+import request from './request';
+import type { Fields } from './query';
+import { readUploadReply, UPLOAD_PATH, type UploadReply } from './upload';
+
+const open = { noAuth: true };
+type WithId = { id: string | number };
+
+export const getBanner = () => request.get('system/imgurl/info', {}, open);
+export const getcooperation = (query: Fields) => request.get('system/cooperation/list', query, open);
+export const getcooperationdetail = (id: string | number) => request.get(`system/cooperation/${id}`, {}, open);
+export const BigShotList = (query: Fields) => request.get('system/WxsBigShot/list', query, open);
+export const BigShotDetail = ({ id }: WithId) => request.get(`system/WxsBigShot/${id}`, {}, open);
+export const getImid = ({ id }: WithId) => request.get(`system/WxsBigShot/getImid/${id}`, {}, open);
+export const WxsBigShotAdd = (body: Fields) => request.post('system/WxsBigShot', body, open);
+export const isFollow = ({ id }: WithId) => request.get(`system/interest/isFollow/${id}`, {}, open);
+export const setFollow = (body: Fields) => request.post('system/interest', body, open);
+export const cancelFollow = ({ id }: WithId) => request.delete(`system/interest/${id}`, {}, open);
+
+/** Uploads a file with the stored "token" as its authorisation; a refusal is shown in a dialog. */
+export async function fileUpload({ filePath }: { filePath: string }): Promise<UploadReply> {
+  let reply: Partial<UploadReply>;
+  try {
+    const raw = await uploadFile({
+      url: AppConfig.HTTP_REQUEST_URL + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      header: { Authorization: String(getStorageSync('token') || '') },
+    });
+    reply = readUploadReply(raw.data);
+  } catch {
+    throw {} as Partial<UploadReply>;
+  }
+  if (reply.code == 200) return reply as UploadReply;
+  await showModal({ title: '提示', content: reply.message || '未请求到正确服务数据', confirmText: '好的', showCancel: false });
+  throw reply;
+}

@@ -1,0 +1,92 @@
+import { AppConfig } from '../config/app';
+import { request as httpRequest, type HttpMethod } from '../platform/http';
+import { showToast } from '../platform/ui';
+import { useAppStore } from '../store/modules/app';
+import { checkLogin, toLogin } from '../libs/login';
+
+/** The reply envelope of every REST and IM REST call. */
+export interface ApiResponse<T = any, R = any> {
+  code: number | string;
+  msg: string;
+  data: T;
+  rows: R[];
+  total: number;
+  [field: string]: unknown;
+}
+
+export interface RequestOptions {
+  /** The call may go out without a signed-in user. */
+  noAuth?: boolean;
+  /** Any reply counts as success. */
+  noVerify?: boolean;
+}
+
+/** What a failed call yields: a message text, or this record when nobody is signed in. */
+export type RequestFailure = string | { msg: '未登录' };
+
+const SESSION_REJECTED = new Set([401, 410000, 410001, 410002]);
+
+function route(path: string): { url: string; im: boolean } {
+  const parts = path.split(',');
+  if (parts.includes('im')) return { url: AppConfig.HTTP_IM_URL + (parts[1] ?? ''), im: true };
+  return { url: `${AppConfig.HTTP_REQUEST_URL}/${path}`, im: false };
+}
+
+function buildHeaders(im: boolean, form: unknown): Record<string, string> {
+  if (form !== undefined) return { ...AppConfig.HEADERPARAMS };
+  const header: Record<string, string> = { ...AppConfig.HEADER };
+  const session = useAppStore();
+  if (session.token) header[AppConfig.TOKENNAME] = `Bearer ${session.token}`;
+  if (im) header.accessToken = session.imToken;
+  return header;
+}
+
+function envelopeOf(body: unknown): Partial<ApiResponse> {
+  return body !== null && typeof body === 'object' ? (body as Partial<ApiResponse>) : {};
+}
+
+async function send<T>(method: HttpMethod, path: string, data: Record<string, unknown> = {}, options: RequestOptions = {}, form?: unknown): Promise<ApiResponse<T>> {
+  const { url, im } = route(path);
+  const header = buildHeaders(im, form);
+  if (!options.noAuth && !useAppStore().token && !checkLogin()) {
+    toLogin();
+    throw { msg: '未登录' } satisfies RequestFailure;
+  }
+  let body: unknown;
+  try {
+    body = (await httpRequest({ url, method, header, data })).data;
+  } catch {
+    throw '请求失败';
+  }
+  const reply = envelopeOf(body);
+  // Loose comparison on purpose: the text "200" counts as success too.
+  if (options.noVerify || reply.code == 200) return reply as ApiResponse<T>;
+  const msg = typeof reply.msg === 'string' ? reply.msg : '';
+  if (SESSION_REJECTED.has(Number(reply.code))) {
+    toLogin();
+    throw msg;
+  }
+  showToast({ title: msg, icon: 'error', duration: 1000 });
+  throw msg || '系统错误';
+}
+
+type Call = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions, form?: unknown) => Promise<ApiResponse<T>>;
+
+const method =
+  (m: HttpMethod): Call =>
+  (path, data, options, form) =>
+    send(m, path, data, options, form);
+
+/** The shared request client: one function per HTTP method. */
+export const request = {
+  options: method('OPTIONS'),
+  get: method('GET'),
+  post: method('POST'),
+  put: method('PUT'),
+  head: method('HEAD'),
+  delete: method('DELETE'),
+  trace: method('TRACE'),
+  connect: method('CONNECT'),
+};
+
+export default request;

@@ -1,0 +1,46 @@
+import { AppConfig } from '../config/app';
+import { parseBody } from '../platform/http';
+import { uploadFile } from '../platform/upload';
+import { showToast } from '../platform/ui';
+
+/** The upload endpoint's reply. */
+export interface UploadReply {
+  code: number;
+  filePath?: string;
+  message?: string;
+}
+
+export const UPLOAD_PATH = '/applet/oss/upload';
+/** The forms read the reply this long after the transfer has completed. */
+export const UPLOAD_SETTLE_MS = 1000;
+
+export function readUploadReply(text: string): Partial<UploadReply> {
+  const body = parseBody(text);
+  return body !== null && typeof body === 'object' ? (body as Partial<UploadReply>) : {};
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, UPLOAD_SETTLE_MS));
+
+/**
+ * The form upload of one picked file. Completes with the stored file's address, or the empty
+ * text (after the toast "上传失败") when the upload gave none.
+ */
+export async function uploadFilePromise(filePath: string, fileName?: string, { sendFileName = true } = {}): Promise<string> {
+  let text = '';
+  try {
+    const reply = await uploadFile({
+      url: AppConfig.HTTP_UPLOAD_URL + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      fileName,
+      formData: sendFileName ? { fileName: fileName ?? '', filePath } : { filePath },
+    });
+    text = reply.data;
+  } catch {
+    // A transfer that fails before a reply arrives ends like a reply without an address.
+  }
+  await settle();
+  const address = readUploadReply(text).filePath ?? '';
+  if (!address) showToast({ title: '上传失败', icon: 'none' });
+  return address;
+}

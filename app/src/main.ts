@@ -1,0 +1,44 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/lib/index.css';
+import './styles/app.css';
+import App from './App.vue';
+import { AppConfig } from './config/app';
+import { ENTRY_SCREEN } from './config/pages';
+import { useAppStore } from './store/modules/app';
+import { socketTask } from './common/util/socketTask';
+import { request } from './api/request';
+import { loadSystemInfo } from './platform/system';
+import { pageStack, reLaunch } from './platform/nav';
+import { bindBrowserBack } from './platform/nav/history';
+import { REQUEST_KEY, SOCKET_KEY } from './services';
+
+// 1. configuration (read at build time)
+void AppConfig;
+
+// 2. session state, restored from local storage while it is created; the IM client, not connected
+const pinia = createPinia();
+const app = createApp(App);
+app.use(pinia);
+useAppStore(pinia);
+
+// 3. the layout unit rpx (750 across the app's column) is the CSS variable --rpx of styles/app.css
+
+// 4. system information, without waiting
+loadSystemInfo();
+
+// 5. app-wide services
+app.provide(REQUEST_KEY, request);
+app.provide(SOCKET_KEY, socketTask);
+app.config.globalProperties.$socketTask = socketTask;
+
+// 6. no log-level output for the rest of the run; errors still go out
+console.log = () => undefined;
+
+// 7. the application object, then the entry screen
+app.mount('#app');
+bindBrowserBack(pageStack);
+void reLaunch({ url: `/${ENTRY_SCREEN}` });
+
+// Console and browser-test hook: open any screen by its path, call the server as the app does.
+(window as unknown as { lumirae: unknown }).lumirae = { nav: pageStack, request };

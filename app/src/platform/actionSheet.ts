@@ -1,0 +1,39 @@
+import { ActionSheet } from 'vant';
+import { createApp, h, ref } from 'vue';
+
+/** Vant's action sheet has no function form, so it is mounted on demand. */
+export function showActionSheetPanel(itemList: string[]): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+      if (index === null) reject(new Error('cancel'));
+      else resolve({ tapIndex: index });
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          class: 'app-action-sheet',
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          onSelect: (_: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    });
+    app.mount(host);
+  });
+}

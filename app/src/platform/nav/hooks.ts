@@ -1,0 +1,29 @@
+import { inject, type InjectionKey } from 'vue';
+import type { PageEvent, PageInstance } from './stack';
+import type { PageQuery } from './url';
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+function register(event: PageEvent, handler: (arg?: unknown) => void) {
+  const page = inject(PAGE_KEY, null);
+  if (!page) throw new Error(`on${event[0].toUpperCase()}${event.slice(1)} must be called in a screen's setup`);
+  const list = page.handlers.get(event) ?? [];
+  list.push(handler);
+  page.handlers.set(event, list);
+}
+
+/** The screen was created; receives its percent-decoded query. */
+export const onLoad = (handler: (query: PageQuery) => void) => register('load', (q) => handler(q as PageQuery));
+export const onShow = (handler: () => void) => register('show', handler);
+export const onHide = (handler: () => void) => register('hide', handler);
+export const onUnload = (handler: () => void) => register('unload', handler);
+/** The content was scrolled to within the registry's distance of its end. */
+export const onReachBottom = (handler: () => void) => register('reachBottom', handler);
+export const onPullDownRefresh = (handler: () => void) => register('pullDownRefresh', handler);
+
+/** The live screen that the calling component belongs to. */
+export function useCurrentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null);
+  if (!page) throw new Error('useCurrentPage must be called inside a screen');
+  return page;
+}

@@ -1,0 +1,56 @@
+import type { Component } from 'vue';
+import { showToast } from '../ui';
+import { createPageStack, type PageInstance } from './stack';
+import Placeholder from './PlaceholderPage.vue';
+
+export * from './hooks';
+export { buildUrl, parseUrl, type PageQuery } from './url';
+export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBadge';
+export type { PageInstance } from './stack';
+
+// Each screen file is its own lazily loaded chunk; the file path is the screen path.
+const screenFiles = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+
+async function loadScreen(path: string): Promise<Component> {
+  const loader = screenFiles[`../../${path}.vue`];
+  // A registered screen that is not built yet shows its registry title.
+  return loader ? (await loader()).default : Placeholder;
+}
+
+export const pageStack = createPageStack(loadScreen);
+
+async function guarded(action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (err) {
+    showToast({ title: (err as Error).message, icon: 'none', duration: 2000 });
+    throw err;
+  }
+}
+
+type Target = { url: string };
+
+export const navigateTo = ({ url }: Target) => guarded(() => pageStack.navigateTo(url));
+export const redirectTo = ({ url }: Target) => guarded(() => pageStack.redirectTo(url));
+export const reLaunch = ({ url }: Target) => guarded(() => pageStack.reLaunch(url));
+export const switchTab = ({ url }: Target) => guarded(() => pageStack.switchTab(url));
+export const navigateBack = ({ delta = 1 }: { delta?: number } = {}) => pageStack.navigateBack(delta);
+
+export function getCurrentPages(): PageInstance[] {
+  return [...pageStack.pages.value];
+}
+
+/** Scrolls the top screen, e.g. to follow the end of a chat. */
+export function pageScrollTo({ scrollTop, duration = 0 }: { scrollTop: number; duration?: number }) {
+  pageStack.top()?.scroller?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+}
+
+/** Ends the pull-down-refresh animation of the top screen. */
+export function stopPullDownRefresh() {
+  pageStack.top()?.stopRefresh?.();
+}
+
+/** Sets the platform title bar's text of the top screen. */
+export function setNavigationBarTitle({ title }: { title: string }) {
+  pageStack.top()?.setTitle?.(title);
+}

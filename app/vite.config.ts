@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { postcssRpx } from './postcss-rpx.ts';
+
+const devServer = process.env.LUMIRAE_DEV_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: {
+    outDir: process.env.LUMIRAE_APP_OUT_DIR || 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    // Development mode: the screens from Vite, every server call proxied to the dev server.
+    proxy: Object.fromEntries(
+      ['/system', '/getInfo', '/applet', '/uploads', '/im-api', '/user.html', '/private.html', '/about.html'].map((p) => [p, devServer]),
+    ),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'postcss-rpx.test.ts'],
+  },
+});

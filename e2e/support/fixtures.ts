@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page, type Browser, type BrowserContext } from '@playwright/test';
+import { buildApp, type BuiltApp } from '../../server/src/app.ts';
+import { readSettings } from '../../server/src/settings.ts';
+
+export const DEMO_PASSWORD = '123456';
+export const DEMO_USER_1 = { mobile: '13800000001', nickName: '林小眉' };
+export const DEMO_USER_2 = { mobile: '13800000002', nickName: '苏唇唇' };
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface DevServer extends BuiltApp {
+  url: string;
+  dataDir: string;
+}
+
+/** A dev server on a free loopback port with a fresh data folder and the demo data. */
+export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-e2e-'));
+  const settings = readSettings({ ...env, DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: process.env.LUMIRAE_E2E_APP_DIR });
+  const built = await buildApp(settings);
+  const url = await built.app.listen({ port: 0, host: '127.0.0.1' });
+  return { ...built, url, dataDir };
+}
+
+export async function stopDevServer(server: DevServer): Promise<void> {
+  await server.app.close();
+  fs.rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+/** A second phone: its own browser context (own storage) on the same server. */
+export async function openPhone(browser: Browser, server: DevServer): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { context, page };
+}
+
+/** Signs a demo user in through the login screen and waits for the home tab. */
+export async function signIn(page: Page, mobile = DEMO_USER_1.mobile, password = DEMO_PASSWORD): Promise<void> {
+  const login = page.locator('[data-page="pages/login/index"]:visible');
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.locator('.van-checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
+}
+
+/** The visible top screen. */
+export function screen(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"]`);
+}
+
+/** Opens a screen by its path through the app's page stack, as a navigation from code would. */
+export async function openScreen(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { lumirae: { nav: { navigateTo(u: string): Promise<void> } } }).lumirae.nav.navigateTo(u), url);
+}
+
+export const test = base.extend<{ server: DevServer }>({
+  server: async ({}, use) => {
+    const server = await startDevServer();
+    await use(server);
+    await stopDevServer(server);
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type Db } from './db/index.ts';
+import { seedDemo } from './db/seed/index.ts';
+import type { AppContext } from './context.ts';
+import type { Settings } from './settings.ts';
+import { ApiError } from './http/envelope.ts';
+import { routeModules } from './routes/index.ts';
+import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
+
+const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../public');
+/** Paths that belong to the APIs: unknown ones answer the envelope, not a page. */
+const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/'];
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  ctx: AppContext;
+}
+
+/** Builds the dev server: database, envelope and error handling, every area's routes, files and the app. */
+export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<BuiltApp> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
+  const ctx: AppContext = {
+    db,
+    settings,
+    fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
+  };
+  if (created && settings.demoSeed) await seedDemo(ctx);
+
+  const app = Fastify({ trustProxy: false, bodyLimit: 2 * 1024 * 1024, ...options });
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.code >= 400 && error.code < 600 ? error.code : 200).send({ code: error.code, msg: error.message });
+    if (error.validation) return reply.code(400).send({ code: 400, msg: `参数错误：${error.message}` });
+    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ code: error.statusCode, msg: error.message });
+    request.log.error(error);
+    return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (API_PREFIXES.some((p) => url.startsWith(p))) return reply.code(404).send({ code: 404, msg: `接口不存在：${url}` });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(multipart);
+  for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
+
+  fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });
+  await app.register(fastifyStatic, { root: uploadsDir(settings.dataDir), prefix: UPLOADS_ROUTE, decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, index: false, wildcard: false });
+  if (fs.existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, wildcard: false });
+  } else {
+    app.get('/', async (_, reply) => reply.type('text/plain; charset=utf-8').send(`The app is not built: run "npm run build -w app" (looked in ${settings.appDir}).`));
+  }
+  return { app, db, ctx };
+}

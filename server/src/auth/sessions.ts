@@ -1,0 +1,35 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+const newToken = () => randomBytes(32).toString('base64url');
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Opens a session: a REST token and a separate IM token, both kept only as hashes. */
+export function createSession(db: Db, userId: number, now = Date.now()): { token: string; imToken: string } {
+  const token = newToken();
+  const imToken = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, im_token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashToken(token),
+    hashToken(imToken),
+    userId,
+    now,
+    now + SESSION_LIFETIME_MS,
+  );
+  return { token, imToken };
+}
+
+/** The user id of a live session found by its REST token or by its IM token. */
+export function sessionUser(db: Db, token: string, kind: 'rest' | 'im', now = Date.now()): number | undefined {
+  const column = kind === 'rest' ? 'token_hash' : 'im_token_hash';
+  const row = db.prepare(`SELECT user_id, expires_at FROM sessions WHERE ${column} = ?`).get(hashToken(token)) as
+    | { user_id: number; expires_at: number }
+    | undefined;
+  if (!row || row.expires_at <= now) return undefined;
+  return row.user_id;
+}
+
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}

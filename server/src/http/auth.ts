@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from './envelope.ts';
+import { sessionUser } from '../auth/sessions.ts';
+import type { Db } from '../db/index.ts';
+
+export const NOT_SIGNED_IN_MSG = '登录状态已过期，请重新登录';
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1];
+}
+
+/** The signed-in user's id from the "Authorization: Bearer" token; code 401 when there is none. */
+export function requireUser(db: Db, request: FastifyRequest): number {
+  const token = bearer(request);
+  const userId = token ? sessionUser(db, token, 'rest') : undefined;
+  if (userId === undefined) throw new ApiError(401, NOT_SIGNED_IN_MSG);
+  return userId;
+}
+
+/** The IM user's account id from the "accessToken" header of IM REST calls. */
+export function requireImUser(db: Db, request: FastifyRequest): number {
+  const token = request.headers.accesstoken;
+  const userId = typeof token === 'string' && token ? sessionUser(db, token, 'im') : undefined;
+  if (userId === undefined) throw new ApiError(401, NOT_SIGNED_IN_MSG);
+  return userId;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return bearer(request);
+}

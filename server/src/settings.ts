@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Server settings, from the environment; see the README for each. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds the database and the uploads. */
+  dataDir: string;
+  /** A new database gets the demo data. */
+  demoSeed: boolean;
+  demoPassword: string;
+  /** Largest accepted upload, in bytes. */
+  uploadLimitBytes: number;
+  /** Base put before served file addresses; empty gives addresses relative to the server. */
+  publicUrl: string;
+  /** Folder of the built app served at "/"; nothing is served there when it is missing. */
+  appDir: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const DEFAULT_APP_DIR = path.resolve(here, '../../app/dist');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: positiveNumber('PORT', env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    demoSeed: flag(env.DEMO_SEED, true),
+    demoPassword: env.DEMO_PASSWORD || '123456',
+    uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * 1024 * 1024,
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
+  };
+}

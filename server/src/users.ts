@@ -1,0 +1,45 @@
+import type { Db } from './db/index.ts';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  nick_name: string;
+  avatar_url: string;
+  sex: string;
+  level_code: number;
+  balance_cents: number;
+  usable_integral: number;
+  im_user_id: number;
+  password_hash: string;
+  referrer_id: number | null;
+  create_time: string;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+export function findUserByImId(db: Db, imUserId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE im_user_id = ?').get(imUserId) as UserRow | undefined;
+}
+
+/** The account record the app reads (`system/wxs/getInfo` and the profile in the session). */
+export function accountRecord(user: UserRow) {
+  return {
+    userId: user.id,
+    nickName: user.nick_name,
+    avatarUrl: user.avatar_url,
+    mobile: user.mobile,
+    sex: user.sex,
+    balance: user.balance_cents / 100,
+    usableIntegral: user.usable_integral,
+    levelCode: user.level_code,
+    imUserId: user.im_user_id,
+    referrerId: user.referrer_id,
+    createTime: user.create_time,
+  };
+}
