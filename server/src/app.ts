@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import { openDatabase, type Db } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 import type { AppContext } from './context.ts';
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   });
 
   await app.register(multipart);
+  await app.register(websocket);
   for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
 
   fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });

@@ -1,6 +1,12 @@
 import type { RouteModule } from '../context.ts';
 import accountRoutes from './account.ts';
 import uploadRoutes from './upload.ts';
+import homeRoutes from './home.ts';
+import teamRoutes from './team.ts';
+import courseRoutes from './course.ts';
+import customerRoutes from './customer.ts';
+import messageRoutes from './message.ts';
+import imRoutes from './im.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
-export const routeModules: RouteModule[] = [accountRoutes, uploadRoutes];
+export const routeModules: RouteModule[] = [accountRoutes, uploadRoutes, homeRoutes, teamRoutes, courseRoutes, customerRoutes, messageRoutes, imRoutes];

@@ -1,8 +1,12 @@
 import type { AppContext } from '../../context.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedHome } from './home.ts';
+import { seedCourses } from './courses.ts';
+import { seedCustomers } from './customers.ts';
+import { seedMessages } from './messages.ts';
 
 /** Each area's demo data, in order (later areas may refer to the demo accounts). */
-const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [seedAccounts];
+const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [seedAccounts, seedHome, seedCourses, seedCustomers, seedMessages];
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
   for (const seed of seeds) await seed(ctx);
