@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type BuiltApp } from '../src/app.ts';
+import { readSettings } from '../src/settings.ts';
+
+export const DEMO_PASSWORD = '123456';
+export const DEMO_MOBILE_1 = '13800000001';
+export const DEMO_MOBILE_2 = '13800000002';
+
+export interface TestApp extends BuiltApp {
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A dev server on a fresh data folder (demo data unless `DEMO_SEED` says otherwise), driven with inject. */
+export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-test-'));
+  const built = await buildApp(readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: path.join(dataDir, 'no-app'), ...env }));
+  return {
+    ...built,
+    dataDir,
+    async close() {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Session {
+  token: string;
+  imToken: string;
+  userId: number;
+  imUserId: number;
+  /** Headers of a signed-in REST call. */
+  auth: { authorization: string };
+}
+
+export async function signIn(t: BuiltApp, mobile = DEMO_MOBILE_1, code = DEMO_PASSWORD, remoteAddress = '127.0.0.1'): Promise<Session> {
+  const res = await t.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username: mobile, code, password: '' }, remoteAddress });
+  const body = res.json();
+  if (body.code !== 200) throw new Error(`sign-in failed: ${body.msg}`);
+  return { ...body.data, auth: { authorization: `Bearer ${body.data.token}` } };
+}
