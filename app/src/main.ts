@@ -9,7 +9,7 @@ import { useAppStore } from './store/modules/app';
 import { socketTask } from './common/util/socketTask';
 import { request } from './api/request';
 import { loadSystemInfo } from './platform/system';
-import { pageStack, reLaunch } from './platform/nav';
+import { navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab } from './platform/nav';
 import { bindBrowserBack } from './platform/nav/history';
 import { REQUEST_KEY, SOCKET_KEY } from './services';
 
@@ -41,4 +41,14 @@ bindBrowserBack(pageStack);
 void reLaunch({ url: `/${ENTRY_SCREEN}` });
 
 // Console and browser-test hook: open any screen by its path, call the server as the app does.
-(window as unknown as { lumirae: unknown }).lumirae = { nav: pageStack, request };
+(window as unknown as { lumirae: unknown }).lumirae = {
+  nav: {
+    navigateTo: (url: string) => navigateTo({ url }),
+    redirectTo: (url: string) => redirectTo({ url }),
+    reLaunch: (url: string) => reLaunch({ url }),
+    switchTab: (url: string) => switchTab({ url }),
+    navigateBack: (delta = 1) => navigateBack({ delta }),
+    pages: () => pageStack.pages.value.map((p) => p.route),
+  },
+  request,
+};

@@ -4,7 +4,8 @@ import type { PageStack } from './stack';
  * Ties the browser's back button to the page stack. While more than one screen is open the
  * history holds one extra entry; pressing back consumes it and we go back one screen (and
  * re-arm it if screens remain). When the stack shrinks to one screen by itself the extra entry
- * is removed, so back on a root screen leaves the app as the browser would.
+ * is removed. On a root screen (login, tabs) back leaves the app: we do nothing more than the
+ * browser does, even when screens lie below it (the login screen pushed over a signed-out tab).
  */
 export function bindBrowserBack(stack: PageStack, win: Window = window) {
   let armed = false;
@@ -28,6 +29,7 @@ export function bindBrowserBack(stack: PageStack, win: Window = window) {
       return;
     }
     armed = false;
+    if (stack.top()?.screen.root) return;
     if (stack.pages.value.length > 1) stack.navigateBack(1);
     else sync();
   });

@@ -1,0 +1,64 @@
+import { test, expect, signIn, screen, openScreen } from './support/fixtures.ts';
+import { ScreenRegistry } from '../app/src/config/pages.ts';
+
+type Nav = { lumirae: { nav: { switchTab(u: string): Promise<void>; navigateTo(u: string): Promise<void>; reLaunch(u: string): Promise<void> } } };
+
+test.describe('app shell', () => {
+  test('every screen of the registry opens by its path', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    for (const entry of ScreenRegistry) {
+      const url = `/${entry.path}`;
+      await page.evaluate(
+        ([u, tab]) => {
+          const { nav } = (window as unknown as Nav).lumirae;
+          return tab ? nav.switchTab(u) : nav.reLaunch(u);
+        },
+        [url, entry.tab ?? false] as const,
+      );
+      const host = screen(page, entry.path);
+      await expect(host, entry.path).toBeVisible();
+      const placeholder = host.locator('.placeholder__title');
+      if ((await placeholder.count()) > 0 && entry.title) await expect(placeholder).toHaveText(entry.title);
+    }
+  });
+
+  test('an unknown path gets a clear error and the current screen stays', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as Nav).lumirae.nav.navigateTo('/pages/nope/nope').catch(() => undefined));
+    await expect(page.locator('.van-toast').filter({ hasText: '页面不存在: /pages/nope/nope' })).toBeVisible();
+    await expect(screen(page, 'pages/home/home')).toBeVisible();
+  });
+
+  test('the browser back button goes back one screen', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, '/pages/mine/MyCollection');
+    await openScreen(page, '/pages/banner/authoritative');
+    await expect(screen(page, 'pages/banner/authoritative')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'pages/banner/authoritative')).toHaveCount(0);
+    await expect(screen(page, 'pages/mine/MyCollection')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'pages/home/home')).toBeVisible();
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
+
+  test('a platform-bar screen shows its registry title and goes back with its arrow', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, '/pages/banner/authoritative');
+    const host = screen(page, 'pages/banner/authoritative');
+    await expect(host.locator('.van-nav-bar__title')).toHaveText('官方考证');
+    await host.locator('.van-nav-bar__left').click();
+    await expect(screen(page, 'pages/home/home')).toBeVisible();
+  });
+
+  test('on a wide screen the app keeps a phone-like column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/');
+    const width = await page.locator('#app').evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(480);
+  });
+});
