@@ -1,3 +1,5 @@
+import { checkPhone } from '../../utils/publicFc';
+
 /** Field rules of the sign-in form, in the order they are checked. */
 export interface FieldRule {
   test: (value: string) => boolean;
@@ -6,7 +8,7 @@ export interface FieldRule {
 
 export const phoneRules: FieldRule[] = [
   { test: (v) => v !== '', message: '请输入手机号码' },
-  { test: (v) => /^1[345789]\d{9}$/.test(v), message: '手机号格式不正确' },
+  { test: checkPhone, message: '手机号格式不正确' },
 ];
 
 export const passwordRules: FieldRule[] = [
