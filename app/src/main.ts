@@ -38,7 +38,8 @@ console.log = () => undefined;
 // 7. the application object, then the entry screen
 app.mount('#app');
 bindBrowserBack(pageStack);
-void reLaunch({ url: `/${ENTRY_SCREEN}` });
+// The launch image stays until the entry screen has rendered.
+void reLaunch({ url: `/${ENTRY_SCREEN}` }).finally(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
 
 // Console and browser-test hook: open any screen by its path, call the server as the app does.
 (window as unknown as { lumirae: unknown }).lumirae = {
