@@ -1,10 +1,11 @@
 import type { RouteModule } from '../context.ts';
-import { ok, ApiError } from '../http/envelope.ts';
+import { ok, ApiError, badRequest, forbidden } from '../http/envelope.ts';
 import { bearerToken, requireUser } from '../http/auth.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { createSession, endSession } from '../auth/sessions.ts';
 import { LoginThrottle } from '../auth/loginThrottle.ts';
 import { accountRecord, findUser, findUserByMobile } from '../users.ts';
+import { storedNameOf } from '../uploads/store.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';
 export const LOGIN_BLOCKED_MSG = '登录失败次数过多，请15分钟后再试';
@@ -55,4 +56,65 @@ const accountRoutes: RouteModule = (app, { db }) => {
   });
 };
 
-export default accountRoutes;
+// Profile, feedback and account cancellation: each acts on the signed-in user's own account only.
+
+const profileRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
+  app.post<{ Body: { userId?: string; nickName: string; avatarUrl?: string } }>(
+    '/system/wxs/user/updateInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nickName'],
+          properties: { userId: { type: 'string', maxLength: 20 }, nickName: { type: 'string', maxLength: 32 }, avatarUrl: { type: 'string', maxLength: 1000 } },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(db, request);
+      const { userId, nickName, avatarUrl = '' } = request.body;
+      ownAccount(me, userId);
+      const name = nickName.trim();
+      if (!name) throw badRequest('请输入昵称');
+      // Only pictures stored by this server become avatars.
+      const stored = storedNameOf(db, avatarUrl, settings.publicUrl);
+      if (!stored) throw badRequest(avatarUrl ? '头像地址无效，请重新上传' : '头像上传失败，请重新添加图片');
+      db.prepare('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?').run(name, fileUrl(stored), me);
+      return ok(accountRecord(findUser(db, me)!), '修改成功');
+    },
+  );
+
+  app.post<{ Body: { userId?: string; content?: string } }>(
+    '/system/feedback',
+    {
+      schema: {
+        body: { type: 'object', properties: { userId: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 2000 } } },
+      },
+    },
+    async (request) => {
+      const me = requireUser(db, request);
+      ownAccount(me, request.body?.userId);
+      db.prepare('INSERT INTO feedback (user_id, content) VALUES (?, ?)').run(me, request.body?.content ?? '');
+      return ok(undefined, '反馈成功');
+    },
+  );
+
+  // Records the request for staff to handle; nothing is deleted here.
+  app.get('/system/wxs/clearUser', async (request) => {
+    const me = requireUser(db, request);
+    db.prepare('INSERT OR IGNORE INTO account_cancellations (user_id) VALUES (?)').run(me);
+    return ok(undefined, '注销申请已提交');
+  });
+};
+
+/** A user acts for themself only: a `userId` field that names someone else is refused. */
+export function ownAccount(signedIn: number, claimed: unknown): void {
+  if (claimed !== undefined && claimed !== '' && Number(claimed) !== signedIn) throw forbidden('只能操作自己的账号');
+}
+
+const accountAndProfileRoutes: RouteModule = async (app, ctx) => {
+  await accountRoutes(app, ctx);
+  await profileRoutes(app, ctx);
+};
+
+export default accountAndProfileRoutes;

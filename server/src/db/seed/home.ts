@@ -1,4 +1,58 @@
 import type { AppContext } from '../../context.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import { findUserByMobile } from '../../users.ts';
+import { DEMO_USERS } from './accounts.ts';
+import { demoImage } from './demoImages.ts';
 
-/** Demo data: Banners and partner offers. */
-export function seedHome(_ctx: AppContext): void {}
+/** The home carousel's three slots, then the certification page's picture (two: only the first is shown). */
+const BANNERS = [
+  { keyword: 'index_banner_one', label: '春季纹绣大赛', hue: 330 },
+  { keyword: 'index_banner_two', label: '新手雾眉课', hue: 200 },
+  { keyword: 'index_banner_three', label: '积分好礼', hue: 40 },
+  { keyword: 'yxhz_img', label: '官方考证', hue: 260 },
+  { keyword: 'yxhz_img', label: '考证报名', hue: 150 },
+] as const;
+
+const OFFER_NAMES = ['色料品牌', '针片供应', '门店装修', '美容仪器', '培训基地', '包装设计', '摄影服务', '连锁加盟', '耗材批发', '护理产品', '店务系统', '美学顾问'];
+
+/** Team of the first demo user: direct members, and members recruited by the first three of them. */
+const DIRECT_MEMBERS = 12;
+const INDIRECT_MEMBERS = [4, 2, 1];
+const FIRST_MEMBER_IM_ID = 10101;
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高罗郑';
+
+export async function seedHome(ctx: AppContext): Promise<void> {
+  const insertBanner = ctx.db.prepare('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)');
+  BANNERS.forEach((b, i) => insertBanner.run(b.keyword, demoImage(ctx, { label: b.label, hue: b.hue, width: 750, height: 338 }), i));
+
+  const insertOffer = ctx.db.prepare('INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)');
+  OFFER_NAMES.forEach((name, i) => {
+    const hue = (i * 29) % 360;
+    const face = demoImage(ctx, { label: name, hue, width: 750, height: 300 });
+    const detail = demoImage(ctx, { label: `${name}合作详情`, hue, width: 750, height: 1100 });
+    insertOffer.run(face, detail, `1390000${String(1001 + i).padStart(4, '0')}`, i);
+  });
+
+  await seedTeam(ctx);
+}
+
+async function seedTeam(ctx: AppContext): Promise<void> {
+  const leader = findUserByMobile(ctx.db, DEMO_USERS[0].mobile)!;
+  // One hash for all members keeps the seed fast; they sign in with the demo password too.
+  const hash = await hashPassword(ctx.settings.demoPassword);
+  const insert = ctx.db.prepare(
+    `INSERT INTO users (mobile, nick_name, avatar_url, level_code, im_user_id, password_hash, referrer_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let n = 0;
+  const addMember = (referrerId: number, prefix: string): number => {
+    const nickName = `${SURNAMES[n % SURNAMES.length]}${prefix}${n + 1}`;
+    const avatar = demoImage(ctx, { label: nickName.slice(0, 1), hue: (n * 47) % 360, width: 200, height: 200, round: true });
+    const id = Number(insert.run(`1390001${String(n + 1).padStart(4, '0')}`, nickName, avatar, (n % 4) + 1, FIRST_MEMBER_IM_ID + n, hash, referrerId).lastInsertRowid);
+    n += 1;
+    return id;
+  };
+  const direct = Array.from({ length: DIRECT_MEMBERS }, () => addMember(leader.id, '学员'));
+  INDIRECT_MEMBERS.forEach((count, i) => {
+    for (let k = 0; k < count; k++) addMember(direct[i], '徒孙');
+  });
+}
