@@ -1,6 +1,97 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { ok, badRequest, forbidden, notFound } from '../http/envelope.ts';
+import { requireImUser } from '../http/auth.ts';
+import { hashToken } from '../auth/sessions.ts';
+import { findUser, findUserByImId } from '../users.ts';
+import { ImHub } from '../im/hub.ts';
+import { Delivery, messageKind } from '../im/delivery.ts';
+import { findGroup, groupRecord, groupsOf, isMember } from '../im/groups.ts';
 
-/** IM REST server and the IM WebSocket. */
-const imRoutes: RouteModule = () => {};
+export const CONTENT_MAX_LENGTH = 2000;
+export const CONTENT_TOO_LONG_MSG = `消息内容不能超过${CONTENT_MAX_LENGTH}个字`;
+export const CONTENT_EMPTY_MSG = '消息内容不能为空';
+export const UNKNOWN_KIND_MSG = '不支持的消息类型';
+export const NO_RECEIVER_MSG = '对方不存在';
+export const NOT_MEMBER_MSG = '你不是该群成员';
+export const NO_GROUP_MSG = '群聊不存在';
+
+const idParam = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const kindAndContent = {
+  type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 32 }] },
+  // Longer than any text so that the clear message below is what a long text gets.
+  content: { type: 'string', maxLength: CONTENT_MAX_LENGTH * 4 },
+} as const;
+
+function checkedContent(type: unknown, content: string): { type: number | string; content: string } {
+  const kind = messageKind(type);
+  if (kind === undefined) throw badRequest(UNKNOWN_KIND_MSG);
+  if (content === '') throw badRequest(CONTENT_EMPTY_MSG);
+  if ([...content].length > CONTENT_MAX_LENGTH) throw badRequest(CONTENT_TOO_LONG_MSG);
+  return { type: kind, content };
+}
+
+/** IM REST server (under /im-api) and the IM WebSocket at /im. */
+const imRoutes: RouteModule = (app, { db }) => {
+  const hub = new ImHub(db);
+  const delivery = new Delivery(db, hub);
+  app.addHook('onClose', async () => hub.close());
+
+  app.get('/im', { websocket: true }, (socket) => hub.accept(socket));
+
+  /** The caller's IM user id and the hash of the IM token that names their device. */
+  function caller(request: FastifyRequest): { imUserId: number; tokenHash: string } {
+    const user = findUser(db, requireImUser(db, request))!;
+    return { imUserId: user.im_user_id, tokenHash: hashToken(String(request.headers.accesstoken)) };
+  }
+
+  app.post<{ Body: { recvId: number; type: number | string; content: string } }>(
+    '/im-api/message/private/send',
+    { schema: { body: { type: 'object', required: ['recvId', 'type', 'content'], properties: { recvId: { type: 'integer' }, ...kindAndContent } } } },
+    async (request) => {
+      const me = caller(request);
+      const { recvId } = request.body;
+      const { type, content } = checkedContent(request.body.type, request.body.content);
+      if (!findUserByImId(db, recvId)) throw notFound(NO_RECEIVER_MSG);
+      return ok(delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash).id, '发送成功');
+    },
+  );
+
+  app.post<{ Body: { groupId: number; type: number | string; content: string } }>(
+    '/im-api/message/group/send',
+    { schema: { body: { type: 'object', required: ['groupId', 'type', 'content'], properties: { groupId: { type: 'integer' }, ...kindAndContent } } } },
+    async (request) => {
+      const me = caller(request);
+      const { groupId } = request.body;
+      const { type, content } = checkedContent(request.body.type, request.body.content);
+      if (!findGroup(db, groupId)) throw notFound(NO_GROUP_MSG);
+      if (!isMember(db, groupId, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
+      return ok(delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash).id, '发送成功');
+    },
+  );
+
+  // The app posts these without a body.
+  const pull = (kind: 'private' | 'group') => async (request: FastifyRequest) => ok(delivery.pull(caller(request).imUserId, kind));
+  app.post('/im-api/message/private/pullUnreadMessage', pull('private'));
+  app.post('/im-api/message/group/pullUnreadMessage/', pull('group'));
+  app.post('/im-api/message/group/pullUnreadMessage', pull('group'));
+
+  app.get('/im-api/group/list', async (request) => ok(groupsOf(db, caller(request).imUserId).map(groupRecord)));
+
+  app.get<{ Params: { id: number } }>('/im-api/group/find/:id', { schema: { params: idParam } }, async (request) => {
+    const me = caller(request);
+    const group = findGroup(db, request.params.id);
+    if (!group) throw notFound(NO_GROUP_MSG);
+    if (!isMember(db, group.id, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
+    return ok(groupRecord(group));
+  });
+
+  app.get<{ Params: { id: number } }>('/im-api/friend/find/:id', { schema: { params: idParam } }, async (request) => {
+    caller(request);
+    const user = findUserByImId(db, request.params.id);
+    if (!user) throw notFound('用户不存在');
+    return ok({ id: user.im_user_id, nickName: user.nick_name, headImage: user.avatar_url });
+  });
+};
 
 export default imRoutes;

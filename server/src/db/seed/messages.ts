@@ -1,4 +1,33 @@
 import type { AppContext } from '../../context.ts';
+import { createGroup } from '../../im/groups.ts';
+import { demoImage } from './demoImages.ts';
+import { DEMO_USERS } from './accounts.ts';
 
-/** Demo data: Notifications, IM groups and messages. */
-export function seedMessages(_ctx: AppContext): void {}
+const [first, second] = DEMO_USERS;
+
+/** Notifications per demo user, oldest first: [type, title, content, read]. */
+const NOTIFICATIONS: Array<[1 | 2 | 3, string, string, 0 | 1]> = [
+  [1, '官方', '欢迎加入Lumirae！完善个人资料，让更多同行认识你。', 1],
+  [1, '官方', '顾客档案支持按项目标签筛选了，快去试试吧。', 0],
+  [1, '官方', '本周六晚8点直播：雾眉上色的三个关键步骤。', 0],
+  [2, '评论', '评论了你的帖子：线条好自然，请问用的什么色料？', 0],
+  [2, '评论', '评论了你的帖子：已收藏，回头试试这个手法。', 0],
+  [3, '点赞', '赞了你的帖子《水雾唇的术后护理》', 0],
+  [3, '点赞', '赞了你的课程《野生眉入门》', 1],
+];
+
+/** Demo data: each demo user's notifications, and a group with both demo users. */
+export function seedMessages(ctx: AppContext): void {
+  const users = ctx.db.prepare('SELECT id, nick_name FROM users WHERE mobile IN (?, ?) ORDER BY id').all(first.mobile, second.mobile) as Array<{ id: number; nick_name: string }>;
+  const insert = ctx.db.prepare('INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read) VALUES (?, ?, ?, ?, ?)');
+  for (const user of users) {
+    const other = users.find((u) => u.id !== user.id)?.nick_name ?? '';
+    for (const [type, title, content, read] of NOTIFICATIONS) insert.run(user.id, type, title, type === 1 ? content : other + content, read);
+  }
+  createGroup(ctx.db, {
+    name: '纹绣交流群',
+    headImage: demoImage(ctx, { label: '群', hue: 280, width: 200, height: 200, round: true }),
+    ownerId: first.imUserId,
+    members: [first.imUserId, second.imUserId],
+  });
+}
