@@ -1,4 +1,73 @@
 import type { AppContext } from '../../context.ts';
+import { insertCustomer, SHARED_TAG_CREATOR } from '../../routes/customer.ts';
+import { findUserByMobile } from '../../users.ts';
+import { DEMO_USERS } from './accounts.ts';
+import { demoImage } from './demoImages.ts';
 
-/** Demo data: Customer records, tags and collections. */
-export function seedCustomers(_ctx: AppContext): void {}
+/** Tags every user sees. */
+const SHARED_TAGS = ['野生眉', '雾眉', '线条眉', '美瞳线', '眼线', '雾唇', '水晶唇', '发际线', '洗眉', '补色'];
+/** The first demo user's own tags, added after the shared ones. */
+const OWN_TAGS = ['奶茶唇', '男士眉'];
+
+/** Regions as the app's region tree names them. */
+const REGIONS: Array<[string, string, string]> = [
+  ['北京市', '北京市', '朝阳区'],
+  ['上海市', '上海市', '浦东新区'],
+  ['上海市', '上海市', '静安区'],
+  ['广东省', '广州市', '天河区'],
+  ['广东省', '深圳市', '南山区'],
+  ['浙江省', '杭州市', '西湖区'],
+  ['四川省', '成都市', '武侯区'],
+  ['江苏省', '南京市', '鼓楼区'],
+  ['湖北省', '武汉市', '洪山区'],
+];
+
+const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗';
+const GIVEN = ['晓雯', '思琪', '雨桐', '欣怡', '梦洁', '静', '佳慧', '婷婷', '丽娜', '子涵', '美玲', '秋月'];
+const NOTES = ['', '敏感肌，操作前做过敏测试', '一个月后补色', '', '喜欢自然款', '孕期结束后再做唇部', ''];
+const RECORDS_OF_FIRST_USER = 36;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local time, as SQLite's datetime('now', 'localtime') writes it, some hours ago. */
+function hoursAgo(hours: number): string {
+  const d = new Date(Date.now() - hours * 3600000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Demo data: client records of the first demo user with photos, tags and regions, some collected. */
+export function seedCustomers(ctx: AppContext): void {
+  const { db } = ctx;
+  const owner = findUserByMobile(db, DEMO_USERS[0].mobile);
+  if (!owner) return;
+  const addTag = db.prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)');
+  const shared = SHARED_TAGS.map((name) => Number(addTag.run(null, name, SHARED_TAG_CREATOR).lastInsertRowid));
+  const own = OWN_TAGS.map((name) => Number(addTag.run(owner.id, name, owner.mobile).lastInsertRowid));
+  const tags = [...shared, ...own];
+  const collect = db.prepare('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)');
+
+  for (let i = 0; i < RECORDS_OF_FIRST_USER; i++) {
+    const name = SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5) % GIVEN.length];
+    const [province, city, area] = i % 6 === 5 ? ['', '', ''] : REGIONS[i % REGIONS.length];
+    const photos = Array.from({ length: 1 + (i % 3) }, (_, k) => demoImage(ctx, { label: `${name.slice(0, 1)}${k + 1}`, hue: (i * 37 + k * 60) % 360, width: 480, height: 480 }));
+    const id = insertCustomer(
+      db,
+      owner.id,
+      {
+        name,
+        phone: `139${String(10000000 + i * 7919).slice(0, 8)}`,
+        createName: owner.nick_name,
+        price: String(680 + (i % 5) * 200),
+        province,
+        city,
+        area,
+        address: province ? `${province}/${city}/${area}` : '',
+        remarks: NOTES[i % NOTES.length],
+        imageUrl: photos.join(','),
+      },
+      [tags[i % tags.length], ...(i % 2 ? [tags[(i + 3) % tags.length]] : [])],
+      // Spread over the past weeks, several on the same day, so the date filter finds some.
+      hoursAgo(1 + i * 7),
+    );
+    if (i % 4 === 0) collect.run(owner.id, id);
+  }
+}
