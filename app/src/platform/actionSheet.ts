@@ -27,8 +27,10 @@ export function showActionSheetPanel(itemList: string[]): Promise<{ tapIndex: nu
           cancelText: '取消',
           closeOnClickAction: true,
           class: 'app-action-sheet',
+          // Vant closes the sheet before it reports the chosen item (on the next tick), so a
+          // close counts as a cancel only once that report has had its chance.
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null);
+            if (!v) setTimeout(() => finish(null));
           },
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
