@@ -17,8 +17,13 @@ export type InfoReply = ApiResponse & { user: UserProfile & { id: number; imUser
 export const getInfo = () => request.get('getInfo', {}, open) as Promise<InfoReply>;
 export const OutLogin = () => request.post('system/wxs/logout', {}, open);
 export const clearUser = () => request.get('system/wxs/clearUser', {}, open);
-export const editUser = (body: Partial<UserProfile>) => request.post('system/wxs/user/updateInfo', body, open);
-export const feedback = (body: Fields) => request.post('system/feedback', body, open);
+export interface EditUserBody {
+  userId: string | number;
+  nickName: string;
+  avatarUrl: string;
+}
+export const editUser = (body: EditUserBody) => request.post<UserProfile>('system/wxs/user/updateInfo', { ...body }, open);
+export const feedback = (body: { content: string; userId: string | number }) => request.post('system/feedback', body, open);
 
 /** The signed-in user's account record; the three names serve different screens. */
 export const getuserDalance = (query: Fields = {}) => request.get<UserProfile>('system/wxs/getInfo', query, open);

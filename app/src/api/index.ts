@@ -3,16 +3,32 @@ import { AppConfig } from '../config/app';
 import { getStorageSync } from '../platform/storage';
 import { uploadFile } from '../platform/upload';
 import { showModal } from '../platform/ui';
-import request from './request';
+import request, { type ApiResponse } from './request';
 import type { Fields } from './query';
 import { readUploadReply, UPLOAD_PATH, type UploadReply } from './upload';
 
 const open = { noAuth: true };
 type WithId = { id: string | number };
 
-export const getBanner = () => request.get('system/imgurl/info', {}, open);
-export const getcooperation = (query: Fields) => request.get('system/cooperation/list', query, open);
-export const getcooperationdetail = (id: string | number) => request.get(`system/cooperation/${id}`, {}, open);
+/** A banner picture; `keyword` names the slot it is meant for. */
+export interface Banner {
+  id?: number;
+  keyword: string;
+  imgurl: string;
+}
+
+/** A partner offer. */
+export interface Cooperation {
+  id: number;
+  faceUrl: string;
+  detailUrl: string;
+  phone: string;
+}
+
+export const getBanner = () => request.get<Banner[]>('system/imgurl/info', {}, open);
+export const getcooperation = (query: { pageNum: number; pageSize: number }) =>
+  request.get('system/cooperation/list', query, open) as Promise<ApiResponse<unknown, Cooperation>>;
+export const getcooperationdetail = (id: string | number) => request.get<Cooperation>(`system/cooperation/${id}`, {}, open);
 export const BigShotList = (query: Fields) => request.get('system/WxsBigShot/list', query, open);
 export const BigShotDetail = ({ id }: WithId) => request.get(`system/WxsBigShot/${id}`, {}, open);
 export const getImid = ({ id }: WithId) => request.get(`system/WxsBigShot/getImid/${id}`, {}, open);

@@ -15,3 +15,57 @@ export function handleSelect(list: OptionEntry[], chosen: OptionEntry): void {
   for (const entry of list) entry.active = false;
   chosen.active = true;
 }
+
+// ---- Home, profile tab and invitation ----
+
+/** An icon with its caption; `url` is the screen a tap opens. */
+export interface IconEntry {
+  icon: string;
+  name: string;
+  url?: string;
+}
+
+/** The eight home shortcuts, four per row. */
+export const home_navList: IconEntry[] = [
+  { icon: new URL('../static/img/homeNav/2.svg', import.meta.url).href, name: '顾客档案', url: '/pages/customer/customerFile' },
+  { icon: new URL('../static/img/homeNav/3.svg', import.meta.url).href, name: '在线课程', url: '/pages/course/course' },
+  { icon: new URL('../static/img/homeNav/4.svg', import.meta.url).href, name: '精选素材', url: '/pages/forum/forum' },
+  { icon: new URL('../static/img/homeNav/8.svg', import.meta.url).href, name: '我的团队', url: '/pages/myteam/myTeam' },
+  { icon: new URL('../static/img/homeNav/1.svg', import.meta.url).href, name: '大咖认证', url: '/pages/teacher/list' },
+  { icon: new URL('../static/img/homeNav/5.svg', import.meta.url).href, name: '官方考证', url: '/pages/banner/authoritative' },
+  { icon: new URL('../static/img/homeNav/6.svg', import.meta.url).href, name: '优选合作', url: '/pages/banner/join_list' },
+  { icon: new URL('../static/img/homeNav/7.svg', import.meta.url).href, name: '积分商城', url: '/pages/points-mall/points-mall' },
+];
+
+/** The profile tab's order shortcuts; each opens the whole order list. */
+export const mine_top_list: IconEntry[] = [
+  { icon: new URL('../static/img/icon/daifukuan.svg', import.meta.url).href, name: '待付款' },
+  { icon: new URL('../static/img/icon/daifahuo.svg', import.meta.url).href, name: '待发货' },
+  { icon: new URL('../static/img/icon/daishouhuo.svg', import.meta.url).href, name: '待收货' },
+  { icon: new URL('../static/img/icon/daipingjia.svg', import.meta.url).href, name: '待评价' },
+  { icon: new URL('../static/img/icon/tuikuan.svg', import.meta.url).href, name: '售后/退款' },
+];
+
+/** The profile tab's menu. */
+export const mine_bot_list: IconEntry[] = [
+  { icon: new URL('../static/img/icon/qiandao.svg', import.meta.url).href, name: '签到', url: '/pages/users/user_sgin/index' },
+  { icon: new URL('../static/img/icon/kecheng.svg', import.meta.url).href, name: '我的课程', url: '/pages/mine/course' },
+  { icon: new URL('../static/img/icon/yaoqing.svg', import.meta.url).href, name: '邀请好友', url: '/pages/myteam/myTeam_friend' },
+  { icon: new URL('../static/img/icon/shequ.svg', import.meta.url).href, name: '我的社区', url: '/pages/mine/community' },
+  { icon: new URL('../static/img/icon/address.svg', import.meta.url).href, name: '我的地址', url: '/pages/users/user_address_list/index' },
+  { icon: new URL('../static/img/icon/bianji.svg', import.meta.url).href, name: '意见反馈', url: '/pages/mine/feedBack' },
+  { icon: new URL('../static/img/icon/qiandao.svg', import.meta.url).href, name: '系统设置', url: '/pages/mine/setting' },
+];
+
+/** The menu's last entry: calls customer service. */
+export const CustomerService: IconEntry = { icon: new URL('../static/img/icon/kefu.svg', import.meta.url).href, name: '联系客服' };
+
+/** The profile block as the profile tab last showed it; empty until the account record arrives. */
+export const mine_info: { img?: string; nickName?: string; mobile?: string } = {};
+
+/** The three steps on the invitation screen. */
+export const home_myTeam_friend_lists: IconEntry[] = [
+  { icon: new URL('../static/img/mineTeam/f1.svg', import.meta.url).href, name: '扫码申请' },
+  { icon: new URL('../static/img/mineTeam/f2.svg', import.meta.url).href, name: '推广好物' },
+  { icon: new URL('../static/img/mineTeam/f3.svg', import.meta.url).href, name: '赚取佣金' },
+];

@@ -5,6 +5,8 @@
 import { readDownloadedFile } from '../download';
 
 export { chooseImage, previewImage, type ChosenImage, type ChooseImageOptions } from './images';
+export { scanCode, decodeQrPicture, ScanCancelledError, type ScanResult } from './scanner';
+export { openAppSettings } from './settings';
 
 export class DeviceUnavailableError extends Error {
   constructor(what: string) {
@@ -33,10 +35,6 @@ export async function openDocument({ filePath }: { filePath: string }): Promise<
   const blob = (await readDownloadedFile(filePath)) ?? (await readDownloadedFile(decodeURI(filePath)));
   if (!blob) throw new Error(`no file at ${filePath}`);
   window.open(URL.createObjectURL(blob), '_blank');
-}
-
-export interface ScanResult {
-  result: string;
 }
 
 export interface Location {
