@@ -1,0 +1,56 @@
+/** Field rules and the submit throttle of the archive forms. */
+import type { CustomerRecord } from '../../api/customer';
+
+export interface FieldRule {
+  field: keyof CustomerRecord & string;
+  message: string;
+}
+
+export const newCustomerRules: FieldRule[] = [
+  { field: 'name', message: '请输入客户姓名' },
+  { field: 'createName', message: '请输入操作老师名称' },
+];
+
+export const editCustomerRules: FieldRule[] = [{ field: 'name', message: '请输入客户姓名' }];
+
+/** The message of the first field, in form order, that is empty; the empty text when all pass. */
+export function firstFailure(record: Partial<CustomerRecord>, rules: readonly FieldRule[]): string {
+  const failed = rules.find(({ field }) => {
+    const value = record[field];
+    return value === undefined || value === null || String(value).trim() === '';
+  });
+  return failed?.message ?? '';
+}
+
+export const SUBMIT_THROTTLE_MS = 2000;
+
+/** A tap is accepted unless it comes within `ms` of the last accepted one. */
+export function createTapThrottle(ms = SUBMIT_THROTTLE_MS): () => boolean {
+  let last = -Infinity;
+  return () => {
+    const now = Date.now();
+    if (now - last < ms) return false;
+    last = now;
+    return true;
+  };
+}
+
+export const UPLOADING_MSG = '照片上传中，请稍候再保存';
+
+/** An empty record for the new form; `createBy` is left to the server. */
+export function blankCustomer(): CustomerRecord {
+  return {
+    createBy: '',
+    createName: '',
+    name: '',
+    phone: '',
+    projectsList: [],
+    price: '',
+    address: '',
+    province: '',
+    city: '',
+    area: '',
+    remarks: '',
+    imageUrl: '',
+  };
+}

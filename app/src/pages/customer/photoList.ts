@@ -1,0 +1,86 @@
+/** The photos of a record: held as a list of addresses, stored as one text joined with ",". */
+
+export const MAX_PHOTOS = 9;
+export const TOO_MANY_PHOTOS = '最多上传9张图片';
+
+export function splitPhotos(imageUrl: unknown): string[] {
+  return typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl.split(',') : [];
+}
+
+export function joinPhotos(addresses: readonly string[]): string {
+  return addresses.join(',');
+}
+
+export interface PickedImage {
+  path: string;
+  name: string;
+}
+
+/** Uploads one local image; completes with its address, or the empty text when the upload gave none. */
+export type UploadImage = (image: PickedImage) => Promise<string>;
+
+/** A photo tile of the new-record form. */
+export interface PhotoItem {
+  /** What the tile shows: the local image until it is uploaded. */
+  url: string;
+  path: string;
+  name: string;
+  status: 'uploading' | 'done' | 'failed';
+  message: string;
+  /** The server address once uploaded. */
+  address: string;
+}
+
+/** New-record form: a choice that would pass 9 photos is refused whole (answers no items). */
+export function newPhotoItems(present: number, chosen: readonly PickedImage[]): PhotoItem[] | undefined {
+  if (present + chosen.length > MAX_PHOTOS) return undefined;
+  return chosen.map((image) => ({ url: image.path, path: image.path, name: image.name, status: 'uploading', message: '上传中', address: '' }));
+}
+
+/**
+ * Uploads the items one after another. Each finished upload updates its own item, also when it
+ * was removed from the list meanwhile; one without an address is marked failed.
+ */
+export async function uploadPhotoItems(items: readonly PhotoItem[], upload: UploadImage): Promise<void> {
+  for (const item of items) {
+    const address = await upload(item);
+    item.address = address;
+    item.status = address ? 'done' : 'failed';
+    item.message = address ? '上传成功' : '上传失败';
+  }
+}
+
+/** The addresses that a save sends: uploaded items only, in list order. */
+export const uploadedAddresses = (items: readonly PhotoItem[]) => items.filter((i) => i.status === 'done' && i.address).map((i) => i.address);
+
+export const isUploading = (items: readonly PhotoItem[]) => items.some((i) => i.status === 'uploading');
+
+/** Edit form: of a choice that would pass 9 photos only the first ones that fit are taken. */
+export function fitPhotos<T>(present: number, chosen: readonly T[]): { taken: T[]; refused: boolean } {
+  const room = Math.max(0, MAX_PHOTOS - present);
+  return { taken: chosen.slice(0, room), refused: chosen.length > room };
+}
+
+export interface EditUploadSteps {
+  /** Before each transfer. */
+  started(): void;
+  /** A transfer without an address; the upload has already said "上传失败". */
+  failed(): void;
+  /** A transfer with an address; `toast` is the count message to show. */
+  uploaded(address: string, toast: string): void;
+}
+
+/** Edit form: uploads the taken images in order, appending each address as it arrives. */
+export async function uploadForGrid(taken: readonly PickedImage[], upload: UploadImage, steps: EditUploadSteps): Promise<void> {
+  let uploaded = 0;
+  for (const image of taken) {
+    steps.started();
+    const address = await upload(image);
+    if (!address) {
+      steps.failed();
+      continue;
+    }
+    uploaded += 1;
+    steps.uploaded(address, uploaded === taken.length ? '全部上传成功' : `成功上传${uploaded}张图片`);
+  }
+}
