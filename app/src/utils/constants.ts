@@ -69,3 +69,13 @@ export const home_myTeam_friend_lists: IconEntry[] = [
   { icon: new URL('../static/img/mineTeam/f2.svg', import.meta.url).href, name: '推广好物' },
   { icon: new URL('../static/img/mineTeam/f3.svg', import.meta.url).href, name: '赚取佣金' },
 ];
+
+// ---- Message tab ----
+
+/** The message tab's categories: conversations first, then the notification kinds by `messageType`. */
+export const messageOptions: OptionEntry[] = [
+  { name: '私信', id: 0, active: true },
+  { name: '官方', id: 1, active: false },
+  { name: '评论', id: 2, active: false },
+  { name: '点赞', id: 3, active: false },
+];

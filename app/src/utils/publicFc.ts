@@ -74,3 +74,7 @@ export function plusOpenFile({ filePath }: { filePath: string }): void {
   const path = isIOS() ? encodeURI(filePath) : filePath;
   openDocument({ filePath: path }).catch(() => undefined);
 }
+
+export { getPush, pushInMsg, pushOutMsg } from './chat/intake';
+export { getNewDate, timeDetia } from './chat/time';
+export { getKeyObjectStorage } from './chat/chatStorage';

@@ -1,17 +1,143 @@
+import { connectSocket as openSocket, type SocketTask as Transport } from '../../platform/socket';
+import { AppConfig } from '../../config/app';
+import { useAppStore } from '../../store/modules/app';
+import { LocalCache, StorageKeys } from '../../utils/cache';
+import { showModal } from '../../platform/ui';
+import { navigateTo } from '../../platform/nav';
+import { friendPullMsg, groupPullMsg } from '../../api/message';
+import { getPush } from '../../utils/chat/intake';
+import type { PushedMessage } from '../../utils/chat/records';
+
+export const HEARTBEAT_MS = 5000;
+export const RECONNECT_MS = 1000;
+export const FORCED_OFFLINE_MSG = '您已在其他地方登陆，将被强制下线';
+const CLOSED = 3;
+
+type Timer = ReturnType<typeof setTimeout>;
+
 /**
- * The IM socket client. Until the messaging area lands it only remembers what was asked of it.
+ * The app's one connection to the IM server: logs in with the IM token, keeps the connection
+ * alive with heartbeats, reconnects when it finds it closed and hands pushed messages to intake.
+ * Messages are never sent over it.
  */
 export class SocketTask {
-  connectRequested = false;
+  websock: Transport | undefined;
+  wsurl: string = AppConfig.SOCKETURL;
+  timeoutObj: Timer | undefined;
+  /** True at start, then whether the last socket is open. */
+  isOpen = true;
+  private reconnectTimer: Timer | undefined;
 
-  /** Opens a new connection at once (after sign-in). */
-  connectSocket(): void {
-    this.connectRequested = true;
+  private imToken(): string {
+    return useAppStore().imToken || String(LocalCache.get(StorageKeys.LOGIN_IM_STATUS) || '');
   }
 
-  /** Reconnects when there is no open connection (screens call it when shown). */
+  /** Opens a new connection at once, in place of any earlier one. */
+  connectSocket(): void {
+    const token = this.imToken();
+    if (!token) {
+      console.log('IM: no IM token, not connecting');
+      return;
+    }
+    const previous = this.websock;
+    let ws: Transport;
+    try {
+      ws = openSocket({ url: this.wsurl, header: { accessToken: token } });
+    } catch {
+      this.reConnect();
+      return;
+    }
+    this.websock = ws;
+    // Events of a socket that has been replaced are ignored.
+    const current = () => ws === this.websock;
+    ws.onOpen(() => current() && this.handleOpen());
+    ws.onMessage(({ data }) => current() && this.handleFrame(data));
+    ws.onClose(() => {
+      if (current()) this.isOpen = false;
+    });
+    ws.onError(() => {
+      if (!current()) return;
+      this.isOpen = false;
+      this.reConnect();
+    });
+    if (previous && previous.readyState < 2) previous.close();
+  }
+
+  /** Connects one second after the last call, unless a socket is open or still connecting. */
   reConnect(): void {
-    this.connectRequested = true;
+    if (this.websock && this.websock.readyState !== CLOSED) return;
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.connectSocket();
+    }, RECONNECT_MS);
+  }
+
+  closeWebSocket(): void {
+    this.websock?.close();
+  }
+
+  /** Sends one heartbeat, or reconnects when the connection is down. */
+  start(): void {
+    if (!this.isOpen || !this.websock) {
+      this.reConnect();
+      return;
+    }
+    this.send(1, {});
+  }
+
+  /** Schedules the next heartbeat in place of a pending one. */
+  reset(): void {
+    if (this.timeoutObj !== undefined) clearTimeout(this.timeoutObj);
+    this.timeoutObj = setTimeout(() => this.start(), HEARTBEAT_MS);
+  }
+
+  /** After the login acknowledgement: the server pushes what arrived while this user was away. */
+  onopen(): void {
+    // Failures are the request client's to show; the socket carries on.
+    groupPullMsg().catch(() => undefined);
+    friendPullMsg().catch(() => undefined);
+  }
+
+  private send(cmd: number, data: object) {
+    try {
+      this.websock?.send({ data: JSON.stringify({ cmd, data }) });
+    } catch {
+      this.isOpen = false;
+      this.reConnect();
+    }
+  }
+
+  private handleOpen() {
+    this.isOpen = true;
+    this.send(0, { accessToken: this.imToken() });
+  }
+
+  private handleFrame(text: string) {
+    let frame: { cmd?: unknown; data?: unknown };
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    switch (frame?.cmd) {
+      case 0:
+        this.start();
+        this.onopen();
+        break;
+      case 1:
+        this.reset();
+        break;
+      case 2:
+        this.closeWebSocket();
+        void showModal({ title: '提示', content: FORCED_OFFLINE_MSG }).then(() => navigateTo({ url: '/pages/login/index' }));
+        break;
+      case 3:
+      case 4:
+        // A failed lookup leaves the message unstored; the request client has shown why.
+        getPush(frame.data as PushedMessage).catch(() => undefined);
+        break;
+    }
   }
 }
 
