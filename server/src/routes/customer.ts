@@ -183,7 +183,7 @@ const customerBodySchema = {
     address: text(100),
     remarks: text(100),
     imageUrl: { type: 'string', maxLength: 10000 },
-    projectsList: { type: 'array', maxItems: 200, items: { type: 'object', properties: { projectsId: { type: ['integer', 'string'] } } } },
+    projectsList: { type: 'array', maxItems: 200, items: { type: 'object', properties: { projectsId: { type: 'string', maxLength: 20 } } } },
   },
 };
 
@@ -238,9 +238,9 @@ interface ListQuery {
   city?: string;
   area?: string;
   createTime?: string;
-  collect?: boolean | string;
-  pageNum?: number | string;
-  pageSize?: number | string;
+  collect?: unknown;
+  pageNum?: number;
+  pageSize?: number;
 }
 
 const likeEscaped = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -338,15 +338,16 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
           properties: {
             name: { type: 'string', maxLength: 100 },
             phone: { type: 'string', maxLength: 100 },
-            projectsId: { type: ['integer', 'string'], maxLength: 20 },
+            projectsId: { type: 'string', maxLength: 20 },
             createBy: { type: 'string', maxLength: 100 },
             provice: { type: 'string', maxLength: 100 },
             city: { type: 'string', maxLength: 100 },
             area: { type: 'string', maxLength: 100 },
             createTime: { type: 'string', maxLength: 20 },
-            collect: { type: ['boolean', 'string'], maxLength: 10 },
-            pageNum: { type: ['integer', 'string'], maxLength: 10 },
-            pageSize: { type: ['integer', 'string'], maxLength: 10 },
+            // true in the collect mode, else the empty text.
+            collect: {},
+            pageNum: { type: 'integer' },
+            pageSize: { type: 'integer' },
           },
         },
       },
