@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { blankCustomer, createTapThrottle, editCustomerRules, firstFailure, newCustomerRules } from './customerForm';
+
+describe('field rules', () => {
+  it.each([
+    [{}, newCustomerRules, '请输入客户姓名'],
+    [{ name: '甲', createName: '' }, newCustomerRules, '请输入操作老师名称'],
+    [{ name: '甲', createName: '老师' }, newCustomerRules, ''],
+    [{ name: ' ', createName: '' }, editCustomerRules, '请输入客户姓名'],
+    [{ name: '甲', createName: '' }, editCustomerRules, ''],
+  ])('%j answers %j', (fields, rules, message) => {
+    expect(firstFailure({ ...blankCustomer(), ...fields }, rules)).toBe(message);
+  });
+});
+
+describe('submit throttle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ignores a tap within 2000 ms of the last accepted one', () => {
+    vi.useFakeTimers();
+    const accept = createTapThrottle();
+    expect(accept()).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(accept()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(accept()).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(accept()).toBe(false);
+  });
+});

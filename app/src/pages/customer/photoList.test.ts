@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fitPhotos, isUploading, joinPhotos, newPhotoItems, splitPhotos, uploadedAddresses, uploadForGrid, uploadPhotoItems, type PickedImage } from './photoList';
+
+const images = (n: number): PickedImage[] => Array.from({ length: n }, (_, i) => ({ path: `blob:${i}`, name: `${i}.png` }));
+
+describe('splitting and joining', () => {
+  it.each([
+    ['', []],
+    [undefined, []],
+    ['/uploads/a.png', ['/uploads/a.png']],
+    ['/uploads/a.png,/uploads/b.png', ['/uploads/a.png', '/uploads/b.png']],
+  ])('%j gives %j', (imageUrl, list) => {
+    expect(splitPhotos(imageUrl)).toEqual(list);
+    expect(joinPhotos(list)).toBe(imageUrl ?? '');
+  });
+});
+
+describe('new-record form photos', () => {
+  it.each([
+    [7, 3, false],
+    [7, 2, true],
+    [0, 9, true],
+    [0, 10, false],
+  ])('with %i present, choosing %i is taken: %s', (present, chosen, taken) => {
+    const items = newPhotoItems(present, images(chosen));
+    expect(items !== undefined).toBe(taken);
+    if (items) expect(items.every((i) => i.status === 'uploading' && i.message === '上传中')).toBe(true);
+  });
+
+  it('uploads one after another; a photo without an address is failed and never saved; a removed one is still updated', async () => {
+    const items = newPhotoItems(0, images(3))!;
+    const order: string[] = [];
+    const upload = vi.fn(async (image: PickedImage) => {
+      order.push(image.name);
+      expect(isUploading(items)).toBe(true);
+      return image.name === '1.png' ? '' : `/uploads/${image.name}`;
+    });
+    const removed = items[2];
+    const shown = items.slice(0, 2);
+    await uploadPhotoItems(items, upload);
+    expect(order).toEqual(['0.png', '1.png', '2.png']);
+    expect(items.map((i) => [i.status, i.message])).toEqual([
+      ['done', '上传成功'],
+      ['failed', '上传失败'],
+      ['done', '上传成功'],
+    ]);
+    expect(removed.address).toBe('/uploads/2.png');
+    expect(uploadedAddresses(shown)).toEqual(['/uploads/0.png']);
+    expect(isUploading(items)).toBe(false);
+  });
+});
+
+describe('edit form photos', () => {
+  it.each([
+    [3, 8, 6, true],
+    [3, 6, 6, false],
+    [9, 1, 0, true],
+    [0, 2, 2, false],
+  ])('with %i present, choosing %i takes %i (refused: %s)', (present, chosen, taken, refused) => {
+    expect(fitPhotos(present, images(chosen))).toEqual({ taken: images(chosen).slice(0, taken), refused });
+  });
+
+  it('counts uploads: the second of three failing gives 1, failure, 2', async () => {
+    const steps: string[] = [];
+    const grid: string[] = [];
+    await uploadForGrid(images(3), async (i) => (i.name === '1.png' ? '' : `/uploads/${i.name}`), {
+      started: () => steps.push('loading'),
+      failed: () => steps.push('上传失败'),
+      uploaded: (address, toast) => {
+        grid.push(address);
+        steps.push(toast);
+      },
+    });
+    expect(steps).toEqual(['loading', '成功上传1张图片', 'loading', '上传失败', 'loading', '成功上传2张图片']);
+    expect(grid).toEqual(['/uploads/0.png', '/uploads/2.png']);
+  });
+
+  it('all uploaded ends with "全部上传成功"', async () => {
+    const toasts: string[] = [];
+    await uploadForGrid(images(2), async (i) => `/uploads/${i.name}`, { started: () => undefined, failed: () => undefined, uploaded: (_, t) => toasts.push(t) });
+    expect(toasts).toEqual(['成功上传1张图片', '全部上传成功']);
+  });
+});
