@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
 import { badRequest, forbidden, notFound, ok, page } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
@@ -261,8 +262,11 @@ function nextDay(day: string): string {
   return date.toISOString().slice(0, 10);
 }
 
-/** The WHERE clause of the list for one user; every value is a bound parameter. */
-function listFilter(userId: number, q: ListQuery): { where: string; params: unknown[] } {
+/**
+ * The WHERE clause of the list for one user; every value is a bound parameter. Counting reads a
+ * tag's or the collection's records as a set; listing walks the records in order and stops early.
+ */
+function listFilter(userId: number, q: ListQuery, counting: boolean): { where: string; params: unknown[] } {
   const clauses = ['c.user_id = ?'];
   const params: unknown[] = [userId];
   const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
@@ -276,7 +280,7 @@ function listFilter(userId: number, q: ListQuery): { where: string; params: unkn
   }
   // The project filter names a tag by its id and its creator.
   if (given(q.projectsId) || given(q.createBy)) {
-    const tag: string[] = ['cp.customer_id = c.id'];
+    const tag: string[] = ['1'];
     if (given(q.projectsId)) {
       tag.push('cp.project_id = ?');
       params.push(Number(q.projectsId));
@@ -285,7 +289,11 @@ function listFilter(userId: number, q: ListQuery): { where: string; params: unkn
       tag.push('p.create_by = ?');
       params.push(String(q.createBy));
     }
-    clauses.push(`EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE ${tag.join(' AND ')})`);
+    clauses.push(
+      counting
+        ? `c.id IN (SELECT cp.customer_id FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE ${tag.join(' AND ')})`
+        : `EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND ${tag.join(' AND ')})`,
+    );
   }
   for (const [field, column] of [
     ['provice', 'province'],
@@ -304,7 +312,9 @@ function listFilter(userId: number, q: ListQuery): { where: string; params: unkn
     params.push(day, nextDay(day));
   }
   if (q.collect === true || q.collect === 'true') {
-    clauses.push('EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)');
+    clauses.push(
+      counting ? 'c.id IN (SELECT customer_id FROM customer_collects WHERE user_id = ?)' : 'EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)',
+    );
     params.push(userId);
   }
   return { where: clauses.join(' AND '), params };
@@ -321,13 +331,46 @@ function receiverProjectId(db: Db, receiverId: number, tag: ProjectRow, receiver
   return Number(db.prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)').run(receiverId, tag.project_name, receiverCreator).lastInsertRowid);
 }
 
+/**
+ * Totals of list queries per user, kept until one of the user's records or collections changes
+ * through these routes, so that paging through a filter counts the matches once.
+ */
+class ListTotals {
+  private static readonly MAX_PER_USER = 200;
+  private readonly byUser = new Map<number, Map<string, number>>();
+
+  get(userId: number, where: string, params: unknown[], count: () => number): number {
+    let mine = this.byUser.get(userId);
+    if (!mine) this.byUser.set(userId, (mine = new Map()));
+    const key = `${where}\u0000${JSON.stringify(params)}`;
+    let total = mine.get(key);
+    if (total === undefined) {
+      if (mine.size >= ListTotals.MAX_PER_USER) mine.clear();
+      mine.set(key, (total = count()));
+    }
+    return total;
+  }
+
+  forget(userId: number): void {
+    this.byUser.delete(userId);
+  }
+}
+
 /** Customer archive: records, project tags, collections and sending. Every route acts on the signed-in user's own records. */
 const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
+  // Statements by the shape of their WHERE clause; the values are always bound.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
   const countSql = (where: string) => `SELECT COUNT(*) FROM customers c WHERE ${where}`;
   const rowsSql = (where: string) =>
-    `SELECT c.id, c.name, c.phone, c.create_time AS createTime, k.id AS collectId
-     FROM customers c LEFT JOIN customer_collects k ON k.customer_id = c.id AND k.user_id = ?
-     WHERE ${where} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`;
+    `SELECT c.id, c.name, c.phone, c.create_time AS createTime,
+       (SELECT k.id FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id) AS collectId
+     FROM customers c WHERE ${where} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`;
+  const totals = new ListTotals();
 
   app.post<{ Body: ListQuery }>(
     '/system/archives/getlist',
@@ -355,10 +398,11 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     async (request) => {
       const me = requireUser(db, request);
       const q = request.body ?? {};
-      const { where, params } = listFilter(me, q);
+      const counted = listFilter(me, q, true);
+      const listed = listFilter(me, q, false);
       const { limit, offset } = paging(q, 100);
-      const total = db.prepare(countSql(where)).pluck().get(...params) as number;
-      const rows = (db.prepare(rowsSql(where)).all(me, ...params, limit, offset) as Array<{ id: number; name: string; phone: string; createTime: string; collectId: number | null }>).map(
+      const total = totals.get(me, counted.where, counted.params, () => prepared(countSql(counted.where)).pluck().get(...counted.params) as number);
+      const rows = (prepared(rowsSql(listed.where)).all(me, ...listed.params, limit, offset) as Array<{ id: number; name: string; phone: string; createTime: string; collectId: number | null }>).map(
         (r) => ({ ...r, isColl: r.collectId !== null }),
       );
       return page(rows, total);
@@ -381,6 +425,7 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     const { fields, projectIds } = validCustomer(db, me, settings.publicUrl, fileUrl, request.body ?? {});
     if (allowance(db, me) < 1) throw forbidden(CUSTOMER_MSG.limit);
     const id = insertCustomer(db, me, fields, projectIds);
+    totals.forget(me);
     return ok({ id }, '添加成功');
   });
 
@@ -396,6 +441,7 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       ).run({ ...fields, id: row.id });
       setProjects(db, row.id, projectIds);
     })();
+    totals.forget(me);
     return ok(undefined, '修改成功');
   });
 
@@ -453,6 +499,7 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
         const projectIds = tags.map((t) => receiverProjectId(db, receiver.id, t, receiver.mobile));
         insertCustomer(db, receiver.id, fields, projectIds);
       })();
+      totals.forget(receiver.id);
       return ok(undefined, '发送成功');
     },
   );
@@ -464,6 +511,7 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       const me = requireUser(db, request);
       const row = ownCustomer(db, me, request.body.archivesId);
       db.prepare('INSERT OR IGNORE INTO customer_collects (user_id, customer_id) VALUES (?, ?)').run(me, row.id);
+      totals.forget(me);
       const collectId = db.prepare('SELECT id FROM customer_collects WHERE user_id = ? AND customer_id = ?').pluck().get(me, row.id);
       return ok({ collectId }, '收藏成功');
     },
@@ -476,6 +524,7 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       const me = requireUser(db, request);
       const removed = db.prepare('DELETE FROM customer_collects WHERE id = ? AND user_id = ?').run(request.params.collectId, me);
       if (!removed.changes) throw notFound(CUSTOMER_MSG.collectNotFound);
+      totals.forget(me);
       return ok(undefined, '取消收藏');
     },
   );

@@ -28,7 +28,7 @@ CREATE TABLE customers (
 );
 -- The list: one user's records, newest first, optionally from one day or one region.
 CREATE INDEX customers_user_time ON customers(user_id, create_time DESC, id DESC);
-CREATE INDEX customers_user_region ON customers(user_id, province, city, area);
+CREATE INDEX customers_user_region ON customers(user_id, province, city, area, create_time DESC, id DESC);
 
 -- A record's project tags, in the order they were chosen.
 CREATE TABLE customer_projects (
