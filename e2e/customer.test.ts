@@ -98,6 +98,8 @@ test.describe('customer archive', () => {
   });
 
   test('saving checks the rules in order and refuses a tenth photo', async ({ page }) => {
+    // Time runs normally; the jumps step over the 2000 ms submit throttle.
+    await page.clock.install();
     await page.goto('/');
     await signIn(page);
     await openScreen(page, `/${NEW}`);
@@ -108,11 +110,11 @@ test.describe('customer archive', () => {
     await expect(toast(page, '请输入客户姓名')).toBeVisible();
     await form.getByPlaceholder('请输入客户姓名').fill('规则');
     await form.getByPlaceholder('请输入操作老师姓名').fill('');
-    await page.waitForTimeout(2000); // the submit throttle
+    await page.clock.fastForward(2000);
     await submit.click();
     await expect(toast(page, '请输入操作老师名称')).toBeVisible();
     await form.getByPlaceholder('请输入操作老师姓名').fill('老师');
-    await page.waitForTimeout(2000);
+    await page.clock.fastForward(2000);
     await submit.click();
     await expect(toast(page, '请上传照片')).toBeVisible();
     const upload = () => form.locator('.van-uploader__upload').click();
@@ -121,7 +123,7 @@ test.describe('customer archive', () => {
     await pickFiles(page, upload, PHOTOS);
     await expect(toast(page, '最多上传9张图片')).toBeVisible();
     await expect(form.locator('.van-uploader__preview')).toHaveCount(8);
-    await page.waitForTimeout(2000);
+    await page.clock.fastForward(2000);
     await submit.click();
     await expect(toast(page, '照片上传中，请稍候再保存')).toBeVisible();
     await expect(form.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 20_000 });
