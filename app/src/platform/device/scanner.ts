@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
 import { readLocalFile } from '../files';
 import { chooseImage } from './images';
 import { openAppSettings } from './settings';
@@ -19,7 +19,12 @@ const FRAME_WIDTH = 640;
 const PHOTO_WIDTH = 1200;
 const FRAME_INTERVAL_MS = 200;
 
-function decodePixels(source: CanvasImageSource, width: number, height: number, maxWidth: number, thorough: boolean): string | null {
+type Decoder = typeof jsQRType;
+let decoder: Promise<Decoder> | undefined;
+/** The QR decoder is large and only the scanner needs it, so it loads on first use. */
+const loadDecoder = () => (decoder ??= import('jsqr').then((m) => m.default));
+
+function decodePixels(jsQR: Decoder, source: CanvasImageSource, width: number, height: number, maxWidth: number, thorough: boolean): string | null {
   const scale = Math.min(1, maxWidth / width);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(width * scale));
@@ -38,7 +43,7 @@ export async function decodeQrPicture(file: Blob): Promise<string | null> {
     const img = new Image();
     img.src = url;
     await img.decode();
-    return decodePixels(img, img.naturalWidth, img.naturalHeight, PHOTO_WIDTH, true);
+    return decodePixels(await loadDecoder(), img, img.naturalWidth, img.naturalHeight, PHOTO_WIDTH, true);
   } catch {
     return null;
   } finally {
@@ -92,13 +97,13 @@ export function scanCode(): Promise<ScanResult> {
       resolve({ result: text });
     };
 
-    const scanFrame = () => {
+    const scanFrame = (jsQR: Decoder) => {
       if (done) return;
       if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        const text = decodePixels(video, video.videoWidth, video.videoHeight, FRAME_WIDTH, false);
+        const text = decodePixels(jsQR, video, video.videoWidth, video.videoHeight, FRAME_WIDTH, false);
         if (text !== null) return finish(text);
       }
-      timer = setTimeout(scanFrame, FRAME_INTERVAL_MS);
+      timer = setTimeout(() => scanFrame(jsQR), FRAME_INTERVAL_MS);
     };
 
     const cameraRefused = () => {
@@ -118,7 +123,7 @@ export function scanCode(): Promise<ScanResult> {
           stream = s;
           video.srcObject = s;
           await video.play();
-          scanFrame();
+          scanFrame(await loadDecoder());
         })
         .catch(() => {
           if (!done) cameraRefused();
