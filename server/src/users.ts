@@ -1,4 +1,4 @@
-import type { Db } from './db/index.ts';
+import { preparedOnce, type Db } from './db/index.ts';
 
 export interface UserRow {
   id: number;
@@ -15,16 +15,20 @@ export interface UserRow {
   create_time: string;
 }
 
+const userById = preparedOnce('SELECT * FROM users WHERE id = ?');
+const userByMobile = preparedOnce('SELECT * FROM users WHERE mobile = ?');
+const userByImId = preparedOnce('SELECT * FROM users WHERE im_user_id = ?');
+
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return userById(db).get(id) as UserRow | undefined;
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return userByMobile(db).get(mobile) as UserRow | undefined;
 }
 
 export function findUserByImId(db: Db, imUserId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE im_user_id = ?').get(imUserId) as UserRow | undefined;
+  return userByImId(db).get(imUserId) as UserRow | undefined;
 }
 
 /** The account record the app reads (`system/wxs/getInfo` and the profile in the session). */

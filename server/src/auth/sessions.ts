@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import { preparedOnce, type Db } from '../db/index.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -20,10 +20,14 @@ export function createSession(db: Db, userId: number, now = Date.now()): { token
   return { token, imToken };
 }
 
+const sessionBy = {
+  rest: preparedOnce('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?'),
+  im: preparedOnce('SELECT user_id, expires_at FROM sessions WHERE im_token_hash = ?'),
+};
+
 /** The user id of a live session found by its REST token or by its IM token. */
 export function sessionUser(db: Db, token: string, kind: 'rest' | 'im', now = Date.now()): number | undefined {
-  const column = kind === 'rest' ? 'token_hash' : 'im_token_hash';
-  const row = db.prepare(`SELECT user_id, expires_at FROM sessions WHERE ${column} = ?`).get(hashToken(token)) as
+  const row = sessionBy[kind](db).get(hashToken(token)) as
     | { user_id: number; expires_at: number }
     | undefined;
   if (!row || row.expires_at <= now) return undefined;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -35,4 +35,17 @@ export function migrate(db: Db): void {
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString());
     })();
   }
+}
+
+/**
+ * A statement prepared once per database and reused: better-sqlite3 does not cache them, and
+ * preparing costs more than running a small query.
+ */
+export function preparedOnce(sql: string): (db: Db) => Statement {
+  const byDb = new WeakMap<Db, Statement>();
+  return (db) => {
+    let statement = byDb.get(db);
+    if (!statement) byDb.set(db, (statement = db.prepare(sql)));
+    return statement;
+  };
 }
