@@ -23,6 +23,15 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
+/**
+ * The stored form of a value (its JSON), or null when the key is absent. The browser answers
+ * the same string while the value is unchanged, so a caller that keeps a parsed copy can tell
+ * quickly whether the copy still matches, without parsing.
+ */
+export function getStorageRaw(key: string): string | null {
+  return localStorage.getItem(key);
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   try {
     localStorage.setItem(key, JSON.stringify(value));
