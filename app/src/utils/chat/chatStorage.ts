@@ -1,13 +1,16 @@
-import { getStorageSync, setStorageSync, StorageFullError } from '../../platform/storage';
+import { getStorageRaw, getStorageSync, setStorageSync, StorageFullError } from '../../platform/storage';
 import { showModal } from '../../platform/ui';
 
 /**
- * The chat keys' JSON texts with their parsed values. The last parsed (or written) value of
- * each key is kept beside the text it belongs to, so reading an unchanged key costs a text
- * comparison instead of a parse of the whole history.
+ * The chat keys' parsed values, each kept beside the stored form it was read or written
+ * against. While storage still holds that form, a read answers the kept value without parsing
+ * and a write only serialises the new one; anything else that changes the key (another screen
+ * clearing storage, another tab) makes the next read parse it again.
  */
 interface Cached {
-  /** The text storage holds for the key. */
+  /** The stored form the entry belongs to; null for an absent key. */
+  raw: string | null;
+  /** The JSON text storage holds for the key, to skip writes that change nothing. */
   text: string;
   value: unknown;
 }
@@ -22,11 +25,18 @@ function storedText(key: string): string {
   return typeof stored === 'string' ? stored : '';
 }
 
+/** The key's entry while storage still holds what the entry was cached against. */
+function current(key: string, raw: string | null): Cached | undefined {
+  const hit = cache.get(key);
+  return hit && hit.raw === raw ? hit : undefined;
+}
+
 /** The parsed value of a key; a missing, empty or unreadable text (or one of another shape) reads as `empty()`. */
 export function readJson<T>(key: string, empty: () => T, fits: (value: unknown) => boolean): T {
+  const raw = getStorageRaw(key);
+  const hit = current(key, raw);
+  if (hit) return hit.value as T;
   const text = storedText(key);
-  const hit = cache.get(key);
-  if (hit && hit.text === text) return hit.value as T;
   let value: T;
   try {
     const parsed: unknown = text ? JSON.parse(text) : undefined;
@@ -34,7 +44,7 @@ export function readJson<T>(key: string, empty: () => T, fits: (value: unknown) 
   } catch {
     value = empty();
   }
-  cache.set(key, { text, value });
+  cache.set(key, { raw, text, value });
   return value;
 }
 
@@ -45,17 +55,18 @@ export function readJson<T>(key: string, empty: () => T, fits: (value: unknown) 
  */
 export function writeJson(key: string, value: unknown): void {
   const text = JSON.stringify(value);
-  const previous = cache.get(key)?.text ?? storedText(key);
+  const raw = getStorageRaw(key);
+  const previous = current(key, raw)?.text ?? storedText(key);
   if (previous === text) {
-    cache.set(key, { text, value });
+    cache.set(key, { raw, text, value });
     return;
   }
   try {
     setStorageSync(key, text);
-    cache.set(key, { text, value });
+    cache.set(key, { raw: getStorageRaw(key), text, value });
   } catch (err) {
     if (!(err instanceof StorageFullError)) throw err;
-    cache.set(key, { text: previous, value });
+    cache.set(key, { raw, text: previous, value });
     tellStorageFull();
   }
 }

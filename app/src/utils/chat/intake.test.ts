@@ -34,6 +34,7 @@ beforeEach(() => {
   app.commit('userInfo', { userId: 1, nickName: '林小眉', avatarUrl: '/uploads/me.png' });
 });
 afterEach(() => vi.restoreAllMocks());
+const contents = () => storedChat().data['10002'].list.map((m: { content: string }) => m.content);
 
 describe('filtering pushes', () => {
   it.each([
@@ -225,6 +226,18 @@ describe('unread counts', () => {
     await clearUnread('10002');
     expect(storedChat().list['10002'].num).toBe(0);
     expect(im.chatListNum).toBe(1);
+  });
+});
+
+describe('storage work per message', () => {
+  it('a message into a stored conversation writes its chat data once and parses none of it again', async () => {
+    await getPush(push({ content: 'history' }));
+    const parse = vi.spyOn(JSON, 'parse');
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    await getPush(push({ content: 'next' }));
+    expect(setItem.mock.calls.filter(([key]) => key === '10001_chatData')).toHaveLength(1);
+    expect(parse.mock.calls.filter(([text]) => String(text).includes('history'))).toEqual([]);
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'history', 'next']);
   });
 });
 
