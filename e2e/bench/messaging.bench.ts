@@ -68,6 +68,7 @@ test('message intake per message against the stored conversation size', async ({
   await page.waitForFunction(() => (window as unknown as { __arrivals: Map<number, number> }).__arrivals !== undefined);
   const token = await imToken(server, DEMO_USER_2.mobile);
   const lines: string[] = [];
+  let firstMessage = 0;
 
   for (const size of SIZES) {
     await storeConversation(page, size);
@@ -100,10 +101,17 @@ test('message intake per message against the stored conversation size', async ({
       }
       return times.sort((a, b) => a - b)[3];
     });
+    if (size === SIZES[0]) firstMessage = intake[0];
     const perMessage = median(intake);
     lines.push(`stored ${String(size).padStart(5)}: intake ${perMessage.toFixed(2)} ms/message, bare parse+write ${bare.toFixed(2)} ms, ratio ${(perMessage / bare).toFixed(2)}x (target <= 1.5x)`);
   }
-  console.log(['messaging intake (median of ' + MESSAGES_PER_SIZE + ' messages, includes the sender lookup on the local server)', ...lines].join('\n'));
+  console.log(
+    [
+      `messaging intake (median of ${MESSAGES_PER_SIZE} messages from one sender; the sender's profile is looked up once and reused for minutes)`,
+      ...lines,
+      `first message of the run (the sender looked up on the local server; also the page's first intake): ${firstMessage.toFixed(2)} ms`,
+    ].join('\n'),
+  );
 });
 
 test('chat window time to show a conversation of 2,000 messages', async ({ page }) => {

@@ -125,3 +125,15 @@ describe('creating a conversation', () => {
     expect(storedChat().data).toBeUndefined();
   });
 });
+
+describe('looking up friends', () => {
+  it('a lookup serves the conversation it creates, and is kept apart per signed-in user', async () => {
+    const im = useImStore();
+    await im.findFriend(10002);
+    await im.createChatObj({ userId: '10002', windowType: 'SINGLE' });
+    expect(server.current.getFriendById).toHaveBeenCalledTimes(1);
+    LocalCache.set(StorageKeys.LOGIN_IM_ID, 10003);
+    await im.findFriend(10002);
+    expect(server.current.getFriendById).toHaveBeenCalledTimes(2);
+  });
+});

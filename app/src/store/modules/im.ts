@@ -4,6 +4,7 @@ import { LocalCache, StorageKeys } from '../../utils/cache';
 import { getFriendById, getGroupById } from '../../api/message';
 import { getNewDate } from '../../utils/chat/time';
 import { getKeyObjectStorage, readJson, writeJson } from '../../utils/chat/chatStorage';
+import { recentLookups } from '../../utils/chat/recentLookups';
 import {
   conversationKey,
   DEFAULT_AVATAR,
@@ -34,6 +35,13 @@ const readChatList = () => getKeyObjectStorage<ChatList>(chatListKey());
 const readChatData = () => getKeyObjectStorage<ChatData>(chatDataKey());
 const readGroupList = () => readJson<Id[]>(groupListKey(), () => [], Array.isArray);
 
+/**
+ * How long a looked-up IM user's nickname and avatar are reused. A burst of messages from one
+ * sender then costs one round trip to the IM server instead of one each, and a changed nickname
+ * or avatar still shows within minutes.
+ */
+export const FRIEND_REUSE_MS = 5 * 60_000;
+
 export interface CreatedChat {
   msg: '已存在' | '创建成功';
   data: ChatDataEntry;
@@ -51,6 +59,7 @@ export const useImStore = defineStore('im', () => {
   const chatDataState = ref(1);
   const chatDataUserId = ref('');
   const groupList = shallowRef<Id[]>([]);
+  const friendLookups = recentLookups<Awaited<ReturnType<typeof getFriendById>>>(FRIEND_REUSE_MS);
 
   function update_ChatList(list: ChatList) {
     chatlist.value = list;
@@ -98,6 +107,11 @@ export const useImStore = defineStore('im', () => {
     writeJson(chatListKey(), { ...readChatList(), [userId]: data });
   }
 
+  /** `getFriendById`, answered by a lookup of the last few minutes if there was one; kept apart per signed-in user. */
+  function findFriend(id: Id) {
+    return friendLookups(`${myImId()}/${id}`, () => getFriendById(id));
+  }
+
   /** Replaces the conversation's messages with its opening tip. */
   function createchatwin(key: string, text: string) {
     updateChatById({ userId: key, data: [{ type: 3, userId: key, portrait: '', msgType: 0, content: text }] });
@@ -122,7 +136,7 @@ export const useImStore = defineStore('im', () => {
     let opening: string;
     try {
       if (windowType === 'SINGLE') {
-        const { data } = await getFriendById(userId);
+        const { data } = await findFriend(userId);
         entry = { fromInfo: { nickName: data.nickName, portrait: data.headImage || DEFAULT_AVATAR, userId: data.id }, groupInfo: {}, list: [] };
         opening = singleOpeningText(data.nickName);
         listEntry = {
@@ -174,5 +188,6 @@ export const useImStore = defineStore('im', () => {
     updateChatListInfoById,
     createchatwin,
     createChatObj,
+    findFriend,
   };
 });

@@ -14,7 +14,7 @@ vi.mock('../../api/message', () => ({
 vi.mock('../../platform/ui', () => ui);
 
 import { getPush, pushInMsg, pushOutMsg, dropFailedMessage, clearUnread } from './intake';
-import { useImStore } from '../../store/modules/im';
+import { FRIEND_REUSE_MS, useImStore } from '../../store/modules/im';
 import { useAppStore } from '../../store/modules/app';
 import { CHAT_STORAGE_FULL_MSG } from './chatStorage';
 import type { PushedMessage } from './records';
@@ -33,7 +33,10 @@ beforeEach(() => {
   app.commit('LOGIN', { token: 't', imToken: 'i', userId: 1, imUserId: 10001 });
   app.commit('userInfo', { userId: 1, nickName: '林小眉', avatarUrl: '/uploads/me.png' });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 const contents = () => storedChat().data['10002'].list.map((m: { content: string }) => m.content);
 
 describe('filtering pushes', () => {
@@ -118,19 +121,24 @@ describe('storing incoming messages', () => {
     expect(storedChat().data['10002'].list[1]).toMatchObject({ content: 'x', msgId: 5 });
   });
 
-  it('a failed sender lookup stores nothing and the next message is stored normally', async () => {
+  it('a burst from one sender costs one lookup; after a few minutes it is looked up again, and a failed lookup stores nothing', async () => {
+    vi.useFakeTimers();
     await getPush(push());
+    await getPush(push({ content: 'burst' }));
+    expect(server.current.getFriendById).toHaveBeenCalledTimes(1);
+
+    vi.advanceTimersByTime(FRIEND_REUSE_MS);
     server.current.getFriendById.mockRejectedValueOnce('请求失败');
     await expect(getPush(push({ content: 'lost' }))).rejects.toBe('请求失败');
     await getPush(push({ content: 'next' }));
-    expect(storedChat().data['10002'].list.map((m: { content: string }) => m.content)).toEqual(['您与Ann可以开始聊天了', '你好', 'next']);
-    expect(storedChat().list['10002'].num).toBe(2);
+    expect(server.current.getFriendById).toHaveBeenCalledTimes(3);
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', '你好', 'burst', 'next']);
+    expect(storedChat().list['10002'].num).toBe(3);
   });
 });
 
 describe('overlapping operations on one conversation', () => {
-  it('keeps every message, in arrival order, whatever order the lookups answer in', async () => {
-    await getPush(push({ content: 'zero' }));
+  it('keeps every message, in arrival order, while the first waits for its lookup', async () => {
     const slow = deferred<void>();
     const real = server.current.getFriendById.getMockImplementation()!;
     server.current.getFriendById.mockImplementationOnce(async (id) => {
@@ -140,10 +148,11 @@ describe('overlapping operations on one conversation', () => {
     const first = getPush(push({ content: 'one' }));
     const second = getPush(push({ content: 'two' }));
     const sending = pushOutMsg({ msgContent: 'mine', msgType: 0, windowType: 'SINGLE', personId: '10002' });
+    await vi.waitFor(() => expect(server.current.getFriendById).toHaveBeenCalled());
     slow.resolve();
     await Promise.all([first, second, sending]);
-    expect(storedChat().data['10002'].list.map((m: { content: string }) => m.content)).toEqual(['您与Ann可以开始聊天了', 'zero', 'one', 'two', 'mine']);
-    expect(storedChat().list['10002'].num).toBe(3);
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'one', 'two', 'mine']);
+    expect(storedChat().list['10002'].num).toBe(2);
   });
 
   it('pushes for different conversations do not wait for each other', async () => {

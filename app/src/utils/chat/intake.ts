@@ -1,4 +1,4 @@
-import { getFriendById, getGroupById, getGroupList, sendgroupmsg, sendprivatemsg } from '../../api/message';
+import { getGroupById, getGroupList, sendgroupmsg, sendprivatemsg } from '../../api/message';
 import { myImId, useImStore } from '../../store/modules/im';
 import { useAppStore } from '../../store/modules/app';
 import { getNewDate } from './time';
@@ -89,7 +89,7 @@ async function storeIncoming(message: IncomingMessage): Promise<void> {
   const previousUnread = Number(im.chatlist[key]?.num) || 0;
   if (list.some((m) => sameId(m.msgId, message.msgId))) return;
 
-  const { data: sender } = await getFriendById(message.personId);
+  const { data: sender } = await im.findFriend(message.personId);
   const time = getNewDate(message.time);
   const portrait = sender.headImage || DEFAULT_AVATAR;
   const received: ChatMessage = {
