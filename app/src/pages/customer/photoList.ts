@@ -29,12 +29,14 @@ export interface PhotoItem {
   message: string;
   /** The server address once uploaded. */
   address: string;
+  /** A local path (an object URL) names no image type, so the tile is told it shows an image. */
+  isImage: true;
 }
 
 /** New-record form: a choice that would pass 9 photos is refused whole (answers no items). */
 export function newPhotoItems(present: number, chosen: readonly PickedImage[]): PhotoItem[] | undefined {
   if (present + chosen.length > MAX_PHOTOS) return undefined;
-  return chosen.map((image) => ({ url: image.path, path: image.path, name: image.name, status: 'uploading', message: '上传中', address: '' }));
+  return chosen.map((image) => ({ url: image.path, path: image.path, name: image.name, status: 'uploading', message: '上传中', address: '', isImage: true }));
 }
 
 /**
