@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fitPhotos, isUploading, joinPhotos, newPhotoItems, splitPhotos, uploadedAddresses, uploadForGrid, uploadPhotoItems, type PickedImage } from './photoList';
 
 const images = (n: number): PickedImage[] => Array.from({ length: n }, (_, i) => ({ path: `blob:${i}`, name: `${i}.png` }));
@@ -60,24 +60,55 @@ describe('edit form photos', () => {
     expect(fitPhotos(present, images(chosen))).toEqual({ taken: images(chosen).slice(0, taken), refused });
   });
 
-  it('counts uploads: the second of three failing gives 1, failure, 2', async () => {
+  /** Steps as the edit form sees them, in order. */
+  function recorder() {
     const steps: string[] = [];
     const grid: string[] = [];
-    await uploadForGrid(images(3), async (i) => (i.name === '1.png' ? '' : `/uploads/${i.name}`), {
-      started: () => steps.push('loading'),
-      failed: () => steps.push('上传失败'),
-      uploaded: (address, toast) => {
-        grid.push(address);
-        steps.push(toast);
+    return {
+      steps,
+      grid,
+      hooks: {
+        refused: () => steps.push('最多上传9张图片'),
+        started: () => steps.push('loading'),
+        failed: () => steps.push('上传失败'),
+        uploaded: (address: string, toast: string) => {
+          grid.push(address);
+          steps.push(toast);
+        },
       },
-    });
+    };
+  }
+  const uploadAll = async (i: PickedImage) => `/uploads/${i.name}`;
+
+  it('counts uploads: the second of three failing gives 1, failure, 2', async () => {
+    const { steps, grid, hooks } = recorder();
+    await uploadForGrid(0, images(3), async (i) => (i.name === '1.png' ? '' : `/uploads/${i.name}`), hooks);
     expect(steps).toEqual(['loading', '成功上传1张图片', 'loading', '上传失败', 'loading', '成功上传2张图片']);
     expect(grid).toEqual(['/uploads/0.png', '/uploads/2.png']);
   });
 
   it('all uploaded ends with "全部上传成功"', async () => {
-    const toasts: string[] = [];
-    await uploadForGrid(images(2), async (i) => `/uploads/${i.name}`, { started: () => undefined, failed: () => undefined, uploaded: (_, t) => toasts.push(t) });
-    expect(toasts).toEqual(['成功上传1张图片', '全部上传成功']);
+    const { steps, hooks } = recorder();
+    await uploadForGrid(7, images(2), uploadAll, hooks);
+    expect(steps).toEqual(['loading', '成功上传1张图片', 'loading', '全部上传成功']);
+  });
+
+  describe('a choice past 9', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('says so, keeps it in view for 1500 ms, then uploads the first ones that fit', async () => {
+      vi.useFakeTimers();
+      const { steps, grid, hooks } = recorder();
+      const done = uploadForGrid(3, images(8), uploadAll, hooks);
+      expect(steps).toEqual(['最多上传9张图片']);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(steps).toEqual(['最多上传9张图片']);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(grid).toEqual(images(6).map((i) => `/uploads/${i.name}`));
+      expect(steps.at(-1)).toBe('全部上传成功');
+    });
   });
 });

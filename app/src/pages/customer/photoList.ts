@@ -63,7 +63,12 @@ export function fitPhotos<T>(present: number, chosen: readonly T[]): { taken: T[
   return { taken: chosen.slice(0, room), refused: chosen.length > room };
 }
 
+/** How long "最多上传9张图片" stays in view before the first upload's loading indicator takes its place. */
+export const REFUSAL_SHOWN_MS = 1500;
+
 export interface EditUploadSteps {
+  /** Part of the choice is left out; said before the first transfer. */
+  refused(): void;
   /** Before each transfer. */
   started(): void;
   /** A transfer without an address; the upload has already said "上传失败". */
@@ -72,8 +77,14 @@ export interface EditUploadSteps {
   uploaded(address: string, toast: string): void;
 }
 
-/** Edit form: uploads the taken images in order, appending each address as it arrives. */
-export async function uploadForGrid(taken: readonly PickedImage[], upload: UploadImage, steps: EditUploadSteps): Promise<void> {
+/** Edit form: takes what fits of a choice and uploads it in order, appending each address as it arrives. */
+export async function uploadForGrid(present: number, chosen: readonly PickedImage[], upload: UploadImage, steps: EditUploadSteps): Promise<void> {
+  const { taken, refused } = fitPhotos(present, chosen);
+  if (refused) {
+    steps.refused();
+    // The loading indicator would otherwise replace the message at once.
+    if (taken.length) await new Promise((resolve) => setTimeout(resolve, REFUSAL_SHOWN_MS));
+  }
   let uploaded = 0;
   for (const image of taken) {
     steps.started();
