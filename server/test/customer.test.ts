@@ -114,6 +114,34 @@ describe('the list', () => {
     expect((await list(me, { createTime: '2024-13-40' })).code).toBe(400);
   });
 
+  it.each([
+    ['a tag’s records', async () => {
+      const [tag] = await tags(me);
+      const tagged = async (id: number) => (await call(me, 'GET', `/system/archives/${id}`)).data.projectsList.some((e: { projectsId: number }) => e.projectsId === tag.id);
+      return { filter: { projectsId: String(tag.id), createBy: tag.createBy }, holds: tagged };
+    }],
+    ['the collection', async () => ({ filter: { collect: true }, holds: async (_: number, isColl: boolean) => isColl })],
+  ])('pages %s in the order of the whole list, also after a creation time changes', async (_, setUp) => {
+    const { filter, holds } = await setUp();
+    const expected = async () => {
+      const ids: number[] = [];
+      for (const r of (await list(me, { pageSize: 100 })).rows) if (await holds(r.id, r.isColl)) ids.push(r.id);
+      return ids;
+    };
+    const paged = async () => {
+      const ids: number[] = [];
+      for (let pageNum = 1; pageNum <= 5; pageNum++) ids.push(...(await list(me, { ...filter, pageSize: 3, pageNum })).rows.map((r: { id: number }) => r.id));
+      return ids;
+    };
+    const before = await expected();
+    expect(before.length).toBeGreaterThan(3);
+    expect(await paged()).toEqual(before);
+    t.db.prepare("UPDATE customers SET create_time = '2000-01-01 00:00:00' WHERE id = ?").run(before[0]);
+    const after = await expected();
+    expect(after.at(-1)).toBe(before[0]);
+    expect(await paged()).toEqual(after);
+  });
+
   it('lists collected records only in the collect mode, with their collectId', async () => {
     const reply = await list(me, { collect: true, pageSize: 100 });
     expect(reply.total).toBe(9);
@@ -211,6 +239,7 @@ describe('creating and editing', () => {
     expect(after).toMatchObject({ name: '新名字', createTime: before.createTime, createBy: before.createBy, imageUrl: before.imageUrl });
     expect(after.projectsList.map((e: { projectsId: number }) => e.projectsId)).toEqual([c.id]);
     expect(after.updateTime).not.toBeNull();
+    expect((await list(me, { projectsId: String(c.id), createBy: c.createBy, pageSize: 100 })).rows.map((r: { id: number }) => r.id)).toContain(id);
   });
 
   it('an edit with a bad field changes nothing', async () => {
@@ -265,6 +294,8 @@ describe('sending', () => {
     expect(data).toMatchObject({ name: '送出', imageUrl: original.imageUrl, address: original.address, createBy: DEMO_MOBILE_2 });
     const receiverTags = await tags(other);
     expect(receiverTags.find((p) => p.id === data.projectsList[0].projectsId)?.projectName).toBe(own.projectName);
+    const receiverTag = receiverTags.find((p) => p.id === data.projectsList[0].projectsId)!;
+    expect((await list(other, { projectsId: String(receiverTag.id), createBy: receiverTag.createBy })).rows.map((r: { id: number }) => r.id)).toEqual([copy.id]);
     // The sender's record is unchanged.
     expect((await list(me)).total).toBe(37);
   });

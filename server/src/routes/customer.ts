@@ -262,62 +262,64 @@ function nextDay(day: string): string {
   return date.toISOString().slice(0, 10);
 }
 
-/**
- * The WHERE clause of the list for one user; every value is a bound parameter. Counting reads a
- * tag's or the collection's records as a set; listing walks the records in order and stops early.
- */
-function listFilter(userId: number, q: ListQuery, counting: boolean): { where: string; params: unknown[] } {
-  const clauses = ['c.user_id = ?'];
-  const params: unknown[] = [userId];
-  const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
-  if (given(q.name)) {
-    clauses.push("c.name LIKE ? ESCAPE '\\'");
-    params.push(likeEscaped(String(q.name).trim()));
+const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+
+// Lists are newest first. A tag's records and a user's collection each have an index holding the
+// records' owner and creation time in that order, so a page of either reads only the rows it shows
+// instead of walking all of the user's records.
+const LIST_SOURCES = {
+  records: { tables: 'customers c', order: 'c.create_time DESC, c.id DESC' },
+  tag: { tables: 'customer_projects t JOIN customers c ON c.id = t.customer_id', order: 't.record_time DESC, t.customer_id DESC' },
+  collection: { tables: 'customer_collects t JOIN customers c ON c.id = t.customer_id', order: 't.record_time DESC, t.customer_id DESC' },
+};
+
+/** One list query: where its rows come from and its WHERE clause; every value is a bound parameter. */
+interface ListShape {
+  source: (typeof LIST_SOURCES)[keyof typeof LIST_SOURCES];
+  where: string;
+  params: unknown[];
+}
+
+/** The list of one user's records under the filters of `q`; the total counts the same rows. */
+function listShape(userId: number, q: ListQuery): ListShape {
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  const add = (clause: string, ...values: unknown[]) => {
+    clauses.push(clause);
+    params.push(...values);
+  };
+  const collected = q.collect === true || q.collect === 'true';
+  let source = LIST_SOURCES.records;
+  if (given(q.projectsId)) {
+    source = LIST_SOURCES.tag;
+    add('t.project_id = ? AND t.user_id = ?', Number(q.projectsId), userId);
+    // The project filter names a tag by its id and its creator.
+    if (given(q.createBy)) add('EXISTS (SELECT 1 FROM projects p WHERE p.id = ? AND p.create_by = ?)', Number(q.projectsId), String(q.createBy));
+  } else if (collected) {
+    source = LIST_SOURCES.collection;
+    add('t.user_id = ?', userId);
   }
-  if (given(q.phone)) {
-    clauses.push("c.phone LIKE ? ESCAPE '\\'");
-    params.push(likeEscaped(String(q.phone).trim()));
-  }
-  // The project filter names a tag by its id and its creator.
-  if (given(q.projectsId) || given(q.createBy)) {
-    const tag: string[] = ['1'];
-    if (given(q.projectsId)) {
-      tag.push('cp.project_id = ?');
-      params.push(Number(q.projectsId));
-    }
-    if (given(q.createBy)) {
-      tag.push('p.create_by = ?');
-      params.push(String(q.createBy));
-    }
-    clauses.push(
-      counting
-        ? `c.id IN (SELECT cp.customer_id FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE ${tag.join(' AND ')})`
-        : `EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND ${tag.join(' AND ')})`,
-    );
+  add('c.user_id = ?', userId);
+  if (given(q.name)) add("c.name LIKE ? ESCAPE '\\'", likeEscaped(String(q.name).trim()));
+  if (given(q.phone)) add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
+  // A creator alone names any of their tags.
+  if (!given(q.projectsId) && given(q.createBy)) {
+    add('EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND p.create_by = ?)', String(q.createBy));
   }
   for (const [field, column] of [
     ['provice', 'province'],
     ['city', 'city'],
     ['area', 'area'],
   ] as const) {
-    if (given(q[field])) {
-      clauses.push(`c.${column} = ?`);
-      params.push(String(q[field]));
-    }
+    if (given(q[field])) add(`c.${column} = ?`, String(q[field]));
   }
   if (given(q.createTime)) {
     const day = dayOf(String(q.createTime));
     if (!day) throw badRequest('日期格式不正确');
-    clauses.push('c.create_time >= ? AND c.create_time < ?');
-    params.push(day, nextDay(day));
+    add('c.create_time >= ? AND c.create_time < ?', day, nextDay(day));
   }
-  if (q.collect === true || q.collect === 'true') {
-    clauses.push(
-      counting ? 'c.id IN (SELECT customer_id FROM customer_collects WHERE user_id = ?)' : 'EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)',
-    );
-    params.push(userId);
-  }
-  return { where: clauses.join(' AND '), params };
+  if (collected && source !== LIST_SOURCES.collection) add('EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)', userId);
+  return { source, where: clauses.join(' AND '), params };
 }
 
 /** Copies a tag for a receiver: a tag they see already (same name) is reused, otherwise one is made. */
@@ -339,10 +341,10 @@ class ListTotals {
   private static readonly MAX_PER_USER = 200;
   private readonly byUser = new Map<number, Map<string, number>>();
 
-  get(userId: number, where: string, params: unknown[], count: () => number): number {
+  get(userId: number, { source, where, params }: ListShape, count: () => number): number {
     let mine = this.byUser.get(userId);
     if (!mine) this.byUser.set(userId, (mine = new Map()));
-    const key = `${where}\u0000${JSON.stringify(params)}`;
+    const key = `${source.tables}\u0000${where}\u0000${JSON.stringify(params)}`;
     let total = mine.get(key);
     if (total === undefined) {
       if (mine.size >= ListTotals.MAX_PER_USER) mine.clear();
@@ -365,11 +367,11 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     if (!st) statements.set(sql, (st = db.prepare(sql)));
     return st;
   };
-  const countSql = (where: string) => `SELECT COUNT(*) FROM customers c WHERE ${where}`;
-  const rowsSql = (where: string) =>
+  const countSql = ({ source, where }: ListShape) => `SELECT COUNT(*) FROM ${source.tables} WHERE ${where}`;
+  const rowsSql = ({ source, where }: ListShape) =>
     `SELECT c.id, c.name, c.phone, c.create_time AS createTime,
        (SELECT k.id FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id) AS collectId
-     FROM customers c WHERE ${where} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`;
+     FROM ${source.tables} WHERE ${where} ORDER BY ${source.order} LIMIT ? OFFSET ?`;
   const totals = new ListTotals();
 
   app.post<{ Body: ListQuery }>(
@@ -398,11 +400,10 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     async (request) => {
       const me = requireUser(db, request);
       const q = request.body ?? {};
-      const counted = listFilter(me, q, true);
-      const listed = listFilter(me, q, false);
+      const shape = listShape(me, q);
       const { limit, offset } = paging(q, 100);
-      const total = totals.get(me, counted.where, counted.params, () => prepared(countSql(counted.where)).pluck().get(...counted.params) as number);
-      const rows = (prepared(rowsSql(listed.where)).all(me, ...listed.params, limit, offset) as Array<{ id: number; name: string; phone: string; createTime: string; collectId: number | null }>).map(
+      const total = totals.get(me, shape, () => prepared(countSql(shape)).pluck().get(...shape.params) as number);
+      const rows = (prepared(rowsSql(shape)).all(me, ...shape.params, limit, offset) as Array<{ id: number; name: string; phone: string; createTime: string; collectId: number | null }>).map(
         (r) => ({ ...r, isColl: r.collectId !== null }),
       );
       return page(rows, total);
