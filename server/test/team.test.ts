@@ -78,6 +78,14 @@ describe('invitation code', () => {
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
+
+  it('answers two first calls at once with one picture', async () => {
+    const token = await signIn('13800000001');
+    const call = () => built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) }).then((r) => r.json());
+    const [a, b] = await Promise.all([call(), call()]);
+    expect([a.code, b.code]).toEqual([200, 200]);
+    expect(b.filePath).toBe(a.filePath);
+  });
 });
 
 describe('submitReferee', () => {

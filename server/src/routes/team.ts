@@ -85,13 +85,13 @@ const teamRoutes: RouteModule = (app, ctx) => {
 
   app.post('/system/wxs/getInviteQR', async (request) => {
     const me = requireUser(db, request);
-    let storedName = db.prepare('SELECT stored_name FROM invite_codes WHERE user_id = ?').pluck().get(me) as string | undefined;
-    if (!storedName) {
+    const storedCode = () => db.prepare('SELECT stored_name FROM invite_codes WHERE user_id = ?').pluck().get(me) as string | undefined;
+    if (!storedCode()) {
       const png = await QRCode.toBuffer(inviteText(me), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
-      storedName = storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' });
-      db.prepare('INSERT INTO invite_codes (user_id, stored_name) VALUES (?, ?)').run(me, storedName);
+      // Two first calls can both get here while the picture is drawn; the first to store it wins and both answer that one.
+      db.prepare('INSERT OR IGNORE INTO invite_codes (user_id, stored_name) VALUES (?, ?)').run(me, storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' }));
     }
-    return { ...ok(), filePath: ctx.fileUrl(storedName) };
+    return { ...ok(), filePath: ctx.fileUrl(storedCode()!) };
   });
 
   app.post<{ Body: { userId?: string; refereeId?: string } }>(
