@@ -29,7 +29,8 @@ export async function seedHome(ctx: AppContext): Promise<void> {
   OFFER_NAMES.forEach((name, i) => {
     const hue = (i * 29) % 360;
     const face = demoImage(ctx, { label: name, hue, width: 750, height: 300 });
-    const detail = demoImage(ctx, { label: `${name}合作详情`, hue, width: 750, height: 1100 });
+    // The label is drawn large, so a longer one would run off the picture's sides.
+    const detail = demoImage(ctx, { label: name, hue, width: 750, height: 1100 });
     insertOffer.run(face, detail, `1390000${String(1001 + i).padStart(4, '0')}`, i);
   });
 
