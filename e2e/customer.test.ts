@@ -241,6 +241,8 @@ test.describe('customer archive', () => {
     await openList(page);
     const first = screen(page, LIST).locator('.customer-row').first();
     const id = await first.getAttribute('data-id');
+    // A note longer than the edit form's 25 characters, as the new form allows: it must come back whole.
+    server.db.prepare('UPDATE customers SET remarks = ? WHERE id = ?').run('备注'.repeat(20), id);
     const stored = server.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Record<string, string>;
     await first.locator('.customer-row__name').click();
     const detail = screen(page, DETAIL);

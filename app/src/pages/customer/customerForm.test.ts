@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blankCustomer, createTapThrottle, editCustomerRules, firstFailure, newCustomerRules } from './customerForm';
+import { blankCustomer, createTapThrottle, editCustomerRules, editRemarksLimit, firstFailure, newCustomerRules } from './customerForm';
 
 describe('field rules', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('submit throttle', () => {
     expect(accept()).toBe(true);
     vi.advanceTimersByTime(1500);
     expect(accept()).toBe(false);
+  });
+});
+
+describe('the edit form’s note limit', () => {
+  it.each([
+    [undefined, 25],
+    ['短', 25],
+    ['字'.repeat(25), 25],
+    ['字'.repeat(60), 60],
+    ['😀'.repeat(30), 30],
+  ])('a received note %j allows %i characters, so it is never cut', (remarks, limit) => {
+    expect(editRemarksLimit(remarks)).toBe(limit);
   });
 });

@@ -35,6 +35,15 @@ export function createTapThrottle(ms = SUBMIT_THROTTLE_MS): () => boolean {
   };
 }
 
+/** The edit form's note limit. */
+export const EDIT_REMARKS_MAX = 25;
+
+/**
+ * The edit form's limit for a received note: 25, or the note's own length when the new form (100)
+ * gave it more, since an input cuts a longer value to its limit as soon as it shows it.
+ */
+export const editRemarksLimit = (remarks: unknown) => Math.max(EDIT_REMARKS_MAX, [...String(remarks ?? '')].length);
+
 export const UPLOADING_MSG = '照片上传中，请稍候再保存';
 
 /** An empty record for the new form; `createBy` is left to the server. */
