@@ -56,6 +56,9 @@ test.describe('customer archive', () => {
     await pickFiles(page, () => form.locator('.van-uploader__upload').click(), PHOTOS);
     await expect(form.locator('.van-uploader__preview')).toHaveCount(2);
     await expect(form.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 10_000 });
+    // Each tile shows its picture and says it is uploaded.
+    await expect(form.locator('.van-uploader__preview-image')).toHaveCount(2);
+    await expect(form.locator('.van-uploader__preview')).toHaveText(['上传成功', '上传成功']);
 
     await form.locator('.tag-chooser__chip', { hasText: '雾眉' }).click();
     await form.getByText('+ 自定义').click();
