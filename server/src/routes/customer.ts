@@ -390,7 +390,7 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
             area: { type: 'string', maxLength: 100 },
             createTime: { type: 'string', maxLength: 20 },
             // true in the collect mode, else the empty text.
-            collect: {},
+            collect: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'boolean' }] },
             pageNum: { type: 'integer' },
             pageSize: { type: 'integer' },
           },
