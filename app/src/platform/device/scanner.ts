@@ -107,7 +107,8 @@ export function scanCode(): Promise<ScanResult> {
     };
 
     const cameraRefused = () => {
-      video.style.display = 'none';
+      // Hidden but kept in the layout, so the message and buttons stay at the bottom where a thumb finds them.
+      video.style.visibility = 'hidden';
       message.textContent = '无法使用相机，请从相册选择二维码图片';
       const settings = el('button', 'display:block;margin:0 auto;border:0;background:none;color:#e39ac8;font-size:14px;', '去开启相机权限');
       settings.type = 'button';
