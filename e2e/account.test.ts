@@ -95,6 +95,27 @@ test.describe('profile tab', () => {
     await expect(again.locator('.mine__avatar')).toHaveAttribute('src', saved.avatar_url);
   });
 
+  test('a failed avatar upload says so on its tile, and saving it is refused', async ({ page, server }) => {
+    await page.goto('/');
+    await signIn(page);
+    const mine = await openProfileTab(page);
+    await mine.locator('.mine__profile').click();
+    const edit = screen(page, 'pages/mine/userEdit');
+    await expect(edit.getByPlaceholder('请输入昵称')).toHaveValue(DEMO_USER_1.nickName);
+    await page.route('**/applet/oss/upload', (route) => route.fulfill({ json: { code: 500, message: '存储失败' } }));
+    await edit.locator('.van-uploader__preview-delete').click();
+    await pick(page, () => edit.getByText('添加图片', { exact: true }).click(), tmpFile('me.png', avatarPng()));
+    await expect(page.locator('.app-toast').getByText('上传失败')).toBeVisible();
+    await expect(edit.locator('.van-uploader__preview').getByText('上传失败')).toBeVisible();
+    await expect(edit.getByText('上传成功')).toHaveCount(0);
+
+    const before = server.db.prepare('SELECT avatar_url FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('头像上传失败，请重新添加图片')).toBeVisible();
+    await expect(edit).toBeVisible();
+    expect(server.db.prepare('SELECT avatar_url FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile)).toBe(before);
+  });
+
   test('feedback with an empty text is sent and relaunches on the profile tab', async ({ page, server }) => {
     await page.goto('/');
     await signIn(page);
