@@ -59,7 +59,8 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   await app.register(fastifyStatic, { root: uploadsDir(settings.dataDir), prefix: UPLOADS_ROUTE, decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, index: false, wildcard: false });
   if (fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, wildcard: false });
+    // Looked up per request, so a rebuild of the app is served without a restart.
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_, reply) => reply.type('text/plain; charset=utf-8').send(`The app is not built: run "npm run build -w app" (looked in ${settings.appDir}).`));
   }
