@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { testApp, signIn, DEMO_MOBILE_1, DEMO_MOBILE_2, type TestApp, type Session } from './helpers.ts';
-import { CLOSE_BAD_TOKEN, CLOSE_LOGIN_TIMEOUT, CLOSE_REPLACED, LOGIN_TIMEOUT_MS } from '../src/im/hub.ts';
+import { CLOSE_BAD_TOKEN, CLOSE_LOGIN_TIMEOUT, CLOSE_REPLACED, ImHub, LOGIN_TIMEOUT_MS } from '../src/im/hub.ts';
 import { CONTENT_MAX_LENGTH, CONTENT_TOO_LONG_MSG, NOT_MEMBER_MSG, NO_RECEIVER_MSG } from '../src/routes/im.ts';
 import { createGroup } from '../src/im/groups.ts';
 
@@ -123,10 +124,30 @@ describe('socket frames', () => {
     expect(a.framesOf(0)).toHaveLength(0);
   });
 
-  it('closes a socket that does not log in in time', { timeout: LOGIN_TIMEOUT_MS + 3000 }, async () => {
-    const a = await open();
-    await a.until(() => a.closeCode !== undefined, 'close', LOGIN_TIMEOUT_MS + 2000);
-    expect(a.closeCode).toBe(CLOSE_LOGIN_TIMEOUT);
+  describe('login time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A socket as the hub sees it, with frames the test delivers and a record of what it was sent. */
+    function fakeSocket() {
+      const socket = Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, send: vi.fn(), close: vi.fn() });
+      return { socket, frame: (value: unknown) => socket.emit('message', Buffer.from(JSON.stringify(value))) };
+    }
+
+    it.each([
+      ['closes a socket that has not logged in', false, [[CLOSE_LOGIN_TIMEOUT, 'login timeout']]],
+      ['keeps a socket that logged in in time', true, []],
+    ])('%s when the time is up', async (_, logsIn, closes) => {
+      const session = await signIn(t);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const hub = new ImHub(t.db);
+      const { socket, frame } = fakeSocket();
+      hub.accept(socket as unknown as Parameters<ImHub['accept']>[0]);
+      vi.advanceTimersByTime(LOGIN_TIMEOUT_MS - 1);
+      if (logsIn) frame({ cmd: 0, data: { accessToken: session.imToken } });
+      expect(socket.close).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(socket.close.mock.calls).toEqual(closes);
+    });
   });
 });
 
