@@ -48,14 +48,16 @@ describe('message tab categories', () => {
     expect(tab.text()).toContain('暂无消息,快去联系你的好朋友吧');
   });
 
-  it('a screen built again, as after signing in anew, starts on "私信" whatever was chosen before', async () => {
+  it('a screen built again, as after signing in anew, finds the category it left highlighted and shows its rows', async () => {
     const first = mount(MessageTab);
     await choose(first, '点赞');
     first.unmount();
     const again = mount(MessageTab);
     await flushPromises();
-    expect(activeName(again)).toBe('私信');
+    expect(activeName(again)).toBe('点赞');
+    expect(again.find('.chat-list').exists()).toBe(false);
+    expect(again.findAll('.message-tab__badge').map((b) => b.text())).toEqual(['类别3']);
+    await choose(again, '私信');
     expect(again.find('.chat-list').exists()).toBe(true);
-    expect(mocks.MessageNotificationList).toHaveBeenCalledTimes(1);
   });
 });
