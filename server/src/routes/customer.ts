@@ -97,29 +97,32 @@ function ownCustomer(db: Db, userId: number, id: unknown): CustomerRow {
   return row;
 }
 
-function recordProjects(db: Db, customerId: number) {
-  const rows = db
-    .prepare('SELECT p.* FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = ? ORDER BY cp.sort')
-    .all(customerId) as ProjectRow[];
-  return rows.map((p) => ({ projectsId: p.id, projectName: p.project_name, createBy: p.create_by, checked: true }));
+/** A record's tags, in the order they were chosen. */
+function recordTags(db: Db, customerId: number): ProjectRow[] {
+  return db.prepare('SELECT p.* FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = ? ORDER BY cp.sort').all(customerId) as ProjectRow[];
 }
+
+/** The fields of a stored record that the forms write. */
+const formFieldsOf = (row: CustomerRow): CustomerFields => ({
+  name: row.name,
+  phone: row.phone,
+  createName: row.create_name,
+  price: row.price,
+  province: row.province,
+  city: row.city,
+  area: row.area,
+  address: row.address,
+  remarks: row.remarks,
+  imageUrl: row.image_url,
+});
 
 function customerRecord(db: Db, row: CustomerRow) {
   return {
     id: row.id,
     userId: row.user_id,
-    name: row.name,
-    phone: row.phone,
-    createName: row.create_name,
+    ...formFieldsOf(row),
     createBy: row.create_by,
-    price: row.price,
-    province: row.province,
-    city: row.city,
-    area: row.area,
-    address: row.address,
-    remarks: row.remarks,
-    imageUrl: row.image_url,
-    projectsList: recordProjects(db, row.id),
+    projectsList: recordTags(db, row.id).map((p) => ({ projectsId: p.id, projectName: p.project_name, createBy: p.create_by, checked: true })),
     createTime: row.create_time,
     updateTime: row.update_time,
   };
@@ -483,22 +486,9 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       if (!receiver) throw badRequest(CUSTOMER_MSG.phoneUnknown);
       if (receiver.id === me) throw badRequest(CUSTOMER_MSG.sendSelf);
       if (allowance(db, receiver.id) < 1) throw badRequest(CUSTOMER_MSG.receiverFull);
-      const tags = db.prepare('SELECT p.* FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = ? ORDER BY cp.sort').all(row.id) as ProjectRow[];
-      const fields: CustomerFields = {
-        name: row.name,
-        phone: row.phone,
-        createName: row.create_name,
-        price: row.price,
-        province: row.province,
-        city: row.city,
-        area: row.area,
-        address: row.address,
-        remarks: row.remarks,
-        imageUrl: row.image_url,
-      };
       db.transaction(() => {
-        const projectIds = tags.map((t) => receiverProjectId(db, receiver.id, t, receiver.mobile));
-        insertCustomer(db, receiver.id, fields, projectIds);
+        const projectIds = recordTags(db, row.id).map((t) => receiverProjectId(db, receiver.id, t, receiver.mobile));
+        insertCustomer(db, receiver.id, formFieldsOf(row), projectIds);
       })();
       totals.forget(receiver.id);
       return ok(undefined, '发送成功');
