@@ -21,7 +21,9 @@ export const CUSTOMER_MSG = {
   nameLength: '客户姓名不能超过8个字',
   phoneLength: '手机号不能超过11位',
   remarksLength: '备注不能超过100个字',
-  fieldLength: '内容过长',
+  createNameLength: '操作老师不能超过32个字',
+  priceLength: '价格不能超过32个字',
+  regionLength: '地址内容过长',
   photos: '请上传照片',
   tooManyPhotos: '最多上传9张图片',
   photoInvalid: '照片地址无效，请重新上传',
@@ -204,7 +206,9 @@ function validCustomer(db: Db, userId: number, publicUrl: string, fileUrl: (name
   const remarks = str(body.remarks);
   if (chars(remarks) > 100) throw badRequest(CUSTOMER_MSG.remarksLength);
   const short = { createName: str(body.createName).trim(), price: str(body.price).trim(), province: str(body.province), city: str(body.city), area: str(body.area) };
-  if (Object.values(short).some((v) => chars(v) > 32) || chars(str(body.address)) > 100) throw badRequest(CUSTOMER_MSG.fieldLength);
+  if (chars(short.createName) > 32) throw badRequest(CUSTOMER_MSG.createNameLength);
+  if (chars(short.price) > 32) throw badRequest(CUSTOMER_MSG.priceLength);
+  if ([short.province, short.city, short.area].some((v) => chars(v) > 32) || chars(str(body.address)) > 100) throw badRequest(CUSTOMER_MSG.regionLength);
 
   const addresses = str(body.imageUrl).split(',').filter((a) => a !== '');
   if (!addresses.length) throw badRequest(CUSTOMER_MSG.photos);
