@@ -39,21 +39,41 @@ async function pick(page: Page, open: () => Promise<void>, file: string) {
   await (await chooser).setFiles(file);
 }
 
-const pages = (page: Page) => page.evaluate(() => (window as unknown as { lumirae: { nav: { pages(): string[] } } }).lumirae.nav.pages());
+const pages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lumirae: { nav: { pages(): string[] } } }).lumirae.nav.pages());
 
 test.describe('profile tab', () => {
   test('shows the figures of the account record', async ({ page, server }) => {
     await page.goto('/');
     await signIn(page);
     const mine = await openProfileTab(page);
-    const user = server.db.prepare('SELECT * FROM users WHERE mobile = ?').get(DEMO_USER_1.mobile) as { nick_name: string; balance_cents: number; usable_integral: number; avatar_url: string };
+    const user = server.db.prepare('SELECT * FROM users WHERE mobile = ?').get(DEMO_USER_1.mobile) as {
+      nick_name: string;
+      balance_cents: number;
+      usable_integral: number;
+      avatar_url: string;
+    };
     await expect(mine.getByText('个人中心')).toBeVisible();
     await expect(mine.locator('.mine__nick')).toHaveText(user.nick_name);
     await expect(mine.locator('.mine__mobile')).toHaveText(DEMO_USER_1.mobile);
     await expect(mine.locator('[data-figure="balance"]')).toHaveText(String(user.balance_cents / 100));
     await expect(mine.locator('[data-figure="usableIntegral"]')).toHaveText(String(user.usable_integral));
     await expect(mine.locator('.mine__avatar')).toHaveAttribute('src', user.avatar_url);
-    for (const caption of ['待付款', '待发货', '待收货', '待评价', '售后/退款', '签到', '我的课程', '邀请好友', '我的社区', '我的地址', '意见反馈', '系统设置', '联系客服']) {
+    for (const caption of [
+      '待付款',
+      '待发货',
+      '待收货',
+      '待评价',
+      '售后/退款',
+      '签到',
+      '我的课程',
+      '邀请好友',
+      '我的社区',
+      '我的地址',
+      '意见反馈',
+      '系统设置',
+      '联系客服',
+    ]) {
       await expect(mine.getByText(caption, { exact: true })).toBeVisible();
     }
     await mine.getByText('待收货').click();
@@ -84,7 +104,9 @@ test.describe('profile tab', () => {
     await expect(page.getByText('编辑成功')).toBeVisible();
     await expect(mine).toBeVisible();
 
-    const saved = server.db.prepare('SELECT nick_name, avatar_url FROM users WHERE mobile = ?').get(DEMO_USER_1.mobile) as { nick_name: string; avatar_url: string };
+    const saved = server.db
+      .prepare('SELECT nick_name, avatar_url FROM users WHERE mobile = ?')
+      .get(DEMO_USER_1.mobile) as { nick_name: string; avatar_url: string };
     expect(saved.nick_name).toBe('新眉');
     expect(saved.avatar_url).toMatch(/^\/uploads\/\w+\.png$/);
 
@@ -113,7 +135,9 @@ test.describe('profile tab', () => {
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('头像上传失败，请重新添加图片')).toBeVisible();
     await expect(edit).toBeVisible();
-    expect(server.db.prepare('SELECT avatar_url FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile)).toBe(before);
+    expect(server.db.prepare('SELECT avatar_url FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile)).toBe(
+      before,
+    );
   });
 
   test('feedback with an empty text is sent and relaunches on the profile tab', async ({ page, server }) => {
@@ -161,7 +185,9 @@ test.describe('settings', () => {
     await page.reload();
     await expect(screen(page, 'pages/login/index')).toBeVisible();
     const reply = await page.evaluate(() =>
-      (window as unknown as { lumirae: { request: { get(p: string, d: object, o: object): Promise<unknown> } } }).lumirae.request
+      (
+        window as unknown as { lumirae: { request: { get(p: string, d: object, o: object): Promise<unknown> } } }
+      ).lumirae.request
         .get('system/wxs/getInfo', {}, { noAuth: true })
         .then(
           () => 'answered',
@@ -205,7 +231,11 @@ test.describe('team and invitation', () => {
     await expect(screen(page, 'pages/myteam/myTeam_friend').getByText('专属邀请码')).toBeVisible();
   });
 
-  test("the invitation QR carries the user's id; scanning it as the second user makes the first the referrer", async ({ page, browser, server }) => {
+  test("the invitation QR carries the user's id; scanning it as the second user makes the first the referrer", async ({
+    page,
+    browser,
+    server,
+  }) => {
     await page.goto('/');
     await signIn(page);
     const invite = await openMenu(page, '邀请好友', 'pages/myteam/myTeam_friend');
@@ -221,7 +251,11 @@ test.describe('team and invitation', () => {
     await signIn(second.page, DEMO_USER_2.mobile);
     const mine = await openProfileTab(second.page);
     await mine.getByRole('button', { name: '扫码' }).click();
-    await pick(second.page, () => second.page.locator('.app-scanner').getByRole('button', { name: '从相册选择' }).click(), tmpFile('invite.png', bytes));
+    await pick(
+      second.page,
+      () => second.page.locator('.app-scanner').getByRole('button', { name: '从相册选择' }).click(),
+      tmpFile('invite.png', bytes),
+    );
     await expect(screen(second.page, 'pages/mine/meber')).toBeVisible();
     await expect(second.page.locator('.app-scanner')).toHaveCount(0);
     expect(server.db.prepare('SELECT referrer_id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_2.mobile)).toBe(1);

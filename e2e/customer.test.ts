@@ -37,7 +37,10 @@ async function listRequest(page: Page, action: () => Promise<unknown>): Promise<
 const rowNames = (page: Page) => screen(page, LIST).locator('.customer-row__name').allTextContents();
 
 test.describe('customer archive', () => {
-  test('a new record with two uploaded photos, chosen and custom tags and a region reaches the list', async ({ page, server }) => {
+  test('a new record with two uploaded photos, chosen and custom tags and a region reaches the list', async ({
+    page,
+    server,
+  }) => {
     await openList(page);
     const list = screen(page, LIST);
     await list.getByRole('button', { name: '新建', exact: true }).click();
@@ -84,7 +87,15 @@ test.describe('customer archive', () => {
     const body = (await saved).postDataJSON();
     await expect(toast(page, '添加成功')).toBeVisible();
     await expect(screen(page, 'pages/home/home')).toBeVisible();
-    expect(body).toMatchObject({ name: '周新客', createBy: '', createName: DEMO_USER_1.nickName, province: '天津市', city: '天津市', area: '河西区', address: '天津市/天津市/河西区' });
+    expect(body).toMatchObject({
+      name: '周新客',
+      createBy: '',
+      createName: DEMO_USER_1.nickName,
+      province: '天津市',
+      city: '天津市',
+      area: '河西区',
+      address: '天津市/天津市/河西区',
+    });
     expect(body.imageUrl.split(',')).toHaveLength(2);
     expect(body.projectsList.map((e: { projectName: string }) => e.projectName)).toEqual(['雾眉', '柳叶眉']);
     expect(body.projectsList[0]).not.toHaveProperty('id');
@@ -96,7 +107,19 @@ test.describe('customer archive', () => {
     await expect(screen(page, LIST).locator('.customer-row__name').first()).toHaveText('周新客');
     await screen(page, LIST).getByPlaceholder('请输入客户姓名搜索').fill('新客');
     const q = await listRequest(page, () => screen(page, LIST).getByText('搜索', { exact: true }).click());
-    expect(q).toEqual({ name: '新客', phone: '', projectsId: '', createBy: '', provice: '', city: '', area: '', createTime: '', collect: '', pageSize: 10, pageNum: 1 });
+    expect(q).toEqual({
+      name: '新客',
+      phone: '',
+      projectsId: '',
+      createBy: '',
+      provice: '',
+      city: '',
+      area: '',
+      createTime: '',
+      collect: '',
+      pageSize: 10,
+      pageNum: 1,
+    });
     await expect(screen(page, LIST).locator('.customer-row')).toHaveCount(1);
   });
 
@@ -175,7 +198,9 @@ test.describe('customer archive', () => {
     // The arrow lies in the mode's tap area: the mode's own reset and load come first.
     const modeTapped = await listRequest(page, () => list.locator('[data-arrow="addrSort"]').click());
     expect(modeTapped).toMatchObject({ collect: '', provice: '' });
-    const byRegion = await listRequest(page, () => list.locator('.region-picker').getByRole('button', { name: '确认' }).click());
+    const byRegion = await listRequest(page, () =>
+      list.locator('.region-picker').getByRole('button', { name: '确认' }).click(),
+    );
     expect(byRegion).toMatchObject({ provice: '北京市', city: '北京市', area: '东城区', collect: '' });
     await expect(list.locator('[data-mode="addrSort"]')).toHaveClass(/--active/);
     await expect(list.locator('.customer-row')).toHaveCount(0);
@@ -184,16 +209,27 @@ test.describe('customer archive', () => {
     const picker = list.locator('.customer-file__project-picker');
     await picker.getByText('雾眉', { exact: true }).click();
     const byProject = await listRequest(page, () => picker.getByRole('button', { name: '确认' }).click());
-    const tag = server.db.prepare("SELECT id, create_by FROM projects WHERE project_name = '雾眉'").get() as { id: number; create_by: string };
+    const tag = server.db.prepare("SELECT id, create_by FROM projects WHERE project_name = '雾眉'").get() as {
+      id: number;
+      create_by: string;
+    };
     expect(byProject).toMatchObject({ projectsId: tag.id, createBy: tag.create_by, provice: '', city: '', area: '' });
-    const withTag = server.db.prepare('SELECT COUNT(*) FROM customer_projects WHERE project_id = ?').pluck().get(tag.id) as number;
+    const withTag = server.db
+      .prepare('SELECT COUNT(*) FROM customer_projects WHERE project_id = ?')
+      .pluck()
+      .get(tag.id) as number;
     await expect(list.locator('.customer-row')).toHaveCount(Math.min(10, withTag));
 
     await listRequest(page, () => list.locator('[data-arrow="timeSort"]').click());
-    const byDate = await listRequest(page, () => list.locator('.customer-file__date-picker').getByRole('button', { name: '确认' }).click());
+    const byDate = await listRequest(page, () =>
+      list.locator('.customer-file__date-picker').getByRole('button', { name: '确认' }).click(),
+    );
     expect(String(byDate.createTime)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(byDate).toMatchObject({ projectsId: '', createBy: '' });
-    const onDay = server.db.prepare('SELECT COUNT(*) FROM customers WHERE substr(create_time, 1, 10) = ?').pluck().get(byDate.createTime) as number;
+    const onDay = server.db
+      .prepare('SELECT COUNT(*) FROM customers WHERE substr(create_time, 1, 10) = ?')
+      .pluck()
+      .get(byDate.createTime) as number;
     await expect(list.locator('.customer-row')).toHaveCount(Math.min(10, onDay));
   });
 
@@ -240,7 +276,10 @@ test.describe('customer archive', () => {
     await other.context.close();
   });
 
-  test('the detail shows the record with full-screen photos; the edit form changes it and keeps what it does not show', async ({ page, server }) => {
+  test('the detail shows the record with full-screen photos; the edit form changes it and keeps what it does not show', async ({
+    page,
+    server,
+  }) => {
     await openList(page);
     const first = screen(page, LIST).locator('.customer-row').first();
     const id = await first.getAttribute('data-id');
@@ -251,7 +290,9 @@ test.describe('customer archive', () => {
     const detail = screen(page, DETAIL);
     await expect(detail.locator('[data-field="姓名"]')).toHaveText(stored.name);
     await expect(detail.locator('[data-field="创建时间"]')).toHaveText(stored.create_time);
-    await expect(detail.locator('[data-field="地址"]')).toHaveText(stored.province ? `${stored.province}/${stored.city}/${stored.area}` : '');
+    await expect(detail.locator('[data-field="地址"]')).toHaveText(
+      stored.province ? `${stored.province}/${stored.city}/${stored.area}` : '',
+    );
     const photos = detail.locator('.customer-info__photo');
     await expect(photos).toHaveCount(stored.image_url.split(',').length);
     await expect(detail.locator('.tag-chooser__chip--on')).not.toHaveCount(0);
@@ -287,10 +328,21 @@ test.describe('customer archive', () => {
     const body = (await put).postDataJSON();
     await expect(toast(page, '添加成功')).toBeVisible();
     await expect(screen(page, 'pages/home/home')).toBeVisible();
-    expect(body).toMatchObject({ id: String(id), name: '改过名', createTime: stored.create_time, updateTime: detailReply.data.updateTime, userId: detailReply.data.userId });
+    expect(body).toMatchObject({
+      id: String(id),
+      name: '改过名',
+      createTime: stored.create_time,
+      updateTime: detailReply.data.updateTime,
+      userId: detailReply.data.userId,
+    });
     expect(body.projectsList).toEqual(detailReply.data.projectsList);
     const after = server.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Record<string, string>;
-    expect(after).toMatchObject({ name: '改过名', create_time: stored.create_time, phone: stored.phone, remarks: stored.remarks });
+    expect(after).toMatchObject({
+      name: '改过名',
+      create_time: stored.create_time,
+      phone: stored.phone,
+      remarks: stored.remarks,
+    });
     expect(after.image_url.split(',')).toHaveLength(stored.image_url.split(',').length);
   });
 });

@@ -25,16 +25,23 @@ async function recordDialler(page: Page) {
 }
 
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
-const topRoute = (page: Page) => page.evaluate(() => (window as unknown as { lumirae: { nav: { pages(): string[] } } }).lumirae.nav.pages().at(-1));
+const topRoute = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lumirae: { nav: { pages(): string[] } } }).lumirae.nav.pages().at(-1));
 
 test.describe('home screen', () => {
-  test('shows the three home banners and the best sellers; shortcuts and cards open their screens', async ({ page, server }) => {
+  test('shows the three home banners and the best sellers; shortcuts and cards open their screens', async ({
+    page,
+    server,
+  }) => {
     await page.goto('/');
     await signIn(page);
     const home = screen(page, 'pages/home/home');
     await expect(home.getByText('首页', { exact: true })).toBeVisible();
     await expect(home.locator('.home__banner')).toHaveCount(3);
-    const ranked = server.db.prepare('SELECT course_name FROM courses WHERE status = 1 ORDER BY sales_number DESC').pluck().all() as string[];
+    const ranked = server.db
+      .prepare('SELECT course_name FROM courses WHERE status = 1 ORDER BY sales_number DESC')
+      .pluck()
+      .all() as string[];
     await expect(home.locator('.course-card')).toHaveCount(ranked.length);
     const top = home.locator('.course-card').filter({ hasText: ranked[0] });
     await expect(top).toContainText('课程');
@@ -42,12 +49,17 @@ test.describe('home screen', () => {
     await expect(top).toContainText('销量:512');
     // Balanced columns: the best seller heads the left column, the right one is not longer.
     await expect(home.locator('.home__column').first().locator('.course-card').first()).toContainText(ranked[0]);
-    const [left, right] = await Promise.all([0, 1].map((i) => home.locator('.home__column').nth(i).locator('.course-card').count()));
+    const [left, right] = await Promise.all(
+      [0, 1].map((i) => home.locator('.home__column').nth(i).locator('.course-card').count()),
+    );
     expect(left - right).toBeGreaterThanOrEqual(0);
     expect(left - right).toBeLessThanOrEqual(1);
 
     await top.click();
-    const course = server.db.prepare('SELECT id, user_id FROM courses WHERE course_name = ?').get(ranked[0]) as { id: number; user_id: number };
+    const course = server.db.prepare('SELECT id, user_id FROM courses WHERE course_name = ?').get(ranked[0]) as {
+      id: number;
+      user_id: number;
+    };
     expect(await topRoute(page)).toBe(`/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
     await page.goBack();
 
@@ -79,7 +91,10 @@ test.describe('partner offers and certification', () => {
     await screen(page, 'pages/home/home').getByRole('button', { name: '优选合作' }).click();
     const list = screen(page, 'pages/banner/join_list');
     await expect(list.locator('.join-list__cover')).toHaveCount(10);
-    const offer = server.db.prepare('SELECT id, phone FROM cooperations ORDER BY sort, id LIMIT 1 OFFSET 2').get() as { id: number; phone: string };
+    const offer = server.db.prepare('SELECT id, phone FROM cooperations ORDER BY sort, id LIMIT 1 OFFSET 2').get() as {
+      id: number;
+      phone: string;
+    };
     await list.locator(`[data-offer="${offer.id}"]`).click();
     const detail = screen(page, 'pages/banner/join_detail');
     await expect(detail.locator('.join-detail__picture')).toBeVisible();

@@ -70,7 +70,11 @@ test.describe('login screen', () => {
     await expect(screen(page, 'pages/login/index')).toBeVisible();
     const sent = page.waitForRequest((r) => r.url().endsWith('/system/wxs/getInfo'));
     const reply = await page.evaluate(() =>
-      (window as unknown as { lumirae: { request: { get(p: string): Promise<{ code: number; data: { mobile: string } }> } } }).lumirae.request.get('system/wxs/getInfo'),
+      (
+        window as unknown as {
+          lumirae: { request: { get(p: string): Promise<{ code: number; data: { mobile: string } }> } };
+        }
+      ).lumirae.request.get('system/wxs/getInfo'),
     );
     expect((await sent).headers().authorization).toMatch(/^Bearer \S+/);
     expect(reply.data.mobile).toBe(DEMO_USER_1.mobile);

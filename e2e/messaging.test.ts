@@ -24,7 +24,11 @@ async function messageTab(page: Page) {
 const badge = (page: Page) => page.locator('.tab-bar [data-tab="pages/message/index"] .tab-bar__badge');
 
 test.describe('messaging', () => {
-  test('A writes to B, B sees the row, the dot and badge "1", opens it and replies, and A sees the reply', async ({ page, browser, server }) => {
+  test('A writes to B, B sees the row, the dot and badge "1", opens it and replies, and A sees the reply', async ({
+    page,
+    browser,
+    server,
+  }) => {
     await page.goto('/');
     await signIn(page, DEMO_USER_1.mobile);
     const b = await openPhone(browser, server);
@@ -51,7 +55,9 @@ test.describe('messaging', () => {
 
     // Leaving the window clears its unread count and the badge.
     await b.page.goBack();
-    await expect(tab.locator('.chat-list__row', { hasText: DEMO_USER_1.nickName }).locator('.chat-list__dot')).toHaveCount(0);
+    await expect(
+      tab.locator('.chat-list__row', { hasText: DEMO_USER_1.nickName }).locator('.chat-list__dot'),
+    ).toHaveCount(0);
     await expect(badge(b.page)).toHaveCount(0);
 
     // The history is in local storage under the IM user's keys, in the stored shapes.
@@ -59,18 +65,35 @@ test.describe('messaging', () => {
       const read = (k: string) => JSON.parse(JSON.parse(localStorage.getItem(k) ?? '""') || '{}');
       return { list: read('10002_chatlistData'), data: read('10002_chatData') };
     });
-    expect(stored.list['10001']).toMatchObject({ userId: 10002, personId: '10001', nickName: DEMO_USER_1.nickName, content: '在的 😁', num: 0, windowType: 'SINGLE', top: 'N', userType: 'SINGLE' });
+    expect(stored.list['10001']).toMatchObject({
+      userId: 10002,
+      personId: '10001',
+      nickName: DEMO_USER_1.nickName,
+      content: '在的 😁',
+      num: 0,
+      windowType: 'SINGLE',
+      top: 'N',
+      userType: 'SINGLE',
+    });
     expect(stored.data['10001'].fromInfo).toMatchObject({ nickName: DEMO_USER_1.nickName, userId: 10001 });
     expect(stored.data['10001'].list.map((m: { type: number; content: string }) => [m.type, m.content])).toEqual([
       [3, `您与${DEMO_USER_1.nickName}可以开始聊天了`],
       [1, '你好，在吗'],
       [2, '在的 😁'],
     ]);
-    expect(stored.data['10001'].list[2]).toMatchObject({ msgId: 'local', nickName: DEMO_USER_2.nickName, windowType: 'SINGLE' });
+    expect(stored.data['10001'].list[2]).toMatchObject({
+      msgId: 'local',
+      nickName: DEMO_USER_2.nickName,
+      windowType: 'SINGLE',
+    });
     await b.context.close();
   });
 
-  test('a message sent while the other user is offline reaches them when they sign in', async ({ page, browser, server }) => {
+  test('a message sent while the other user is offline reaches them when they sign in', async ({
+    page,
+    browser,
+    server,
+  }) => {
     await page.goto('/');
     await signIn(page);
     await openChat(page, 10002);
@@ -101,7 +124,9 @@ test.describe('messaging', () => {
     await expect(row).toContainText('大家好');
     await row.click();
     const chatB = screen(b.page, CHAT);
-    await expect(chatB.locator('.chat-item--left', { hasText: '大家好' }).locator('.chat-item__name')).toHaveText(DEMO_USER_1.nickName);
+    await expect(chatB.locator('.chat-item--left', { hasText: '大家好' }).locator('.chat-item__name')).toHaveText(
+      DEMO_USER_1.nickName,
+    );
     await send(b.page, '欢迎');
     await expect(screen(page, CHAT).locator('.chat-item--left').getByText('欢迎')).toBeVisible();
     await b.context.close();
@@ -121,7 +146,11 @@ test.describe('messaging', () => {
     await other.context.close();
   });
 
-  test('a send the IM server refuses shows the failure tip, and the resend succeeds later', async ({ page, browser, server }) => {
+  test('a send the IM server refuses shows the failure tip, and the resend succeeds later', async ({
+    page,
+    browser,
+    server,
+  }) => {
     await page.goto('/');
     await signIn(page);
     const b = await openPhone(browser, server);
@@ -132,7 +161,9 @@ test.describe('messaging', () => {
     await page.route('**/im-api/message/private/send', (r) => r.abort());
     await send(page, '这条先失败');
     await expect(chat.getByText('发送失败，请检查网络')).toBeVisible();
-    await expect(chat.locator('.chat-item--right', { hasText: '这条先失败' }).locator('.chat-item__resend')).toBeVisible();
+    await expect(
+      chat.locator('.chat-item--right', { hasText: '这条先失败' }).locator('.chat-item__resend'),
+    ).toBeVisible();
 
     await page.unroute('**/im-api/message/private/send');
     await chat.locator('.chat-item__resend').click();

@@ -1,7 +1,15 @@
 import { test, expect, signIn, screen, openScreen } from './support/fixtures.ts';
 import { ScreenRegistry } from '../app/src/config/pages.ts';
 
-type Nav = { lumirae: { nav: { switchTab(u: string): Promise<void>; navigateTo(u: string): Promise<void>; reLaunch(u: string): Promise<void> } } };
+type Nav = {
+  lumirae: {
+    nav: {
+      switchTab(u: string): Promise<void>;
+      navigateTo(u: string): Promise<void>;
+      reLaunch(u: string): Promise<void>;
+    };
+  };
+};
 
 test.describe('app shell', () => {
   test('every screen of the registry opens by its path', async ({ page }) => {
@@ -26,7 +34,9 @@ test.describe('app shell', () => {
   test('an unknown path gets a clear error and the current screen stays', async ({ page }) => {
     await page.goto('/');
     await signIn(page);
-    await page.evaluate(() => (window as unknown as Nav).lumirae.nav.navigateTo('/pages/nope/nope').catch(() => undefined));
+    await page.evaluate(() =>
+      (window as unknown as Nav).lumirae.nav.navigateTo('/pages/nope/nope').catch(() => undefined),
+    );
     await expect(page.locator('.van-toast').filter({ hasText: '页面不存在: /pages/nope/nope' })).toBeVisible();
     await expect(screen(page, 'pages/home/home')).toBeVisible();
   });

@@ -39,7 +39,9 @@ console.log = () => undefined;
 app.mount('#app');
 bindBrowserBack(pageStack);
 // The launch image stays until the entry screen has rendered.
-void reLaunch({ url: `/${ENTRY_SCREEN}` }).finally(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
+void reLaunch({ url: `/${ENTRY_SCREEN}` }).finally(() =>
+  requestAnimationFrame(() => document.getElementById('launch')?.remove()),
+);
 
 // Console and browser-test hook: open any screen by its path, call the server as the app does.
 (window as unknown as { lumirae: unknown }).lumirae = {

@@ -44,19 +44,51 @@ async function storeConversation(page: Page, count: number) {
     const list = [{ type: 3, userId: '10002', portrait: '', msgType: 0, content: '您与苏唇唇可以开始聊天了' }];
     for (let i = 0; i < n; i++) {
       list.push({
-        type: i % 3 === 0 ? 2 : 1, userId: me, personId: '10002', nickName: '苏唇唇', portrait: '/uploads/avatar.svg', msgType: 0,
-        content: `第${i}条消息：今天的雾眉做得很自然`, time: '2024/03/07 09:05:00', msgId: i % 3 === 0 ? 'local' : 900000 + i, windowType: 'SINGLE',
+        type: i % 3 === 0 ? 2 : 1,
+        userId: me,
+        personId: '10002',
+        nickName: '苏唇唇',
+        portrait: '/uploads/avatar.svg',
+        msgType: 0,
+        content: `第${i}条消息：今天的雾眉做得很自然`,
+        time: '2024/03/07 09:05:00',
+        msgId: i % 3 === 0 ? 'local' : 900000 + i,
+        windowType: 'SINGLE',
       } as never);
     }
-    const data = { '10002': { fromInfo: { nickName: '苏唇唇', portrait: '/uploads/avatar.svg', userId: 10002 }, groupInfo: {}, list } };
-    const entry = { '10002': { userId: me, personId: '10002', nickName: '苏唇唇', portrait: '/uploads/avatar.svg', content: 'x', time: '2024/03/07 09:05:00', num: 0, windowType: 'SINGLE', disturb: 'N', top: 'N', userType: 'SINGLE' } };
+    const data = {
+      '10002': {
+        fromInfo: { nickName: '苏唇唇', portrait: '/uploads/avatar.svg', userId: 10002 },
+        groupInfo: {},
+        list,
+      },
+    };
+    const entry = {
+      '10002': {
+        userId: me,
+        personId: '10002',
+        nickName: '苏唇唇',
+        portrait: '/uploads/avatar.svg',
+        content: 'x',
+        time: '2024/03/07 09:05:00',
+        num: 0,
+        windowType: 'SINGLE',
+        disturb: 'N',
+        top: 'N',
+        userType: 'SINGLE',
+      },
+    };
     localStorage.setItem(`${me}_chatData`, JSON.stringify(JSON.stringify(data)));
     localStorage.setItem(`${me}_chatlistData`, JSON.stringify(JSON.stringify(entry)));
   }, count);
 }
 
 async function imToken(server: DevServer, mobile: string): Promise<string> {
-  const res = await server.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username: mobile, code: '123456', password: '' } });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: mobile, code: '123456', password: '' },
+  });
   return res.json().data.imToken;
 }
 
@@ -74,9 +106,14 @@ test('message intake per message against the stored conversation size', async ({
     await storeConversation(page, size);
     const intake: number[] = [];
     for (let i = 0; i < MESSAGES_PER_SIZE; i++) {
-      const writesBefore = await page.evaluate(() => (window as unknown as { __listWrites: number[] }).__listWrites.length);
+      const writesBefore = await page.evaluate(
+        () => (window as unknown as { __listWrites: number[] }).__listWrites.length,
+      );
       const reply = await server.app.inject({
-        method: 'POST', url: '/im-api/message/private/send', headers: { accesstoken: token }, payload: { recvId: 10001, type: 0, content: `测速消息 ${size}-${i}` },
+        method: 'POST',
+        url: '/im-api/message/private/send',
+        headers: { accesstoken: token },
+        payload: { recvId: 10001, type: 0, content: `测速消息 ${size}-${i}` },
       });
       const id = reply.json().data as number;
       const handle = await page.waitForFunction(
@@ -103,7 +140,9 @@ test('message intake per message against the stored conversation size', async ({
     });
     if (size === SIZES[0]) firstMessage = intake[0];
     const perMessage = median(intake);
-    lines.push(`stored ${String(size).padStart(5)}: intake ${perMessage.toFixed(2)} ms/message, bare parse+write ${bare.toFixed(2)} ms, ratio ${(perMessage / bare).toFixed(2)}x (target <= 1.5x)`);
+    lines.push(
+      `stored ${String(size).padStart(5)}: intake ${perMessage.toFixed(2)} ms/message, bare parse+write ${bare.toFixed(2)} ms, ratio ${(perMessage / bare).toFixed(2)}x (target <= 1.5x)`,
+    );
   }
   console.log(
     [
@@ -127,7 +166,8 @@ test('chat window time to show a conversation of 2,000 messages', async ({ page 
       const check = () => {
         const host = document.querySelector('[data-page="pages/chat/chatWindow"]');
         const shown = [...(host?.querySelectorAll('.chat-item__text') ?? [])].some((el) => el.textContent === text);
-        if (shown && host && host.scrollHeight - host.scrollTop - host.clientHeight < 5) resolve(performance.now() - t0);
+        if (shown && host && host.scrollHeight - host.scrollTop - host.clientHeight < 5)
+          resolve(performance.now() - t0);
         else requestAnimationFrame(check);
       };
       check();

@@ -31,7 +31,13 @@ export async function stopDevServer(server: DevServer): Promise<void> {
 
 /** A second phone: its own browser context (own storage) on the same server. */
 export async function openPhone(browser: Browser, server: DevServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: server.url,
+  });
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };
@@ -54,7 +60,11 @@ export function screen(page: Page, path: string) {
 
 /** Opens a screen by its path through the app's page stack, as a navigation from code would. */
 export async function openScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { lumirae: { nav: { navigateTo(u: string): Promise<void> } } }).lumirae.nav.navigateTo(u), url);
+  await page.evaluate(
+    (u) =>
+      (window as unknown as { lumirae: { nav: { navigateTo(u: string): Promise<void> } } }).lumirae.nav.navigateTo(u),
+    url,
+  );
 }
 
 export const test = base.extend<{ server: DevServer }>({

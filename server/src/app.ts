@@ -38,16 +38,21 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.code >= 400 && error.code < 600 ? error.code : 200).send({ code: error.code, msg: error.message });
+    if (error instanceof ApiError)
+      return reply
+        .code(error.code >= 400 && error.code < 600 ? error.code : 200)
+        .send({ code: error.code, msg: error.message });
     if (error.validation) return reply.code(400).send({ code: 400, msg: `参数错误：${error.message}` });
-    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ code: error.statusCode, msg: error.message });
+    if (error.statusCode && error.statusCode < 500)
+      return reply.code(error.statusCode).send({ code: error.statusCode, msg: error.message });
     request.log.error(error);
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
   });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (API_PREFIXES.some((p) => url.startsWith(p))) return reply.code(404).send({ code: 404, msg: `接口不存在：${url}` });
+    if (API_PREFIXES.some((p) => url.startsWith(p)))
+      return reply.code(404).send({ code: 404, msg: `接口不存在：${url}` });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -56,13 +61,28 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
 
   fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir(settings.dataDir), prefix: UPLOADS_ROUTE, decorateReply: false, index: false });
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, index: false, wildcard: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(settings.dataDir),
+    prefix: UPLOADS_ROUTE,
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    wildcard: false,
+  });
   if (fs.existsSync(settings.appDir)) {
     // Looked up per request, so a rebuild of the app is served without a restart.
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
   } else {
-    app.get('/', async (_, reply) => reply.type('text/plain; charset=utf-8').send(`The app is not built: run "npm run build -w app" (looked in ${settings.appDir}).`));
+    app.get('/', async (_, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built: run "npm run build -w app" (looked in ${settings.appDir}).`),
+    );
   }
   return { app, db, ctx };
 }

@@ -13,7 +13,9 @@ afterEach(async () => {
 });
 
 const login = (username: string, code: string, remoteAddress = '10.0.0.1') =>
-  t.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username, code, password: '' }, remoteAddress }).then((r) => r.json());
+  t.app
+    .inject({ method: 'POST', url: '/system/wxs/login', payload: { username, code, password: '' }, remoteAddress })
+    .then((r) => r.json());
 
 describe('login', () => {
   it('answers both tokens and both ids; tokens are long, random and stored hashed', async () => {
@@ -22,7 +24,9 @@ describe('login', () => {
     expect(s.imUserId).toBe(10001);
     expect(s.token).not.toBe(s.imToken);
     expect(Buffer.from(s.token, 'base64url').length).toBeGreaterThanOrEqual(16);
-    const stored = t.db.prepare('SELECT token_hash, im_token_hash FROM sessions').all() as Array<Record<string, string>>;
+    const stored = t.db.prepare('SELECT token_hash, im_token_hash FROM sessions').all() as Array<
+      Record<string, string>
+    >;
     expect(JSON.stringify(stored)).not.toContain(s.token);
     expect(JSON.stringify(stored)).not.toContain(s.imToken);
     const hash = t.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE_1) as string;
@@ -59,12 +63,19 @@ describe('login', () => {
 });
 
 describe('session checks', () => {
-  const getInfo = (headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: '/system/wxs/getInfo', headers }).then((r) => r.json());
+  const getInfo = (headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url: '/system/wxs/getInfo', headers }).then((r) => r.json());
 
   it('answers the account record for a live token', async () => {
     const s = await signIn(t);
     const { data } = await getInfo(s.auth);
-    expect(data).toMatchObject({ userId: s.userId, mobile: DEMO_MOBILE_1, nickName: '林小眉', levelCode: 1, imUserId: 10001 });
+    expect(data).toMatchObject({
+      userId: s.userId,
+      mobile: DEMO_MOBILE_1,
+      nickName: '林小眉',
+      levelCode: 1,
+      imUserId: 10001,
+    });
     expect(typeof data.balance).toBe('number');
     expect(data.avatarUrl).toMatch(/^\/uploads\//);
     expect(data).not.toHaveProperty('password_hash');
@@ -108,7 +119,15 @@ describe('session checks', () => {
 describe('settings', () => {
   it('DEMO_PASSWORD sets the demo accounts password and DEMO_SEED off leaves the database empty', async () => {
     const custom = await testApp({ DEMO_PASSWORD: '654321' });
-    expect((await custom.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username: DEMO_MOBILE_1, code: '654321' } })).json().code).toBe(200);
+    expect(
+      (
+        await custom.app.inject({
+          method: 'POST',
+          url: '/system/wxs/login',
+          payload: { username: DEMO_MOBILE_1, code: '654321' },
+        })
+      ).json().code,
+    ).toBe(200);
     await custom.close();
     const empty = await testApp({ DEMO_SEED: 'off' });
     expect(empty.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);

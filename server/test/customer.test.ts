@@ -18,23 +18,50 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const call = (s: Session | undefined, method: Method, url: string, payload?: object) =>
   t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
 
-const emptyQuery = { name: '', phone: '', projectsId: '', createBy: '', provice: '', city: '', area: '', createTime: '', collect: '', pageSize: 10, pageNum: 1 };
-const list = (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) => call(s, 'POST', '/system/archives/getlist', { ...emptyQuery, ...q });
+const emptyQuery = {
+  name: '',
+  phone: '',
+  projectsId: '',
+  createBy: '',
+  provice: '',
+  city: '',
+  area: '',
+  createTime: '',
+  collect: '',
+  pageSize: 10,
+  pageNum: 1,
+};
+const list = (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>
+  call(s, 'POST', '/system/archives/getlist', { ...emptyQuery, ...q });
 
 async function upload(s?: Session): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cf00000301010018dd8db40000000049454e44ae426082', 'hex');
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cf00000301010018dd8db40000000049454e44ae426082',
+    'hex',
+  );
   const boundary = 'x-boundary';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await t.app.inject({ method: 'POST', url: '/applet/oss/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(s?.auth ?? {}) } });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/applet/oss/upload',
+    payload: body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(s?.auth ?? {}) },
+  });
   return res.json().filePath;
 }
 
 async function tags(s: Session) {
-  return (await call(s, 'GET', '/system/projects/list?pageSize=1000')).rows as Array<{ id: number; projectName: string; createBy: string }>;
+  return (await call(s, 'GET', '/system/projects/list?pageSize=1000')).rows as Array<{
+    id: number;
+    projectName: string;
+    createBy: string;
+  }>;
 }
 
 async function newRecord(s: Session, fields: Record<string, unknown> = {}) {
@@ -68,7 +95,14 @@ describe('the list', () => {
     expect(last.rows).toHaveLength(6);
     const ids = [...first.rows, ...last.rows].map((r: { id: number }) => r.id);
     expect(new Set(ids).size).toBe(16);
-    expect(first.rows[0]).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), phone: expect.any(String), isColl: expect.any(Boolean) }));
+    expect(first.rows[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        name: expect.any(String),
+        phone: expect.any(String),
+        isColl: expect.any(Boolean),
+      }),
+    );
   });
 
   it('lists only the signed-in user’s records, and refuses without a session', async () => {
@@ -79,7 +113,11 @@ describe('the list', () => {
   it.each([
     ['name', { name: '王' }, (r: Record<string, string>) => r.name.includes('王')],
     ['province', { provice: '广东省' }, (r: Record<string, string>) => r.province === '广东省'],
-    ['district', { provice: '上海市', city: '上海市', area: '静安区' }, (r: Record<string, string>) => r.area === '静安区'],
+    [
+      'district',
+      { provice: '上海市', city: '上海市', area: '静安区' },
+      (r: Record<string, string>) => r.area === '静安区',
+    ],
   ])('filters by %s', async (_, filter, holds) => {
     const reply = await list(me, { ...filter, pageSize: 100 });
     expect(reply.total).toBeGreaterThan(0);
@@ -115,12 +153,21 @@ describe('the list', () => {
   });
 
   it.each([
-    ['a tag’s records', async () => {
-      const [tag] = await tags(me);
-      const tagged = async (id: number) => (await call(me, 'GET', `/system/archives/${id}`)).data.projectsList.some((e: { projectsId: number }) => e.projectsId === tag.id);
-      return { filter: { projectsId: String(tag.id), createBy: tag.createBy }, holds: tagged };
-    }],
-    ['the collection', async () => ({ filter: { collect: true }, holds: async (_: number, isColl: boolean) => isColl })],
+    [
+      'a tag’s records',
+      async () => {
+        const [tag] = await tags(me);
+        const tagged = async (id: number) =>
+          (await call(me, 'GET', `/system/archives/${id}`)).data.projectsList.some(
+            (e: { projectsId: number }) => e.projectsId === tag.id,
+          );
+        return { filter: { projectsId: String(tag.id), createBy: tag.createBy }, holds: tagged };
+      },
+    ],
+    [
+      'the collection',
+      async () => ({ filter: { collect: true }, holds: async (_: number, isColl: boolean) => isColl }),
+    ],
   ])('pages %s in the order of the whole list, also after a creation time changes', async (_, setUp) => {
     const { filter, holds } = await setUp();
     const expected = async () => {
@@ -130,7 +177,8 @@ describe('the list', () => {
     };
     const paged = async () => {
       const ids: number[] = [];
-      for (let pageNum = 1; pageNum <= 5; pageNum++) ids.push(...(await list(me, { ...filter, pageSize: 3, pageNum })).rows.map((r: { id: number }) => r.id));
+      for (let pageNum = 1; pageNum <= 5; pageNum++)
+        ids.push(...(await list(me, { ...filter, pageSize: 3, pageNum })).rows.map((r: { id: number }) => r.id));
       return ids;
     };
     const before = await expected();
@@ -186,10 +234,20 @@ describe('creating and editing', () => {
     const [a, b] = await tags(me);
     const photo = await upload();
     expect(
-      (await newRecord(me, { projectsList: [{ projectsId: b.id }, { projectsId: a.id }], imageUrl: `${photo},${photo}` })).code,
+      (
+        await newRecord(me, {
+          projectsList: [{ projectsId: b.id }, { projectsId: a.id }],
+          imageUrl: `${photo},${photo}`,
+        })
+      ).code,
     ).toBe(200);
     const { data } = await call(me, 'GET', `/system/archives/${await newestId(me)}`);
-    expect(data).toMatchObject({ name: '测试客户', address: '浙江省/杭州市/西湖区', imageUrl: `${photo},${photo}`, createBy: '13800000001' });
+    expect(data).toMatchObject({
+      name: '测试客户',
+      address: '浙江省/杭州市/西湖区',
+      imageUrl: `${photo},${photo}`,
+      createBy: '13800000001',
+    });
     expect(data.projectsList.map((e: { projectsId: number }) => e.projectsId)).toEqual([b.id, a.id]);
     expect(data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
@@ -239,16 +297,27 @@ describe('creating and editing', () => {
     });
     expect(reply.code).toBe(200);
     const { data: after } = await call(me, 'GET', `/system/archives/${id}`);
-    expect(after).toMatchObject({ name: '新名字', createTime: before.createTime, createBy: before.createBy, imageUrl: before.imageUrl });
+    expect(after).toMatchObject({
+      name: '新名字',
+      createTime: before.createTime,
+      createBy: before.createBy,
+      imageUrl: before.imageUrl,
+    });
     expect(after.projectsList.map((e: { projectsId: number }) => e.projectsId)).toEqual([c.id]);
     expect(after.updateTime).not.toBeNull();
-    expect((await list(me, { projectsId: String(c.id), createBy: c.createBy, pageSize: 100 })).rows.map((r: { id: number }) => r.id)).toContain(id);
+    expect(
+      (await list(me, { projectsId: String(c.id), createBy: c.createBy, pageSize: 100 })).rows.map(
+        (r: { id: number }) => r.id,
+      ),
+    ).toContain(id);
   });
 
   it('an edit with a bad field changes nothing', async () => {
     const id = await newestId(me);
     const { data: before } = await call(me, 'GET', `/system/archives/${id}`);
-    expect((await call(me, 'PUT', '/system/archives', { ...before, name: '新名字', imageUrl: '' })).msg).toBe(CUSTOMER_MSG.photos);
+    expect((await call(me, 'PUT', '/system/archives', { ...before, name: '新名字', imageUrl: '' })).msg).toBe(
+      CUSTOMER_MSG.photos,
+    );
     expect((await call(me, 'GET', `/system/archives/${id}`)).data).toEqual(before);
   });
 });
@@ -258,7 +327,8 @@ describe('the allowance', () => {
     expect((await call(me, 'GET', '/system/wxs/user/getCount')).data).toBe(64);
     expect((await call(other, 'GET', '/system/wxs/user/getCount')).data).toBe(UNLIMITED_ALLOWANCE);
     const { data } = await call(me, 'GET', `/system/archives/${await newestId(me)}`);
-    for (let i = 0; i < 64; i++) insertCustomer(t.db, me.userId, { ...data, imageUrl: data.imageUrl }, [data.projectsList[0].projectsId]);
+    for (let i = 0; i < 64; i++)
+      insertCustomer(t.db, me.userId, { ...data, imageUrl: data.imageUrl }, [data.projectsList[0].projectsId]);
     expect((await call(me, 'GET', '/system/wxs/user/getCount')).data).toBe(0);
     expect(await newRecord(me)).toEqual({ code: 403, msg: CUSTOMER_MSG.limit });
   });
@@ -294,11 +364,20 @@ describe('sending', () => {
     const [copy] = (await list(other)).rows;
     const { data } = await call(other, 'GET', `/system/archives/${copy.id}`);
     const { data: original } = await call(me, 'GET', `/system/archives/${id}`);
-    expect(data).toMatchObject({ name: '送出', imageUrl: original.imageUrl, address: original.address, createBy: DEMO_MOBILE_2 });
+    expect(data).toMatchObject({
+      name: '送出',
+      imageUrl: original.imageUrl,
+      address: original.address,
+      createBy: DEMO_MOBILE_2,
+    });
     const receiverTags = await tags(other);
     expect(receiverTags.find((p) => p.id === data.projectsList[0].projectsId)?.projectName).toBe(own.projectName);
     const receiverTag = receiverTags.find((p) => p.id === data.projectsList[0].projectsId)!;
-    expect((await list(other, { projectsId: String(receiverTag.id), createBy: receiverTag.createBy })).rows.map((r: { id: number }) => r.id)).toEqual([copy.id]);
+    expect(
+      (await list(other, { projectsId: String(receiverTag.id), createBy: receiverTag.createBy })).rows.map(
+        (r: { id: number }) => r.id,
+      ),
+    ).toEqual([copy.id]);
     // The sender's record is unchanged.
     expect((await list(me)).total).toBe(37);
   });
@@ -308,7 +387,10 @@ describe('sending', () => {
     ['the sender’s own number', '13800000001', CUSTOMER_MSG.sendSelf],
     ['a malformed number', '1234', CUSTOMER_MSG.phoneInvalid],
   ])('refuses %s', async (_, phone, msg) => {
-    expect(await call(me, 'GET', `/system/archives/sendarchives/${phone}/${await newestId(me)}`)).toEqual({ code: 400, msg });
+    expect(await call(me, 'GET', `/system/archives/sendarchives/${phone}/${await newestId(me)}`)).toEqual({
+      code: 400,
+      msg,
+    });
     expect((await list(other)).total).toBe(0);
   });
 });

@@ -16,7 +16,9 @@ export interface TestApp extends BuiltApp {
 /** A dev server on a fresh data folder (demo data unless `DEMO_SEED` says otherwise), driven with inject. */
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-test-'));
-  const built = await buildApp(readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: path.join(dataDir, 'no-app'), ...env }));
+  const built = await buildApp(
+    readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: path.join(dataDir, 'no-app'), ...env }),
+  );
   return {
     ...built,
     dataDir,
@@ -36,8 +38,18 @@ export interface Session {
   auth: { authorization: string };
 }
 
-export async function signIn(t: BuiltApp, mobile = DEMO_MOBILE_1, code = DEMO_PASSWORD, remoteAddress = '127.0.0.1'): Promise<Session> {
-  const res = await t.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username: mobile, code, password: '' }, remoteAddress });
+export async function signIn(
+  t: BuiltApp,
+  mobile = DEMO_MOBILE_1,
+  code = DEMO_PASSWORD,
+  remoteAddress = '127.0.0.1',
+): Promise<Session> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: mobile, code, password: '' },
+    remoteAddress,
+  });
   const body = res.json();
   if (body.code !== 200) throw new Error(`sign-in failed: ${body.msg}`);
   return { ...body.data, auth: { authorization: `Bearer ${body.data.token}` } };

@@ -10,7 +10,11 @@ let dataDir: string;
 let token1: string;
 
 async function signIn(mobile: string): Promise<string> {
-  const res = await built.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username: mobile, code: '123456', password: '' } });
+  const res = await built.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: mobile, code: '123456', password: '' },
+  });
   return res.json().data.token;
 }
 
@@ -40,7 +44,12 @@ describe('banners and partner offers', () => {
     const first = (await built.app.inject({ url: '/system/cooperation/list?pageNum=1&pageSize=10' })).json();
     expect(first.rows).toHaveLength(10);
     expect(first.total).toBe(12);
-    expect(first.rows[0]).toEqual({ id: expect.any(Number), faceUrl: expect.any(String), detailUrl: expect.any(String), phone: expect.stringMatching(/^1\d{10}$/) });
+    expect(first.rows[0]).toEqual({
+      id: expect.any(Number),
+      faceUrl: expect.any(String),
+      detailUrl: expect.any(String),
+      phone: expect.stringMatching(/^1\d{10}$/),
+    });
     const second = (await built.app.inject({ url: '/system/cooperation/list?pageNum=2&pageSize=10' })).json();
     expect(second.rows).toHaveLength(2);
     const detail = (await built.app.inject({ url: `/system/cooperation/${first.rows[3].id}` })).json();
@@ -62,7 +71,12 @@ describe('best-selling courses', () => {
     const sales = body.rows.map((r: { salesNumber: number }) => r.salesNumber);
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
     const top = body.rows[0];
-    expect(top).toMatchObject({ title: '水晶唇上色全流程', chapterNumber: 3, userId: 2, avatarUrl: expect.stringMatching(/^\/uploads\//) });
+    expect(top).toMatchObject({
+      title: '水晶唇上色全流程',
+      chapterNumber: 3,
+      userId: 2,
+      avatarUrl: expect.stringMatching(/^\/uploads\//),
+    });
     expect(top.masterPicture).toMatch(/^\/uploads\//);
   });
 
@@ -77,19 +91,32 @@ describe('best-selling courses', () => {
 
 describe('profile, feedback and cancellation', () => {
   async function upload(): Promise<string> {
-    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c636000000000050001a5f645400000000049454e44ae426082', 'hex');
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+        '1f15c4890000000d49444154789c636000000000050001a5f645400000000049454e44ae426082',
+      'hex',
+    );
     const boundary = 'x-boundary';
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const res = await built.app.inject({ method: 'POST', url: '/applet/oss/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/applet/oss/upload',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
     return res.json().filePath;
   }
 
   const editUser = (token: string | undefined, payload: Record<string, unknown>) =>
-    built.app.inject({ method: 'POST', url: '/system/wxs/user/updateInfo', payload, headers: token ? as(token) : {} }).then((r) => r.json());
+    built.app
+      .inject({ method: 'POST', url: '/system/wxs/user/updateInfo', payload, headers: token ? as(token) : {} })
+      .then((r) => r.json());
 
   it('saves the own nickname and an uploaded avatar', async () => {
     const avatarUrl = await upload();
@@ -117,7 +144,8 @@ describe('profile, feedback and cancellation', () => {
   });
 
   it('stores feedback, an empty text too, for the signed-in user only', async () => {
-    const send = (payload: Record<string, unknown>) => built.app.inject({ method: 'POST', url: '/system/feedback', payload, headers: as(token1) }).then((r) => r.json());
+    const send = (payload: Record<string, unknown>) =>
+      built.app.inject({ method: 'POST', url: '/system/feedback', payload, headers: as(token1) }).then((r) => r.json());
     expect((await send({ userId: '1', content: '' })).code).toBe(200);
     expect((await send({ userId: '1', content: '希望增加视频课' })).code).toBe(200);
     expect((await send({ userId: '2', content: '冒名' })).code).toBe(403);
@@ -129,7 +157,8 @@ describe('profile, feedback and cancellation', () => {
   });
 
   it('records a cancellation request and keeps the account', async () => {
-    for (let i = 0; i < 2; i++) expect((await built.app.inject({ url: '/system/wxs/clearUser', headers: as(token1) })).json().code).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await built.app.inject({ url: '/system/wxs/clearUser', headers: as(token1) })).json().code).toBe(200);
     expect(built.db.prepare('SELECT user_id FROM account_cancellations').all()).toEqual([{ user_id: 1 }]);
     expect((await built.app.inject({ url: '/system/wxs/getInfo', headers: as(token1) })).json().code).toBe(200);
     expect((await built.app.inject({ url: '/system/wxs/clearUser' })).json().code).toBe(401);

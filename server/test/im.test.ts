@@ -38,7 +38,10 @@ class Client {
   until(test: () => boolean, what: string, ms = 3000): Promise<void> {
     if (test()) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.frames)}`)), ms);
+      const timer = setTimeout(
+        () => reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.frames)}`)),
+        ms,
+      );
       const check = () => {
         if (test()) {
           clearTimeout(timer);
@@ -50,7 +53,8 @@ class Client {
   }
 
   framesOf = (cmd: number) => this.frames.filter((f) => f.cmd === cmd);
-  waitFor = (cmd: number, count = 1) => this.until(() => this.framesOf(cmd).length >= count, `${count} frame(s) cmd ${cmd}`);
+  waitFor = (cmd: number, count = 1) =>
+    this.until(() => this.framesOf(cmd).length >= count, `${count} frame(s) cmd ${cmd}`);
   waitClosed = () => this.until(() => this.closeCode !== undefined, 'close');
   send = (value: unknown) => this.ws.send(typeof value === 'string' ? value : JSON.stringify(value));
 }
@@ -88,7 +92,9 @@ async function online(session: Session): Promise<Client> {
 }
 
 const im = (session: Session, method: 'GET' | 'POST', url: string, payload?: object) =>
-  t.app.inject({ method, url: `/im-api${url}`, headers: { accesstoken: session.imToken, ...session.auth }, payload }).then((r) => r.json());
+  t.app
+    .inject({ method, url: `/im-api${url}`, headers: { accesstoken: session.imToken, ...session.auth }, payload })
+    .then((r) => r.json());
 
 const sendPrivate = (from: Session, recvId: number | string, content: string, type: number | string = 0) =>
   im(from, 'POST', '/message/private/send', { recvId, type, content });
@@ -105,7 +111,15 @@ describe('socket frames', () => {
   it('ignores bad frames and heartbeats before the login without closing', async () => {
     const s = await signIn(t);
     const a = await open();
-    for (const bad of ['not json', '[1,2]', '{"cmd":"0"}', '{"data":{}}', '{"cmd":9,"data":{}}', JSON.stringify({ cmd: 1, data: {} })]) a.send(bad);
+    for (const bad of [
+      'not json',
+      '[1,2]',
+      '{"cmd":"0"}',
+      '{"data":{}}',
+      '{"cmd":9,"data":{}}',
+      JSON.stringify({ cmd: 1, data: {} }),
+    ])
+      a.send(bad);
     a.send({ cmd: 0, data: { accessToken: s.imToken } });
     await a.waitFor(0);
     expect(a.frames.map((f) => f.cmd)).toEqual([0]);
@@ -191,7 +205,14 @@ describe('delivery', () => {
     const reply = await sendPrivate(a1, 10002, '你好');
     expect(reply.code).toBe(200);
     await bSocket.waitFor(3);
-    expect(bSocket.framesOf(3)[0].data).toEqual({ id: reply.data, sendId: 10001, recvId: 10002, content: '你好', type: 0, sendTime: expect.any(Number) });
+    expect(bSocket.framesOf(3)[0].data).toEqual({
+      id: reply.data,
+      sendId: 10001,
+      recvId: 10002,
+      content: '你好',
+      type: 0,
+      sendTime: expect.any(Number),
+    });
     // The sending device gets no copy; a send from another device of the same user does.
     const a2 = await signIn(t, DEMO_MOBILE_1);
     await sendPrivate(a2, '10002', '[图片]', '2');
@@ -224,7 +245,11 @@ describe('delivery', () => {
     const [aSocket, bSocket] = [await online(a), await online(b)];
     const groups = await im(b, 'GET', '/group/list');
     const groupId = groups.data[0].id;
-    expect(groups.data[0]).toMatchObject({ name: '纹绣交流群', nickName: '纹绣交流群', headImage: expect.stringMatching(/^\/uploads\//) });
+    expect(groups.data[0]).toMatchObject({
+      name: '纹绣交流群',
+      nickName: '纹绣交流群',
+      headImage: expect.stringMatching(/^\/uploads\//),
+    });
     const onlyA = createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
 
     expect((await im(a, 'POST', '/message/group/send', { groupId, type: 0, content: '大家好' })).code).toBe(200);
@@ -269,14 +294,21 @@ describe('IM REST checks', () => {
     const b = await signIn(t, DEMO_MOBILE_2);
     const onlyA = createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
     expect(await im(b, 'GET', `/group/find/${onlyA}`)).toEqual({ code: 403, msg: NOT_MEMBER_MSG });
-    expect(await im(b, 'POST', '/message/group/send', { groupId: onlyA, type: 0, content: 'x' })).toEqual({ code: 403, msg: NOT_MEMBER_MSG });
+    expect(await im(b, 'POST', '/message/group/send', { groupId: onlyA, type: 0, content: 'x' })).toEqual({
+      code: 403,
+      msg: NOT_MEMBER_MSG,
+    });
     expect((await im(b, 'GET', '/group/list')).data.map((g: { id: number }) => g.id)).not.toContain(onlyA);
     expect((await im(a, 'GET', `/group/find/${onlyA}`)).data).toMatchObject({ id: onlyA, name: '只有我' });
   });
 
   it.each([
     ['an unknown receiver', { recvId: 99999, type: 0, content: 'x' }, NO_RECEIVER_MSG],
-    ['a text over the limit', { recvId: 10002, type: 0, content: '字'.repeat(CONTENT_MAX_LENGTH + 1) }, CONTENT_TOO_LONG_MSG],
+    [
+      'a text over the limit',
+      { recvId: 10002, type: 0, content: '字'.repeat(CONTENT_MAX_LENGTH + 1) },
+      CONTENT_TOO_LONG_MSG,
+    ],
     ['an empty text', { recvId: 10002, type: 0, content: '' }, '消息内容不能为空'],
     ['an unknown kind', { recvId: 10002, type: 'SHOUT', content: 'x' }, '不支持的消息类型'],
   ])('refuses a private send to %s and stores nothing', async (_, body, msg) => {
@@ -293,7 +325,11 @@ describe('IM REST checks', () => {
 
   it('finds any IM user by id with nickname and avatar', async () => {
     const a = await signIn(t);
-    expect((await im(a, 'GET', '/friend/find/10002')).data).toEqual({ id: 10002, nickName: '苏唇唇', headImage: expect.stringMatching(/^\/uploads\//) });
+    expect((await im(a, 'GET', '/friend/find/10002')).data).toEqual({
+      id: 10002,
+      nickName: '苏唇唇',
+      headImage: expect.stringMatching(/^\/uploads\//),
+    });
     expect((await im(a, 'GET', '/friend/find/424242')).code).toBe(404);
   });
 });

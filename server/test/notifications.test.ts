@@ -13,9 +13,13 @@ afterEach(async () => {
 });
 
 const list = (session: Session | undefined, query: string) =>
-  t.app.inject({ method: 'GET', url: `/system/message/list?${query}`, headers: session?.auth ?? {} }).then((r) => r.json());
+  t.app
+    .inject({ method: 'GET', url: `/system/message/list?${query}`, headers: session?.auth ?? {} })
+    .then((r) => r.json());
 const clear = (session: Session, userId: number) =>
-  t.app.inject({ method: 'GET', url: `/system/message/clearMessage?userId=${userId}`, headers: session.auth }).then((r) => r.json());
+  t.app
+    .inject({ method: 'GET', url: `/system/message/clearMessage?userId=${userId}`, headers: session.auth })
+    .then((r) => r.json());
 
 describe('notification list', () => {
   it.each([
@@ -28,7 +32,13 @@ describe('notification list', () => {
     expect(reply.rows.length).toBeGreaterThan(0);
     expect(reply.total).toBe(reply.rows.length);
     for (const row of reply.rows) {
-      expect(row).toMatchObject({ userId: me.userId, messageType: type, messageTitle: title, isRead: expect.any(Number), createTime: expect.any(String) });
+      expect(row).toMatchObject({
+        userId: me.userId,
+        messageType: type,
+        messageTitle: title,
+        isRead: expect.any(Number),
+        createTime: expect.any(String),
+      });
       expect(typeof row.messageContent).toBe('string');
     }
     const ids = reply.rows.map((r: { id: number }) => r.id);
@@ -45,7 +55,10 @@ describe('notification list', () => {
 
   it('refuses another user’s id, and a call without a session', async () => {
     const other = await signIn(t, DEMO_MOBILE_2);
-    expect(await list(me, `userId=${other.userId}&messageType=1`)).toEqual({ code: 403, msg: OTHERS_NOTIFICATIONS_MSG });
+    expect(await list(me, `userId=${other.userId}&messageType=1`)).toEqual({
+      code: 403,
+      msg: OTHERS_NOTIFICATIONS_MSG,
+    });
     expect((await list(undefined, `userId=${me.userId}&messageType=1`)).code).toBe(401);
   });
 });

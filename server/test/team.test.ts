@@ -10,16 +10,23 @@ let built: BuiltApp;
 let dataDir: string;
 
 async function signIn(mobile: string): Promise<string> {
-  const res = await built.app.inject({ method: 'POST', url: '/system/wxs/login', payload: { username: mobile, code: '123456', password: '' } });
+  const res = await built.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: mobile, code: '123456', password: '' },
+  });
   return res.json().data.token;
 }
 
 const as = (token: string) => ({ authorization: `Bearer ${token}` });
 
-const members = (token: string, query: string) => built.app.inject({ url: `/system/wxs/user/list?${query}`, headers: as(token) }).then((r) => r.json());
+const members = (token: string, query: string) =>
+  built.app.inject({ url: `/system/wxs/user/list?${query}`, headers: as(token) }).then((r) => r.json());
 
 const submitReferee = (token: string, payload: Record<string, unknown>) =>
-  built.app.inject({ method: 'POST', url: '/system/wxs/user/submitReferee', payload, headers: as(token) }).then((r) => r.json());
+  built.app
+    .inject({ method: 'POST', url: '/system/wxs/user/submitReferee', payload, headers: as(token) })
+    .then((r) => r.json());
 
 const referrerOf = (id: number) => built.db.prepare('SELECT referrer_id FROM users WHERE id = ?').pluck().get(id);
 
@@ -69,10 +76,14 @@ describe('team members', () => {
 describe('invitation code', () => {
   it('answers a stored PNG at the top-level filePath, the same one on every call', async () => {
     const token = await signIn('13800000001');
-    const first = (await built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })).json();
+    const first = (
+      await built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })
+    ).json();
     expect(first.code).toBe(200);
     expect(first.filePath).toMatch(/^\/uploads\/\w+\.png$/);
-    const again = (await built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })).json();
+    const again = (
+      await built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })
+    ).json();
     expect(again.filePath).toBe(first.filePath);
     const picture = await built.app.inject({ url: first.filePath });
     expect(picture.headers['content-type']).toBe('image/png');
@@ -81,7 +92,10 @@ describe('invitation code', () => {
 
   it('answers two first calls at once with one picture', async () => {
     const token = await signIn('13800000001');
-    const call = () => built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) }).then((r) => r.json());
+    const call = () =>
+      built.app
+        .inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })
+        .then((r) => r.json());
     const [a, b] = await Promise.all([call(), call()]);
     expect([a.code, b.code]).toEqual([200, 200]);
     expect(b.filePath).toBe(a.filePath);
@@ -112,11 +126,17 @@ describe('submitReferee', () => {
   it('refuses a referrer from the own team, direct or further down', async () => {
     const token = await signIn('13800000002');
     const recruit = built.db.prepare("SELECT id FROM users WHERE mobile = '13900010001'").pluck().get() as number;
-    const recruitOfRecruit = built.db.prepare('SELECT id FROM users WHERE referrer_id = ?').pluck().get(recruit) as number;
+    const recruitOfRecruit = built.db
+      .prepare('SELECT id FROM users WHERE referrer_id = ?')
+      .pluck()
+      .get(recruit) as number;
     // Once 2 has recruited 1, the whole team of 1 lies below 2.
     built.db.prepare('UPDATE users SET referrer_id = 2 WHERE id = 1').run();
     for (const id of [1, recruit, recruitOfRecruit]) {
-      expect(await submitReferee(token, { userId: '2', refereeId: String(id) })).toMatchObject({ code: 400, msg: REFEREE_MSG.cycle });
+      expect(await submitReferee(token, { userId: '2', refereeId: String(id) })).toMatchObject({
+        code: 400,
+        msg: REFEREE_MSG.cycle,
+      });
     }
     expect(referrerOf(2)).toBeNull();
   });

@@ -22,8 +22,10 @@ export interface EditUserBody {
   nickName: string;
   avatarUrl: string;
 }
-export const editUser = (body: EditUserBody) => request.post<UserProfile>('system/wxs/user/updateInfo', { ...body }, open);
-export const feedback = (body: { content: string; userId: string | number }) => request.post('system/feedback', body, open);
+export const editUser = (body: EditUserBody) =>
+  request.post<UserProfile>('system/wxs/user/updateInfo', { ...body }, open);
+export const feedback = (body: { content: string; userId: string | number }) =>
+  request.post('system/feedback', body, open);
 
 /** The signed-in user's account record; the three names serve different screens. */
 export const getuserDalance = (query: Fields = {}) => request.get<UserProfile>('system/wxs/getInfo', query, open);
@@ -34,7 +36,8 @@ export const getSignList = (query: Fields) => request.get('system/user/sign/list
 export const getSignWeeks = (query: Fields) => request.get('system/user/sign/getWeeks', query, open);
 export const getTodaySign = (query: Fields) => request.get('system/user/sign/getToday', query, open);
 export const getUserSignInfo = (query: Fields) => request.get('system/user/getUserSignInfo', query, open);
-export const getUserSign = (userId: string | number) => request.post(withQuery('system/user/sign', [['userId', userId]]));
+export const getUserSign = (userId: string | number) =>
+  request.post(withQuery('system/user/sign', [['userId', userId]]));
 
 export const myaddresslist = (query: Fields) => request.get('system/address/list', query, open);
 export const getAddressDetail = (id: string | number) => request.get(`system/address/${id}`, {}, open);

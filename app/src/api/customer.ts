@@ -62,14 +62,20 @@ export interface CustomerQuery {
   pageNum: number;
 }
 
-export const getList = (query: CustomerQuery) => request.post<unknown>('system/archives/getlist', { ...query }, open) as Promise<ApiResponse<unknown, CustomerListRow>>;
+export const getList = (query: CustomerQuery) =>
+  request.post<unknown>('system/archives/getlist', { ...query }, open) as Promise<
+    ApiResponse<unknown, CustomerListRow>
+  >;
 export const getIsCount = () => request.get<number>('system/wxs/user/getCount', {}, open);
-export const getCustomerDetail = (id: string | number) => request.get<CustomerRecord>(`system/archives/${id}`, {}, open);
+export const getCustomerDetail = (id: string | number) =>
+  request.get<CustomerRecord>(`system/archives/${id}`, {}, open);
 export const addCustomer = (body: CustomerRecord) => request.post('system/archives', { ...body });
 export const editCustomer = (body: CustomerRecord) => request.put('system/archives', { ...body });
 /** Every tag in one page. */
-export const getProjectsList = () => request.get('system/projects/list', { pageSize: 1000 }, open) as Promise<ApiResponse<unknown, ProjectTag>>;
+export const getProjectsList = () =>
+  request.get('system/projects/list', { pageSize: 1000 }, open) as Promise<ApiResponse<unknown, ProjectTag>>;
 export const addProject = (body: Fields & { projectName: string }) => request.post('system/projects', body);
-export const sendCustomer = (phone: string, id: string | number) => request.get(`system/archives/sendarchives/${phone}/${id}`, {}, open);
+export const sendCustomer = (phone: string, id: string | number) =>
+  request.get(`system/archives/sendarchives/${phone}/${id}`, {}, open);
 export const toArccollect = (body: Fields & { archivesId: string | number }) => request.post('system/arccollect', body);
 export const cancelArccollect = (collectId: string | number) => request.delete(`system/arccollect/${collectId}`);

@@ -28,7 +28,8 @@ export interface Cooperation {
 export const getBanner = () => request.get<Banner[]>('system/imgurl/info', {}, open);
 export const getcooperation = (query: { pageNum: number; pageSize: number }) =>
   request.get('system/cooperation/list', query, open) as Promise<ApiResponse<unknown, Cooperation>>;
-export const getcooperationdetail = (id: string | number) => request.get<Cooperation>(`system/cooperation/${id}`, {}, open);
+export const getcooperationdetail = (id: string | number) =>
+  request.get<Cooperation>(`system/cooperation/${id}`, {}, open);
 export const BigShotList = (query: Fields) => request.get('system/WxsBigShot/list', query, open);
 export const BigShotDetail = ({ id }: WithId) => request.get(`system/WxsBigShot/${id}`, {}, open);
 export const getImid = ({ id }: WithId) => request.get(`system/WxsBigShot/getImid/${id}`, {}, open);
@@ -52,6 +53,11 @@ export async function fileUpload({ filePath }: { filePath: string }): Promise<Up
     throw {} as Partial<UploadReply>;
   }
   if (reply.code == 200) return reply as UploadReply;
-  await showModal({ title: '提示', content: reply.message || '未请求到正确服务数据', confirmText: '好的', showCancel: false });
+  await showModal({
+    title: '提示',
+    content: reply.message || '未请求到正确服务数据',
+    confirmText: '好的',
+    showCancel: false,
+  });
   throw reply;
 }

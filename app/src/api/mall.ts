@@ -4,7 +4,8 @@ import { withQuery, type Fields } from './query';
 
 const open = { noAuth: true };
 
-export const getbyCondition = (condition: string | number = 0) => request.get(withQuery('system/goods/list/byCondition', [['condition', condition]]));
+export const getbyCondition = (condition: string | number = 0) =>
+  request.get(withQuery('system/goods/list/byCondition', [['condition', condition]]));
 export const getGood = (id: string | number) => request.get(`system/goods/${id}`);
 export const getwxsGetInfo = () => request.get('system/wxs/getInfo');
 export const alOrderPay = (body: Fields) => request.post('system/WxsOrder/aliPay', body);

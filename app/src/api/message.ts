@@ -48,8 +48,10 @@ export interface GroupMessageBody extends Fields {
   content: string;
 }
 
-export const MessageNotificationList = (query: NotificationQuery): Promise<ApiResponse<unknown, NotificationRow>> => request.get('system/message/list', query, open);
-export const clearMessage = (userId: string | number) => request.get(withQuery('system/message/clearMessage', [['userId', userId]]));
+export const MessageNotificationList = (query: NotificationQuery): Promise<ApiResponse<unknown, NotificationRow>> =>
+  request.get('system/message/list', query, open);
+export const clearMessage = (userId: string | number) =>
+  request.get(withQuery('system/message/clearMessage', [['userId', userId]]));
 export const groupPullMsg = () => request.post('im,/message/group/pullUnreadMessage/');
 export const friendPullMsg = () => request.post('im,/message/private/pullUnreadMessage');
 export const getGroupList = () => request.get<ImGroup[]>('im,/group/list');

@@ -45,7 +45,13 @@ function envelopeOf(body: unknown): Partial<ApiResponse> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiResponse>) : {};
 }
 
-async function send<T>(method: HttpMethod, path: string, data: Record<string, unknown> = {}, options: RequestOptions = {}, form?: unknown): Promise<ApiResponse<T>> {
+async function send<T>(
+  method: HttpMethod,
+  path: string,
+  data: Record<string, unknown> = {},
+  options: RequestOptions = {},
+  form?: unknown,
+): Promise<ApiResponse<T>> {
   const { url, im } = route(path);
   const header = buildHeaders(im, form);
   if (!options.noAuth && !useAppStore().token && !checkLogin()) {
@@ -70,7 +76,12 @@ async function send<T>(method: HttpMethod, path: string, data: Record<string, un
   throw msg || '系统错误';
 }
 
-type Call = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions, form?: unknown) => Promise<ApiResponse<T>>;
+type Call = <T = any>(
+  path: string,
+  data?: Record<string, unknown>,
+  options?: RequestOptions,
+  form?: unknown,
+) => Promise<ApiResponse<T>>;
 
 const method =
   (m: HttpMethod): Call =>

@@ -28,7 +28,11 @@ describe('uploadFilePromise', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(address).toBe('/uploads/a.jpg');
     expect(transport.uploadFile).toHaveBeenCalledWith(
-      expect.objectContaining({ url: `${AppConfig.HTTP_UPLOAD_URL}/applet/oss/upload`, name: 'file', formData: { fileName: 'a.jpg', filePath: 'blob:x' } }),
+      expect.objectContaining({
+        url: `${AppConfig.HTTP_UPLOAD_URL}/applet/oss/upload`,
+        name: 'file',
+        formData: { fileName: 'a.jpg', filePath: 'blob:x' },
+      }),
     );
     expect(transport.uploadFile.mock.calls[0][0].header).toBeUndefined();
     expect(ui.showToast).not.toHaveBeenCalled();
@@ -43,8 +47,14 @@ describe('uploadFilePromise', () => {
   });
 
   it.each([
-    ['a reply without filePath', () => transport.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":500,"message":"x"}' })],
-    ['a reply that is not JSON', () => transport.uploadFile.mockResolvedValue({ statusCode: 502, data: 'Bad gateway' })],
+    [
+      'a reply without filePath',
+      () => transport.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":500,"message":"x"}' }),
+    ],
+    [
+      'a reply that is not JSON',
+      () => transport.uploadFile.mockResolvedValue({ statusCode: 502, data: 'Bad gateway' }),
+    ],
     ['a transfer that fails', () => transport.uploadFile.mockRejectedValue(new Error('offline'))],
   ])('%s completes with an empty address and one "上传失败" toast', async (_, arrange) => {
     arrange();
@@ -61,7 +71,10 @@ describe('fileUpload', () => {
     localStorage.setItem('token', JSON.stringify('abc'));
     transport.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"filePath":"/uploads/q.png"}' });
     await expect(fileUpload({ filePath: 'blob:q' })).resolves.toEqual({ code: 200, filePath: '/uploads/q.png' });
-    expect(transport.uploadFile.mock.calls[0][0]).toMatchObject({ url: `${AppConfig.HTTP_REQUEST_URL}/applet/oss/upload`, header: { Authorization: 'abc' } });
+    expect(transport.uploadFile.mock.calls[0][0]).toMatchObject({
+      url: `${AppConfig.HTTP_REQUEST_URL}/applet/oss/upload`,
+      header: { Authorization: 'abc' },
+    });
   });
 
   it.each([

@@ -25,7 +25,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, UPLOAD_SETTLE_
  * The form upload of one picked file. Completes with the stored file's address, or the empty
  * text (after the toast "上传失败") when the upload gave none.
  */
-export async function uploadFilePromise(filePath: string, fileName?: string, { sendFileName = true } = {}): Promise<string> {
+export async function uploadFilePromise(
+  filePath: string,
+  fileName?: string,
+  { sendFileName = true } = {},
+): Promise<string> {
   let text = '';
   try {
     const reply = await uploadFile({

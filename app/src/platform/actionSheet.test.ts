@@ -13,7 +13,7 @@ describe('showActionSheetPanel', () => {
   it('resolves with the chosen item', async () => {
     const chosen = showActionSheetPanel(['13900001001', 'b']);
     await flush();
-    (document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0]).click();
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0].click();
     await expect(chosen).resolves.toEqual({ tapIndex: 0 });
   });
 

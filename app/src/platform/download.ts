@@ -42,7 +42,15 @@ export interface DownloadResult {
 }
 
 /** Downloads `url` into `folder` under the last segment of its address. */
-export async function downloadFile({ url, folder, timeout }: { url: string; folder: string; timeout: number }): Promise<DownloadResult> {
+export async function downloadFile({
+  url,
+  folder,
+  timeout,
+}: {
+  url: string;
+  folder: string;
+  timeout: number;
+}): Promise<DownloadResult> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {

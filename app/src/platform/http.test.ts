@@ -30,12 +30,19 @@ describe('http transport', () => {
 
   it('keeps a body that is not JSON as text', async () => {
     stubFetch('oops');
-    await expect(request({ url: 'http://h/a', method: 'GET', header: {} })).resolves.toEqual({ statusCode: 200, data: 'oops' });
+    await expect(request({ url: 'http://h/a', method: 'GET', header: {} })).resolves.toEqual({
+      statusCode: 200,
+      data: 'oops',
+    });
   });
 
   it('gives up after the time-out', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
+    vi.stubGlobal(
+      'fetch',
+      (_: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     const done = request({ url: 'http://h/a', method: 'GET', header: {} });
     const check = expect(done).rejects.toThrow('timeout');
     await vi.advanceTimersByTimeAsync(60000);

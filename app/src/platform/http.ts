@@ -29,7 +29,10 @@ export class NetworkError extends Error {
 export function toQueryString(data: Record<string, unknown>): string {
   return Object.entries(data)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    )
     .join('&');
 }
 
@@ -47,7 +50,13 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export async function request({ url, method, header, data, timeout = NETWORK_TIMEOUT_MS }: HttpRequest): Promise<HttpReply> {
+export async function request({
+  url,
+  method,
+  header,
+  data,
+  timeout = NETWORK_TIMEOUT_MS,
+}: HttpRequest): Promise<HttpReply> {
   const inQuery = method === 'GET' || method === 'HEAD';
   const form = (header['content-type'] ?? '').includes('x-www-form-urlencoded');
   const controller = new AbortController();

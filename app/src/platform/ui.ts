@@ -49,7 +49,13 @@ export async function showModal({
 }: ModalOptions): Promise<ModalResult> {
   const open = showCancel ? showConfirmDialog : showDialog;
   try {
-    await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, className: 'app-modal' });
+    await open({
+      title,
+      message: content,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      className: 'app-modal',
+    });
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };

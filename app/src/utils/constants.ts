@@ -27,14 +27,30 @@ export interface IconEntry {
 
 /** The eight home shortcuts, four per row. */
 export const home_navList: IconEntry[] = [
-  { icon: new URL('../static/img/homeNav/2.svg', import.meta.url).href, name: '顾客档案', url: '/pages/customer/customerFile' },
+  {
+    icon: new URL('../static/img/homeNav/2.svg', import.meta.url).href,
+    name: '顾客档案',
+    url: '/pages/customer/customerFile',
+  },
   { icon: new URL('../static/img/homeNav/3.svg', import.meta.url).href, name: '在线课程', url: '/pages/course/course' },
   { icon: new URL('../static/img/homeNav/4.svg', import.meta.url).href, name: '精选素材', url: '/pages/forum/forum' },
   { icon: new URL('../static/img/homeNav/8.svg', import.meta.url).href, name: '我的团队', url: '/pages/myteam/myTeam' },
   { icon: new URL('../static/img/homeNav/1.svg', import.meta.url).href, name: '大咖认证', url: '/pages/teacher/list' },
-  { icon: new URL('../static/img/homeNav/5.svg', import.meta.url).href, name: '官方考证', url: '/pages/banner/authoritative' },
-  { icon: new URL('../static/img/homeNav/6.svg', import.meta.url).href, name: '优选合作', url: '/pages/banner/join_list' },
-  { icon: new URL('../static/img/homeNav/7.svg', import.meta.url).href, name: '积分商城', url: '/pages/points-mall/points-mall' },
+  {
+    icon: new URL('../static/img/homeNav/5.svg', import.meta.url).href,
+    name: '官方考证',
+    url: '/pages/banner/authoritative',
+  },
+  {
+    icon: new URL('../static/img/homeNav/6.svg', import.meta.url).href,
+    name: '优选合作',
+    url: '/pages/banner/join_list',
+  },
+  {
+    icon: new URL('../static/img/homeNav/7.svg', import.meta.url).href,
+    name: '积分商城',
+    url: '/pages/points-mall/points-mall',
+  },
 ];
 
 /** The profile tab's order shortcuts; each opens the whole order list. */
@@ -48,17 +64,48 @@ export const mine_top_list: IconEntry[] = [
 
 /** The profile tab's menu. */
 export const mine_bot_list: IconEntry[] = [
-  { icon: new URL('../static/img/icon/qiandao.svg', import.meta.url).href, name: '签到', url: '/pages/users/user_sgin/index' },
-  { icon: new URL('../static/img/icon/kecheng.svg', import.meta.url).href, name: '我的课程', url: '/pages/mine/course' },
-  { icon: new URL('../static/img/icon/yaoqing.svg', import.meta.url).href, name: '邀请好友', url: '/pages/myteam/myTeam_friend' },
-  { icon: new URL('../static/img/icon/shequ.svg', import.meta.url).href, name: '我的社区', url: '/pages/mine/community' },
-  { icon: new URL('../static/img/icon/address.svg', import.meta.url).href, name: '我的地址', url: '/pages/users/user_address_list/index' },
-  { icon: new URL('../static/img/icon/bianji.svg', import.meta.url).href, name: '意见反馈', url: '/pages/mine/feedBack' },
-  { icon: new URL('../static/img/icon/qiandao.svg', import.meta.url).href, name: '系统设置', url: '/pages/mine/setting' },
+  {
+    icon: new URL('../static/img/icon/qiandao.svg', import.meta.url).href,
+    name: '签到',
+    url: '/pages/users/user_sgin/index',
+  },
+  {
+    icon: new URL('../static/img/icon/kecheng.svg', import.meta.url).href,
+    name: '我的课程',
+    url: '/pages/mine/course',
+  },
+  {
+    icon: new URL('../static/img/icon/yaoqing.svg', import.meta.url).href,
+    name: '邀请好友',
+    url: '/pages/myteam/myTeam_friend',
+  },
+  {
+    icon: new URL('../static/img/icon/shequ.svg', import.meta.url).href,
+    name: '我的社区',
+    url: '/pages/mine/community',
+  },
+  {
+    icon: new URL('../static/img/icon/address.svg', import.meta.url).href,
+    name: '我的地址',
+    url: '/pages/users/user_address_list/index',
+  },
+  {
+    icon: new URL('../static/img/icon/bianji.svg', import.meta.url).href,
+    name: '意见反馈',
+    url: '/pages/mine/feedBack',
+  },
+  {
+    icon: new URL('../static/img/icon/qiandao.svg', import.meta.url).href,
+    name: '系统设置',
+    url: '/pages/mine/setting',
+  },
 ];
 
 /** The menu's last entry: calls customer service. */
-export const CustomerService: IconEntry = { icon: new URL('../static/img/icon/kefu.svg', import.meta.url).href, name: '联系客服' };
+export const CustomerService: IconEntry = {
+  icon: new URL('../static/img/icon/kefu.svg', import.meta.url).href,
+  name: '联系客服',
+};
 
 /** The profile block as the profile tab last showed it; empty until the account record arrives. */
 export const mine_info: { img?: string; nickName?: string; mobile?: string } = {};

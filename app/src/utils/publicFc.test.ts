@@ -4,7 +4,13 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 const download = vi.hoisted(() => ({ fileExists: vi.fn(), downloadFile: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/download', () => download);
-vi.mock('../platform/nav', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }));
+vi.mock('../platform/nav', () => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  redirectTo: vi.fn(),
+  switchTab: vi.fn(),
+}));
 
 import { checkPhone, plusDownload, Tips, DEFAULT_SAVE_PATH } from './publicFc';
 import { handleSelect, type OptionEntry } from './constants';

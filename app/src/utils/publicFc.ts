@@ -26,7 +26,11 @@ export const TIPS_DURATION_MS = 1500;
 
 /** Shows a toast, then runs the follow-up once the toast has been on screen. */
 export function Tips(message: TipsMessage, followUp?: TipsFollowUp): void {
-  showToast({ title: String(message.title ?? ''), icon: message.icon === 'success' ? 'success' : 'none', duration: TIPS_DURATION_MS });
+  showToast({
+    title: String(message.title ?? ''),
+    icon: message.icon === 'success' ? 'success' : 'none',
+    duration: TIPS_DURATION_MS,
+  });
   if (!followUp) return;
   setTimeout(() => {
     if (typeof followUp === 'function') followUp();
@@ -56,7 +60,13 @@ export interface DownloadFailure {
 }
 
 /** Downloads a file once; a file already at its local path is used as it is. */
-export async function plusDownload({ onlinePath, savePath = DEFAULT_SAVE_PATH }: { onlinePath: string; savePath?: string }): Promise<string> {
+export async function plusDownload({
+  onlinePath,
+  savePath = DEFAULT_SAVE_PATH,
+}: {
+  onlinePath: string;
+  savePath?: string;
+}): Promise<string> {
   const localPath = savePath + onlinePath.slice(onlinePath.lastIndexOf('/') + 1);
   if (await fileExists(localPath)) return localPath;
   showLoading({ title: '加载中' });

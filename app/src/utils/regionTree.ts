@@ -86,7 +86,11 @@ export function freshColumns(tree: RegionTree = regionTree): RegionColumns {
 /** Starts at the region named by "province/city/district"; a name not found selects the first entry of its column. */
 export function columnsFromRegion(address: string, tree: RegionTree = regionTree): RegionColumns {
   const [provinceName, cityName, districtName] = (address ?? '').split('/');
-  const at = (nodes: Array<{ name: string }>, name: string | undefined) => Math.max(0, nodes.findIndex((n) => n.name === name));
+  const at = (nodes: Array<{ name: string }>, name: string | undefined) =>
+    Math.max(
+      0,
+      nodes.findIndex((n) => n.name === name),
+    );
   const p = at(tree, provinceName);
   const c = at(tree[p]?.children ?? [], cityName);
   const d = at(tree[p]?.children[c]?.children ?? [], districtName);
@@ -102,8 +106,16 @@ export function moveColumn(column: number, positions: readonly number[], tree: R
 }
 
 /** The names at the positions. */
-export function selectedNames({ columns, positions }: RegionColumns): { province: string; city: string; district: string } {
-  return { province: columns[0][positions[0]] ?? '', city: columns[1][positions[1]] ?? '', district: columns[2][positions[2]] ?? '' };
+export function selectedNames({ columns, positions }: RegionColumns): {
+  province: string;
+  city: string;
+  district: string;
+} {
+  return {
+    province: columns[0][positions[0]] ?? '',
+    city: columns[1][positions[1]] ?? '',
+    district: columns[2][positions[2]] ?? '',
+  };
 }
 
 /** The picker's columns as a screen holds them, with the three ways of filling them. */
@@ -114,6 +126,7 @@ export function useRegionColumns(tree: RegionTree = regionTree) {
     state,
     fillFresh: () => apply(freshColumns(tree)),
     fillFrom: (address: string) => apply(columnsFromRegion(address, tree)),
-    move: ({ column, positions }: { column: number; positions: readonly number[] }) => apply(moveColumn(column, positions, tree)),
+    move: ({ column, positions }: { column: number; positions: readonly number[] }) =>
+      apply(moveColumn(column, positions, tree)),
   };
 }

@@ -3,7 +3,11 @@
  * last `wait` ms, and every call (run or dropped) restarts that window. Without it every call
  * reschedules one run `wait` ms later, with the last call's arguments.
  */
-export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait = 1000, immediate = true): (...args: A) => void {
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => void,
+  wait = 1000,
+  immediate = true,
+): (...args: A) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return (...args: A) => {
     const quiet = timer === undefined;

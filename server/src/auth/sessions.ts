@@ -10,13 +10,9 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export function createSession(db: Db, userId: number, now = Date.now()): { token: string; imToken: string } {
   const token = newToken();
   const imToken = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, im_token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashToken(token),
-    hashToken(imToken),
-    userId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, im_token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), hashToken(imToken), userId, now, now + SESSION_LIFETIME_MS);
   return { token, imToken };
 }
 
@@ -27,9 +23,7 @@ const sessionBy = {
 
 /** The user id of a live session found by its REST token or by its IM token. */
 export function sessionUser(db: Db, token: string, kind: 'rest' | 'im', now = Date.now()): number | undefined {
-  const row = sessionBy[kind](db).get(hashToken(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+  const row = sessionBy[kind](db).get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }

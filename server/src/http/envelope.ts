@@ -6,7 +6,8 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
-export const ok = (data?: unknown, msg = '操作成功'): Envelope => (data === undefined ? { code: 200, msg } : { code: 200, msg, data });
+export const ok = (data?: unknown, msg = '操作成功'): Envelope =>
+  data === undefined ? { code: 200, msg } : { code: 200, msg, data };
 
 export const page = (rows: unknown[], total: number, msg = '查询成功'): Envelope => ({ code: 200, msg, rows, total });
 

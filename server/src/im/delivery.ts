@@ -5,9 +5,20 @@ import { membersOf } from './groups.ts';
 
 /** The message kinds of the IM protocol: numbers for the classic kinds, names for the rest. */
 export const MESSAGE_KINDS: ReadonlyArray<number | string> = [
-  0, 1, 2, 3,
-  'ALERT', 'VOICE', 'VIDEO', 'LOCATION', 'COLLECTION', 'CARD',
-  'TRTC_VOICE_START', 'TRTC_VIDEO_START', 'TRTC_VOICE_END', 'TRTC_VIDEO_END',
+  0,
+  1,
+  2,
+  3,
+  'ALERT',
+  'VOICE',
+  'VIDEO',
+  'LOCATION',
+  'COLLECTION',
+  'CARD',
+  'TRTC_VOICE_START',
+  'TRTC_VIDEO_START',
+  'TRTC_VOICE_END',
+  'TRTC_VIDEO_END',
 ];
 
 /** A kind as sent (number, or a number's decimal text, or a name), in its wire form; undefined when unknown. */
@@ -57,11 +68,14 @@ export class Delivery {
   send(message: Outgoing, senderTokenHash: string): ReturnType<typeof pushedMessage> {
     const groupId = 'groupId' in message ? message.groupId : null;
     const recvId = 'recvId' in message ? message.recvId : null;
-    const receivers = groupId !== null ? membersOf(this.db, groupId).filter((id) => id !== message.sendId) : [recvId as number];
+    const receivers =
+      groupId !== null ? membersOf(this.db, groupId).filter((id) => id !== message.sendId) : [recvId as number];
     const row = this.db.transaction(() => {
       const id = Number(
         this.db
-          .prepare('INSERT INTO im_messages (send_id, recv_id, group_id, type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO im_messages (send_id, recv_id, group_id, type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(message.sendId, recvId, groupId, String(message.type), message.content, Date.now()).lastInsertRowid,
       );
       const pending = this.db.prepare('INSERT OR IGNORE INTO im_undelivered (im_user_id, message_id) VALUES (?, ?)');
@@ -88,7 +102,13 @@ export class Delivery {
     const delivered = this.db.prepare('DELETE FROM im_undelivered WHERE im_user_id = ? AND message_id = ?');
     let count = 0;
     for (const row of rows) {
-      if (!this.hub.send(imUserId, frameText(kind === 'private' ? CMD.PRIVATE_MESSAGE : CMD.GROUP_MESSAGE, pushedMessage(row)))) break;
+      if (
+        !this.hub.send(
+          imUserId,
+          frameText(kind === 'private' ? CMD.PRIVATE_MESSAGE : CMD.GROUP_MESSAGE, pushedMessage(row)),
+        )
+      )
+        break;
       delivered.run(imUserId, row.id);
       count++;
     }

@@ -24,7 +24,8 @@ export function parseFrame(text: string): Frame | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const { cmd, data } = value as { cmd?: unknown; data?: unknown };
   if (!Number.isInteger(cmd)) return undefined;
-  const payload = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const payload =
+    data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
   return { cmd: cmd as number, data: payload };
 }
 

@@ -85,7 +85,12 @@ export class ImHub {
    */
   send(imUserId: number, text: string, exceptTokenHash?: string): boolean {
     const connection = this.byUser.get(imUserId);
-    if (!connection || connection.tokenHash === exceptTokenHash || connection.socket.readyState !== connection.socket.OPEN) return false;
+    if (
+      !connection ||
+      connection.tokenHash === exceptTokenHash ||
+      connection.socket.readyState !== connection.socket.OPEN
+    )
+      return false;
     connection.socket.send(text);
     return true;
   }

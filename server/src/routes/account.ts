@@ -23,7 +23,11 @@ const accountRoutes: RouteModule = (app, { db }) => {
         body: {
           type: 'object',
           required: ['username', 'code'],
-          properties: { username: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 }, password: { type: 'string' } },
+          properties: {
+            username: { type: 'string', maxLength: 32 },
+            code: { type: 'string', maxLength: 32 },
+            password: { type: 'string' },
+          },
         },
       },
     },
@@ -66,7 +70,11 @@ const profileRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
         body: {
           type: 'object',
           required: ['nickName'],
-          properties: { userId: { type: 'string', maxLength: 20 }, nickName: { type: 'string', maxLength: 32 }, avatarUrl: { type: 'string', maxLength: 1000 } },
+          properties: {
+            userId: { type: 'string', maxLength: 20 },
+            nickName: { type: 'string', maxLength: 32 },
+            avatarUrl: { type: 'string', maxLength: 1000 },
+          },
         },
       },
     },
@@ -88,7 +96,10 @@ const profileRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     '/system/feedback',
     {
       schema: {
-        body: { type: 'object', properties: { userId: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 2000 } } },
+        body: {
+          type: 'object',
+          properties: { userId: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 2000 } },
+        },
       },
     },
     async (request) => {

@@ -65,14 +65,20 @@ export function chapterRecord(row: ChapterRow) {
 }
 
 export function chaptersOf(db: Db, courseId: number) {
-  return (db.prepare('SELECT * FROM course_chapters WHERE course_id = ? ORDER BY chapter_number, id').all(courseId) as ChapterRow[]).map(chapterRecord);
+  return (
+    db
+      .prepare('SELECT * FROM course_chapters WHERE course_id = ? ORDER BY chapter_number, id')
+      .all(courseId) as ChapterRow[]
+  ).map(chapterRecord);
 }
 
 /** Courses. */
 const courseRoutes: RouteModule = (app, { db }) => {
   app.get('/system/courseInfo/rank', async (request) => {
     requireUser(db, request);
-    const rows = db.prepare(`${COURSE_SELECT} WHERE c.status = 1 ORDER BY c.sales_number DESC, c.id LIMIT ?`).all(RANK_SIZE) as CourseRow[];
+    const rows = db
+      .prepare(`${COURSE_SELECT} WHERE c.status = 1 ORDER BY c.sales_number DESC, c.id LIMIT ?`)
+      .all(RANK_SIZE) as CourseRow[];
     return page(rows.map(courseRecord), rows.length);
   });
 };

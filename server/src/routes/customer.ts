@@ -82,14 +82,21 @@ export interface CustomerFields {
   imageUrl: string;
 }
 
-const projectRecord = (p: ProjectRow) => ({ id: p.id, projectName: p.project_name, createBy: p.create_by, createTime: p.create_time });
+const projectRecord = (p: ProjectRow) => ({
+  id: p.id,
+  projectName: p.project_name,
+  createBy: p.create_by,
+  createTime: p.create_time,
+});
 
 /** The user who creates a tag or a record is named by their mobile number, as the login name. */
 const creatorName = (db: Db, userId: number) => findUser(db, userId)?.mobile ?? String(userId);
 
 /** Tags a user sees: the shared ones and their own, oldest first so that a new tag comes last. */
 function visibleProjects(db: Db, userId: number): ProjectRow[] {
-  return db.prepare('SELECT * FROM projects WHERE user_id IS NULL OR user_id = ? ORDER BY id').all(userId) as ProjectRow[];
+  return db
+    .prepare('SELECT * FROM projects WHERE user_id IS NULL OR user_id = ? ORDER BY id')
+    .all(userId) as ProjectRow[];
 }
 
 function ownCustomer(db: Db, userId: number, id: unknown): CustomerRow {
@@ -101,7 +108,11 @@ function ownCustomer(db: Db, userId: number, id: unknown): CustomerRow {
 
 /** A record's tags, in the order they were chosen. */
 function recordTags(db: Db, customerId: number): ProjectRow[] {
-  return db.prepare('SELECT p.* FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = ? ORDER BY cp.sort').all(customerId) as ProjectRow[];
+  return db
+    .prepare(
+      'SELECT p.* FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = ? ORDER BY cp.sort',
+    )
+    .all(customerId) as ProjectRow[];
 }
 
 /** The fields of a stored record that the forms write. */
@@ -124,7 +135,12 @@ function customerRecord(db: Db, row: CustomerRow) {
     userId: row.user_id,
     ...formFieldsOf(row),
     createBy: row.create_by,
-    projectsList: recordTags(db, row.id).map((p) => ({ projectsId: p.id, projectName: p.project_name, createBy: p.create_by, checked: true })),
+    projectsList: recordTags(db, row.id).map((p) => ({
+      projectsId: p.id,
+      projectName: p.project_name,
+      createBy: p.create_by,
+      checked: true,
+    })),
     createTime: row.create_time,
     updateTime: row.update_time,
   };
@@ -139,13 +155,22 @@ export function allowance(db: Db, userId: number): number {
 }
 
 /** Stores a record with its tags (ids the caller has checked) and answers its id. */
-export function insertCustomer(db: Db, userId: number, fields: CustomerFields, projectIds: number[], createTime?: string): number {
+export function insertCustomer(
+  db: Db,
+  userId: number,
+  fields: CustomerFields,
+  projectIds: number[],
+  createTime?: string,
+): number {
   const insert = db.prepare(
     `INSERT INTO customers (user_id, name, phone, create_name, create_by, price, province, city, area, address, remarks, image_url, create_time)
      VALUES (@userId, @name, @phone, @createName, @createBy, @price, @province, @city, @area, @address, @remarks, @imageUrl, COALESCE(@createTime, datetime('now', 'localtime')))`,
   );
   return db.transaction(() => {
-    const id = Number(insert.run({ ...fields, userId, createBy: creatorName(db, userId), createTime: createTime ?? null }).lastInsertRowid);
+    const id = Number(
+      insert.run({ ...fields, userId, createBy: creatorName(db, userId), createTime: createTime ?? null })
+        .lastInsertRowid,
+    );
     setProjects(db, id, projectIds);
     return id;
   })();
@@ -189,14 +214,24 @@ const customerBodySchema = {
     address: text(100),
     remarks: text(100),
     imageUrl: { type: 'string', maxLength: 10000 },
-    projectsList: { type: 'array', maxItems: 200, items: { type: 'object', properties: { projectsId: { type: 'string', maxLength: 20 } } } },
+    projectsList: {
+      type: 'array',
+      maxItems: 200,
+      items: { type: 'object', properties: { projectsId: { type: 'string', maxLength: 20 } } },
+    },
   },
 };
 
 const chars = (s: string) => [...s].length;
 
 /** Checks a record from the forms; answers its fields and the ids of its tags. */
-function validCustomer(db: Db, userId: number, publicUrl: string, fileUrl: (name: string) => string, body: CustomerBody) {
+function validCustomer(
+  db: Db,
+  userId: number,
+  publicUrl: string,
+  fileUrl: (name: string) => string,
+  body: CustomerBody,
+) {
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
   const name = str(body.name).trim();
   if (!name) throw badRequest(CUSTOMER_MSG.name);
@@ -205,12 +240,21 @@ function validCustomer(db: Db, userId: number, publicUrl: string, fileUrl: (name
   if (chars(phone) > 11) throw badRequest(CUSTOMER_MSG.phoneLength);
   const remarks = str(body.remarks);
   if (chars(remarks) > 100) throw badRequest(CUSTOMER_MSG.remarksLength);
-  const short = { createName: str(body.createName).trim(), price: str(body.price).trim(), province: str(body.province), city: str(body.city), area: str(body.area) };
+  const short = {
+    createName: str(body.createName).trim(),
+    price: str(body.price).trim(),
+    province: str(body.province),
+    city: str(body.city),
+    area: str(body.area),
+  };
   if (chars(short.createName) > 32) throw badRequest(CUSTOMER_MSG.createNameLength);
   if (chars(short.price) > 32) throw badRequest(CUSTOMER_MSG.priceLength);
-  if ([short.province, short.city, short.area].some((v) => chars(v) > 32) || chars(str(body.address)) > 100) throw badRequest(CUSTOMER_MSG.regionLength);
+  if ([short.province, short.city, short.area].some((v) => chars(v) > 32) || chars(str(body.address)) > 100)
+    throw badRequest(CUSTOMER_MSG.regionLength);
 
-  const addresses = str(body.imageUrl).split(',').filter((a) => a !== '');
+  const addresses = str(body.imageUrl)
+    .split(',')
+    .filter((a) => a !== '');
   if (!addresses.length) throw badRequest(CUSTOMER_MSG.photos);
   if (addresses.length > MAX_PHOTOS) throw badRequest(CUSTOMER_MSG.tooManyPhotos);
   const photos = addresses.map((a) => {
@@ -276,8 +320,14 @@ const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() 
 // instead of walking all of the user's records.
 const LIST_SOURCES = {
   records: { tables: 'customers c', order: 'c.create_time DESC, c.id DESC' },
-  tag: { tables: 'customer_projects t JOIN customers c ON c.id = t.customer_id', order: 't.record_time DESC, t.customer_id DESC' },
-  collection: { tables: 'customer_collects t JOIN customers c ON c.id = t.customer_id', order: 't.record_time DESC, t.customer_id DESC' },
+  tag: {
+    tables: 'customer_projects t JOIN customers c ON c.id = t.customer_id',
+    order: 't.record_time DESC, t.customer_id DESC',
+  },
+  collection: {
+    tables: 'customer_collects t JOIN customers c ON c.id = t.customer_id',
+    order: 't.record_time DESC, t.customer_id DESC',
+  },
 };
 
 /** One list query: where its rows come from and its WHERE clause; every value is a bound parameter. */
@@ -301,7 +351,12 @@ function listShape(userId: number, q: ListQuery): ListShape {
     source = LIST_SOURCES.tag;
     add('t.project_id = ? AND t.user_id = ?', Number(q.projectsId), userId);
     // The project filter names a tag by its id and its creator.
-    if (given(q.createBy)) add('EXISTS (SELECT 1 FROM projects p WHERE p.id = ? AND p.create_by = ?)', Number(q.projectsId), String(q.createBy));
+    if (given(q.createBy))
+      add(
+        'EXISTS (SELECT 1 FROM projects p WHERE p.id = ? AND p.create_by = ?)',
+        Number(q.projectsId),
+        String(q.createBy),
+      );
   } else if (collected) {
     source = LIST_SOURCES.collection;
     add('t.user_id = ?', userId);
@@ -311,7 +366,10 @@ function listShape(userId: number, q: ListQuery): ListShape {
   if (given(q.phone)) add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
   // A creator alone names any of their tags.
   if (!given(q.projectsId) && given(q.createBy)) {
-    add('EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND p.create_by = ?)', String(q.createBy));
+    add(
+      'EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND p.create_by = ?)',
+      String(q.createBy),
+    );
   }
   for (const [field, column] of [
     ['provice', 'province'],
@@ -325,7 +383,8 @@ function listShape(userId: number, q: ListQuery): ListShape {
     if (!day) throw badRequest('日期格式不正确');
     add('c.create_time >= ? AND c.create_time < ?', day, nextDay(day));
   }
-  if (collected && source !== LIST_SOURCES.collection) add('EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)', userId);
+  if (collected && source !== LIST_SOURCES.collection)
+    add('EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)', userId);
   return { source, where: clauses.join(' AND '), params };
 }
 
@@ -333,11 +392,17 @@ function listShape(userId: number, q: ListQuery): ListShape {
 function receiverProjectId(db: Db, receiverId: number, tag: ProjectRow, receiverCreator: string): number {
   if (tag.user_id === null) return tag.id;
   const same = db
-    .prepare('SELECT id FROM projects WHERE project_name = ? AND (user_id IS NULL OR user_id = ?) ORDER BY user_id IS NOT NULL, id LIMIT 1')
+    .prepare(
+      'SELECT id FROM projects WHERE project_name = ? AND (user_id IS NULL OR user_id = ?) ORDER BY user_id IS NOT NULL, id LIMIT 1',
+    )
     .pluck()
     .get(tag.project_name, receiverId) as number | undefined;
   if (same !== undefined) return same;
-  return Number(db.prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)').run(receiverId, tag.project_name, receiverCreator).lastInsertRowid);
+  return Number(
+    db
+      .prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)')
+      .run(receiverId, tag.project_name, receiverCreator).lastInsertRowid,
+  );
 }
 
 /**
@@ -409,10 +474,23 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       const q = request.body ?? {};
       const shape = listShape(me, q);
       const { limit, offset } = paging(q, 100);
-      const total = totals.get(me, shape, () => prepared(countSql(shape)).pluck().get(...shape.params) as number);
-      const rows = (prepared(rowsSql(shape)).all(me, ...shape.params, limit, offset) as Array<{ id: number; name: string; phone: string; createTime: string; collectId: number | null }>).map(
-        (r) => ({ ...r, isColl: r.collectId !== null }),
+      const total = totals.get(
+        me,
+        shape,
+        () =>
+          prepared(countSql(shape))
+            .pluck()
+            .get(...shape.params) as number,
       );
+      const rows = (
+        prepared(rowsSql(shape)).all(me, ...shape.params, limit, offset) as Array<{
+          id: number;
+          name: string;
+          phone: string;
+          createTime: string;
+          collectId: number | null;
+        }>
+      ).map((r) => ({ ...r, isColl: r.collectId !== null }));
       return page(rows, total);
     },
   );
@@ -437,25 +515,33 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     return ok({ id }, '添加成功');
   });
 
-  app.put<{ Body: CustomerBody }>('/system/archives', { schema: { body: { ...customerBodySchema, required: ['id'] } } }, async (request) => {
-    const me = requireUser(db, request);
-    const row = ownCustomer(db, me, request.body.id);
-    const { fields, projectIds } = validCustomer(db, me, settings.publicUrl, fileUrl, request.body);
-    // The creation time and the creator stay as stored, whatever the body says.
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE customers SET name = @name, phone = @phone, create_name = @createName, price = @price, province = @province, city = @city,
+  app.put<{ Body: CustomerBody }>(
+    '/system/archives',
+    { schema: { body: { ...customerBodySchema, required: ['id'] } } },
+    async (request) => {
+      const me = requireUser(db, request);
+      const row = ownCustomer(db, me, request.body.id);
+      const { fields, projectIds } = validCustomer(db, me, settings.publicUrl, fileUrl, request.body);
+      // The creation time and the creator stay as stored, whatever the body says.
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE customers SET name = @name, phone = @phone, create_name = @createName, price = @price, province = @province, city = @city,
          area = @area, address = @address, remarks = @remarks, image_url = @imageUrl, update_time = datetime('now', 'localtime') WHERE id = @id`,
-      ).run({ ...fields, id: row.id });
-      setProjects(db, row.id, projectIds);
-    })();
-    totals.forget(me);
-    return ok(undefined, '修改成功');
-  });
+        ).run({ ...fields, id: row.id });
+        setProjects(db, row.id, projectIds);
+      })();
+      totals.forget(me);
+      return ok(undefined, '修改成功');
+    },
+  );
 
   app.get<{ Querystring: { pageNum?: number; pageSize?: number } }>(
     '/system/projects/list',
-    { schema: { querystring: { type: 'object', properties: { pageNum: { type: 'integer' }, pageSize: { type: 'integer' } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { pageNum: { type: 'integer' }, pageSize: { type: 'integer' } } },
+      },
+    },
     async (request) => {
       const me = requireUser(db, request);
       const all = visibleProjects(db, me);
@@ -473,14 +559,22 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       if (!name) throw badRequest(CUSTOMER_MSG.projectName);
       if (chars(name) > 20) throw badRequest(CUSTOMER_MSG.projectNameLength);
       if (visibleProjects(db, me).some((p) => p.project_name === name)) throw badRequest(CUSTOMER_MSG.projectExists);
-      const id = Number(db.prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)').run(me, name, creatorName(db, me)).lastInsertRowid);
+      const id = Number(
+        db
+          .prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)')
+          .run(me, name, creatorName(db, me)).lastInsertRowid,
+      );
       return ok({ id }, '添加成功');
     },
   );
 
   app.get<{ Params: { phone: string; id: number } }>(
     '/system/archives/sendarchives/:phone/:id',
-    { schema: { params: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 }, id: { type: 'integer' } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 }, id: { type: 'integer' } } },
+      },
+    },
     async (request) => {
       const me = requireUser(db, request);
       const row = ownCustomer(db, me, request.params.id);
@@ -507,7 +601,10 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
       const row = ownCustomer(db, me, request.body.archivesId);
       db.prepare('INSERT OR IGNORE INTO customer_collects (user_id, customer_id) VALUES (?, ?)').run(me, row.id);
       totals.forget(me);
-      const collectId = db.prepare('SELECT id FROM customer_collects WHERE user_id = ? AND customer_id = ?').pluck().get(me, row.id);
+      const collectId = db
+        .prepare('SELECT id FROM customer_collects WHERE user_id = ? AND customer_id = ?')
+        .pluck()
+        .get(me, row.id);
       return ok({ collectId }, '收藏成功');
     },
   );
@@ -517,7 +614,9 @@ const customerRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     { schema: { params: { type: 'object', properties: { collectId: { type: 'integer' } } } } },
     async (request) => {
       const me = requireUser(db, request);
-      const removed = db.prepare('DELETE FROM customer_collects WHERE id = ? AND user_id = ?').run(request.params.collectId, me);
+      const removed = db
+        .prepare('DELETE FROM customer_collects WHERE id = ? AND user_id = ?')
+        .run(request.params.collectId, me);
       if (!removed.changes) throw notFound(CUSTOMER_MSG.collectNotFound);
       totals.forget(me);
       return ok(undefined, '取消收藏');

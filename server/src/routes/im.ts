@@ -47,7 +47,15 @@ const imRoutes: RouteModule = (app, { db }) => {
 
   app.post<{ Body: { recvId: number; type: number | string; content: string } }>(
     '/im-api/message/private/send',
-    { schema: { body: { type: 'object', required: ['recvId', 'type', 'content'], properties: { recvId: { type: 'integer' }, ...kindAndContent } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['recvId', 'type', 'content'],
+          properties: { recvId: { type: 'integer' }, ...kindAndContent },
+        },
+      },
+    },
     async (request) => {
       const me = caller(request);
       const { recvId } = request.body;
@@ -59,7 +67,15 @@ const imRoutes: RouteModule = (app, { db }) => {
 
   app.post<{ Body: { groupId: number; type: number | string; content: string } }>(
     '/im-api/message/group/send',
-    { schema: { body: { type: 'object', required: ['groupId', 'type', 'content'], properties: { groupId: { type: 'integer' }, ...kindAndContent } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['groupId', 'type', 'content'],
+          properties: { groupId: { type: 'integer' }, ...kindAndContent },
+        },
+      },
+    },
     async (request) => {
       const me = caller(request);
       const { groupId } = request.body;
@@ -71,7 +87,8 @@ const imRoutes: RouteModule = (app, { db }) => {
   );
 
   // The app posts these without a body.
-  const pull = (kind: 'private' | 'group') => async (request: FastifyRequest) => ok(delivery.pull(caller(request).imUserId, kind));
+  const pull = (kind: 'private' | 'group') => async (request: FastifyRequest) =>
+    ok(delivery.pull(caller(request).imUserId, kind));
   app.post('/im-api/message/private/pullUnreadMessage', pull('private'));
   app.post('/im-api/message/group/pullUnreadMessage/', pull('group'));
   app.post('/im-api/message/group/pullUnreadMessage', pull('group'));

@@ -9,4 +9,13 @@ import messageRoutes from './message.ts';
 import imRoutes from './im.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
-export const routeModules: RouteModule[] = [accountRoutes, uploadRoutes, homeRoutes, teamRoutes, courseRoutes, customerRoutes, messageRoutes, imRoutes];
+export const routeModules: RouteModule[] = [
+  accountRoutes,
+  uploadRoutes,
+  homeRoutes,
+  teamRoutes,
+  courseRoutes,
+  customerRoutes,
+  messageRoutes,
+  imRoutes,
+];

@@ -39,7 +39,12 @@ const messageRoutes: RouteModule = (app, { db }) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { userId: { type: 'string' }, messageType: { type: 'integer', enum: [1, 2, 3] }, pageNum: { type: 'integer' }, pageSize: { type: 'integer' } },
+          properties: {
+            userId: { type: 'string' },
+            messageType: { type: 'integer', enum: [1, 2, 3] },
+            pageNum: { type: 'integer' },
+            pageSize: { type: 'integer' },
+          },
         },
       },
     },
@@ -50,7 +55,10 @@ const messageRoutes: RouteModule = (app, { db }) => {
       const rows = db
         .prepare('SELECT * FROM notifications WHERE user_id = ? AND message_type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
         .all(userId, type, limit, offset) as NotificationRow[];
-      const total = db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND message_type = ?').pluck().get(userId, type) as number;
+      const total = db
+        .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND message_type = ?')
+        .pluck()
+        .get(userId, type) as number;
       return page(rows.map(notificationRecord), total);
     },
   );
@@ -60,7 +68,9 @@ const messageRoutes: RouteModule = (app, { db }) => {
     { schema: { querystring: { type: 'object', properties: { userId: { type: 'string' } } } } },
     async (request) => {
       const userId = ownUser(requireUser(db, request), request.query.userId);
-      const changed = db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
+      const changed = db
+        .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
+        .run(userId).changes;
       return ok(changed);
     },
   );

@@ -77,7 +77,11 @@ const teamRoutes: RouteModule = (app, ctx) => {
       ownAccount(me, request.query.userId);
       const where = MEMBERS_WHERE[request.query.queryUserLevel ?? '1'];
       const { limit, offset } = paging(request.query, 100);
-      const rows = db.prepare(`SELECT id, avatar_url, level_code, nick_name, mobile FROM users WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(me, limit, offset) as MemberRow[];
+      const rows = db
+        .prepare(
+          `SELECT id, avatar_url, level_code, nick_name, mobile FROM users WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(me, limit, offset) as MemberRow[];
       const total = db.prepare(`SELECT COUNT(*) FROM users WHERE ${where}`).pluck().get(me) as number;
       return page(rows.map(memberRecord), total);
     },
@@ -85,11 +89,20 @@ const teamRoutes: RouteModule = (app, ctx) => {
 
   app.post('/system/wxs/getInviteQR', async (request) => {
     const me = requireUser(db, request);
-    const storedCode = () => db.prepare('SELECT stored_name FROM invite_codes WHERE user_id = ?').pluck().get(me) as string | undefined;
+    const storedCode = () =>
+      db.prepare('SELECT stored_name FROM invite_codes WHERE user_id = ?').pluck().get(me) as string | undefined;
     if (!storedCode()) {
-      const png = await QRCode.toBuffer(inviteText(me), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
+      const png = await QRCode.toBuffer(inviteText(me), {
+        type: 'png',
+        width: 480,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
       // Two first calls can both get here while the picture is drawn; the first to store it wins and both answer that one.
-      db.prepare('INSERT OR IGNORE INTO invite_codes (user_id, stored_name) VALUES (?, ?)').run(me, storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' }));
+      db.prepare('INSERT OR IGNORE INTO invite_codes (user_id, stored_name) VALUES (?, ?)').run(
+        me,
+        storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' }),
+      );
     }
     return { ...ok(), filePath: ctx.fileUrl(storedCode()!) };
   });
@@ -116,7 +129,9 @@ const teamRoutes: RouteModule = (app, ctx) => {
       if (findUser(db, me)!.referrer_id !== null) throw badRequest(REFEREE_MSG.already);
       if (onReferrerChain(db, referee, me)) throw badRequest(REFEREE_MSG.cycle);
       // The referrer is set once: the condition keeps a concurrent second request from replacing it.
-      const changed = db.prepare('UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL').run(referee, me).changes;
+      const changed = db
+        .prepare('UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL')
+        .run(referee, me).changes;
       if (changed === 0) throw badRequest(REFEREE_MSG.already);
       return ok(undefined, '绑定成功');
     },

@@ -11,12 +11,22 @@ export function uploadsDir(dataDir: string): string {
 }
 
 /** Stores bytes under a generated name (never the client's) and records it; answers the stored name. */
-export function storeUpload(db: Db, dataDir: string, bytes: Buffer, kind: Pick<FileKind, 'ext' | 'contentType'>): string {
+export function storeUpload(
+  db: Db,
+  dataDir: string,
+  bytes: Buffer,
+  kind: Pick<FileKind, 'ext' | 'contentType'>,
+): string {
   const dir = uploadsDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const storedName = `${Date.now().toString(36)}${randomBytes(12).toString('hex')}.${kind.ext}`;
   fs.writeFileSync(path.join(dir, storedName), bytes, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (stored_name, content_type, size, created_at) VALUES (?, ?, ?, ?)').run(storedName, kind.contentType, bytes.length, Date.now());
+  db.prepare('INSERT INTO uploads (stored_name, content_type, size, created_at) VALUES (?, ?, ?, ?)').run(
+    storedName,
+    kind.contentType,
+    bytes.length,
+    Date.now(),
+  );
   return storedName;
 }
 

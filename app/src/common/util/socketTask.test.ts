@@ -86,7 +86,9 @@ describe('connecting and logging in', () => {
     ]);
     expect(mocks.groupPullMsg).toHaveBeenCalledTimes(1);
     expect(mocks.friendPullMsg).toHaveBeenCalledTimes(1);
-    expect(mocks.groupPullMsg.mock.invocationCallOrder[0]).toBeLessThan(mocks.friendPullMsg.mock.invocationCallOrder[0]);
+    expect(mocks.groupPullMsg.mock.invocationCallOrder[0]).toBeLessThan(
+      mocks.friendPullMsg.mock.invocationCallOrder[0],
+    );
   });
 
   it('uses the token stored under LOGIN_IM_STATUS when the session holds none, in the header and the login frame', () => {
@@ -216,14 +218,17 @@ describe('frames', () => {
   it.each([
     ['confirms', { confirm: true, cancel: false }],
     ['cancels', { confirm: false, cancel: true }],
-  ])('forced offline closes the connection, shows the dialog, and opens the login screen when the user %s', async (_, answer) => {
-    mocks.showModal.mockResolvedValueOnce(answer);
-    const s = loggedIn();
-    s.frame({ cmd: 2, data: {} });
-    expect(s.readyState).toBe(3);
-    expect(task.isOpen).toBe(false);
-    expect(mocks.showModal).toHaveBeenCalledWith({ title: '提示', content: FORCED_OFFLINE_MSG });
-    await vi.waitFor(() => expect(mocks.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' }));
-    expect(useAppStore().isLogin).toBe(true);
-  });
+  ])(
+    'forced offline closes the connection, shows the dialog, and opens the login screen when the user %s',
+    async (_, answer) => {
+      mocks.showModal.mockResolvedValueOnce(answer);
+      const s = loggedIn();
+      s.frame({ cmd: 2, data: {} });
+      expect(s.readyState).toBe(3);
+      expect(task.isOpen).toBe(false);
+      expect(mocks.showModal).toHaveBeenCalledWith({ title: '提示', content: FORCED_OFFLINE_MSG });
+      await vi.waitFor(() => expect(mocks.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' }));
+      expect(useAppStore().isLogin).toBe(true);
+    },
+  );
 });

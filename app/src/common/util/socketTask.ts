@@ -130,7 +130,9 @@ export class SocketTask {
         break;
       case 2:
         this.closeWebSocket();
-        void showModal({ title: '提示', content: FORCED_OFFLINE_MSG }).then(() => navigateTo({ url: '/pages/login/index' }));
+        void showModal({ title: '提示', content: FORCED_OFFLINE_MSG }).then(() =>
+          navigateTo({ url: '/pages/login/index' }),
+        );
         break;
       case 3:
       case 4:

@@ -18,7 +18,11 @@ describe('conversation rows', () => {
 
   it('keeps the chat list’s order for equal times', () => {
     const t = '2024/03/01 10:00:00';
-    expect(chatRows({ x: { userId: 1, personId: 'x', time: t }, y: { userId: 1, personId: 'y', time: t } }).map((r) => r.personId)).toEqual(['x', 'y']);
+    expect(
+      chatRows({ x: { userId: 1, personId: 'x', time: t }, y: { userId: 1, personId: 'y', time: t } }).map(
+        (r) => r.personId,
+      ),
+    ).toEqual(['x', 'y']);
   });
 
   it.each([
@@ -48,7 +52,12 @@ describe('bubbles', () => {
   it('reads media content, and treats unreadable content as empty', () => {
     expect(mediaOf('{"url":"/a.png","time":3}')).toEqual({ url: '/a.png', time: 3 });
     expect(mediaOf('not json')).toEqual({});
-    expect([bubbleKind('2'), bubbleKind(2), bubbleKind('ALERT'), bubbleKind('LOCATION')]).toEqual(['image', 'image', 'text', 'none']);
+    expect([bubbleKind('2'), bubbleKind(2), bubbleKind('ALERT'), bubbleKind('LOCATION')]).toEqual([
+      'image',
+      'image',
+      'text',
+      'none',
+    ]);
   });
 
   it('offers the 58 emoji in code-point order', () => {

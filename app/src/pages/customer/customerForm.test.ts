@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blankCustomer, createTapThrottle, editCustomerRules, editRemarksLimit, firstFailure, newCustomerRules } from './customerForm';
+import {
+  blankCustomer,
+  createTapThrottle,
+  editCustomerRules,
+  editRemarksLimit,
+  firstFailure,
+  newCustomerRules,
+} from './customerForm';
 
 describe('field rules', () => {
   it.each([

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CustomerListRow, CustomerQuery } from '../../api/customer';
 import { createCustomerList, emptyQuery, NO_MORE } from './customerList';
 
-const records = (n: number): CustomerListRow[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `客户${i + 1}`, phone: '' }));
+const records = (n: number): CustomerListRow[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `客户${i + 1}`, phone: '' }));
 
 /** A server of `total` records answering pages of 10. */
 function serverOf(total: number) {
@@ -69,15 +70,32 @@ describe('list loading', () => {
 });
 
 describe('filter resets', () => {
-  const filled: Partial<CustomerQuery> = { name: '王', projectsId: 3, createBy: 'admin', provice: 'P', city: 'C', area: 'D', createTime: '2024-05-03', collect: true };
+  const filled: Partial<CustomerQuery> = {
+    name: '王',
+    projectsId: 3,
+    createBy: 'admin',
+    provice: 'P',
+    city: 'C',
+    area: 'D',
+    createTime: '2024-05-03',
+    collect: true,
+  };
 
   it.each([
     ['search keeps only the name', (l: ReturnType<typeof createCustomerList>) => l.search(), { name: '王' }],
     ['a mode empties every filter', (l: ReturnType<typeof createCustomerList>) => l.selectMode(false), {}],
     ['the 收藏 mode sets collect', (l: ReturnType<typeof createCustomerList>) => l.selectMode(true), { collect: true }],
     ['a date', (l: ReturnType<typeof createCustomerList>) => l.byDate('2024-06-01'), { createTime: '2024-06-01' }],
-    ['a project', (l: ReturnType<typeof createCustomerList>) => l.byProject(7, 'u1'), { projectsId: 7, createBy: 'u1' }],
-    ['a region', (l: ReturnType<typeof createCustomerList>) => l.byRegion('P2', 'C2', 'D2'), { provice: 'P2', city: 'C2', area: 'D2' }],
+    [
+      'a project',
+      (l: ReturnType<typeof createCustomerList>) => l.byProject(7, 'u1'),
+      { projectsId: 7, createBy: 'u1' },
+    ],
+    [
+      'a region',
+      (l: ReturnType<typeof createCustomerList>) => l.byRegion('P2', 'C2', 'D2'),
+      { provice: 'P2', city: 'C2', area: 'D2' },
+    ],
     ['pull-down keeps every filter', (l: ReturnType<typeof createCustomerList>) => l.refresh(), filled],
   ])('%s, and loads page 1 into an emptied list', async (_, act, expected) => {
     const fetch = serverOf(25);
@@ -104,7 +122,9 @@ describe('filter resets', () => {
 describe('concurrent loads', () => {
   function deferred() {
     const replies: Array<(v: { rows: CustomerListRow[]; total: number }) => void> = [];
-    const fetch = vi.fn((_: CustomerQuery) => new Promise<{ rows: CustomerListRow[]; total: number }>((resolve) => replies.push(resolve)));
+    const fetch = vi.fn(
+      (_: CustomerQuery) => new Promise<{ rows: CustomerListRow[]; total: number }>((resolve) => replies.push(resolve)),
+    );
     return { fetch, replies };
   }
 

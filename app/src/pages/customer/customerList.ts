@@ -8,7 +8,17 @@ export const NO_MORE = '没有更多的数据了~~';
 
 type Filters = Omit<CustomerQuery, 'pageSize' | 'pageNum'>;
 
-const noFilters = (): Filters => ({ name: '', phone: '', projectsId: '', createBy: '', provice: '', city: '', area: '', createTime: '', collect: '' });
+const noFilters = (): Filters => ({
+  name: '',
+  phone: '',
+  projectsId: '',
+  createBy: '',
+  provice: '',
+  city: '',
+  area: '',
+  createTime: '',
+  collect: '',
+});
 
 export const emptyQuery = (): CustomerQuery => ({ ...noFilters(), pageSize: PAGE_SIZE, pageNum: 1 });
 

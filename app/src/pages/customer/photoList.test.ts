@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitPhotos, isUploading, joinPhotos, newPhotoItems, splitPhotos, uploadedAddresses, uploadForGrid, uploadPhotoItems, type PickedImage } from './photoList';
+import {
+  fitPhotos,
+  isUploading,
+  joinPhotos,
+  newPhotoItems,
+  splitPhotos,
+  uploadedAddresses,
+  uploadForGrid,
+  uploadPhotoItems,
+  type PickedImage,
+} from './photoList';
 
-const images = (n: number): PickedImage[] => Array.from({ length: n }, (_, i) => ({ path: `blob:${i}`, name: `${i}.png` }));
+const images = (n: number): PickedImage[] =>
+  Array.from({ length: n }, (_, i) => ({ path: `blob:${i}`, name: `${i}.png` }));
 
 describe('splitting and joining', () => {
   it.each([

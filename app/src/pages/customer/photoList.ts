@@ -36,7 +36,15 @@ export interface PhotoItem {
 /** New-record form: a choice that would pass 9 photos is refused whole (answers no items). */
 export function newPhotoItems(present: number, chosen: readonly PickedImage[]): PhotoItem[] | undefined {
   if (present + chosen.length > MAX_PHOTOS) return undefined;
-  return chosen.map((image) => ({ url: image.path, path: image.path, name: image.name, status: 'uploading', message: '上传中', address: '', isImage: true }));
+  return chosen.map((image) => ({
+    url: image.path,
+    path: image.path,
+    name: image.name,
+    status: 'uploading',
+    message: '上传中',
+    address: '',
+    isImage: true,
+  }));
 }
 
 /**
@@ -53,7 +61,8 @@ export async function uploadPhotoItems(items: readonly PhotoItem[], upload: Uplo
 }
 
 /** The addresses that a save sends: uploaded items only, in list order. */
-export const uploadedAddresses = (items: readonly PhotoItem[]) => items.filter((i) => i.status === 'done' && i.address).map((i) => i.address);
+export const uploadedAddresses = (items: readonly PhotoItem[]) =>
+  items.filter((i) => i.status === 'done' && i.address).map((i) => i.address);
 
 export const isUploading = (items: readonly PhotoItem[]) => items.some((i) => i.status === 'uploading');
 
@@ -78,7 +87,12 @@ export interface EditUploadSteps {
 }
 
 /** Edit form: takes what fits of a choice and uploads it in order, appending each address as it arrives. */
-export async function uploadForGrid(present: number, chosen: readonly PickedImage[], upload: UploadImage, steps: EditUploadSteps): Promise<void> {
+export async function uploadForGrid(
+  present: number,
+  chosen: readonly PickedImage[],
+  upload: UploadImage,
+  steps: EditUploadSteps,
+): Promise<void> {
   const { taken, refused } = fitPhotos(present, chosen);
   if (refused) {
     steps.refused();

@@ -8,8 +8,16 @@ describe('balancedColumns', () => {
     [[], [], []],
     [[1], [1], []],
     [[1, 2], [1], [2]],
-    [[1, 2, 3, 4, 5], [1, 2, 3], [4, 5]],
-    [[1, 2, 3, 4, 5, 6], [1, 2, 3], [4, 5, 6]],
+    [
+      [1, 2, 3, 4, 5],
+      [1, 2, 3],
+      [4, 5],
+    ],
+    [
+      [1, 2, 3, 4, 5, 6],
+      [1, 2, 3],
+      [4, 5, 6],
+    ],
   ])('entries of one height: %j flow down the left column first', (items, left, right) => {
     expect(balancedColumns(items, same)).toEqual([left, right]);
   });

@@ -5,7 +5,16 @@ import { createPinia, setActivePinia } from 'pinia';
 const mocks = vi.hoisted(() => ({
   MessageNotificationList: vi.fn(async (query: { messageType: number }) => ({
     code: 200,
-    rows: [{ id: query.messageType, messageType: query.messageType, messageTitle: `类别${query.messageType}`, messageContent: '内容', isRead: 0, createTime: '2024-03-07 09:05:00' }],
+    rows: [
+      {
+        id: query.messageType,
+        messageType: query.messageType,
+        messageTitle: `类别${query.messageType}`,
+        messageContent: '内容',
+        isRead: 0,
+        createTime: '2024-03-07 09:05:00',
+      },
+    ],
   })),
   clearMessage: vi.fn(async () => ({ code: 200 })),
 }));
@@ -25,7 +34,10 @@ import MessageTab from './index.vue';
 
 const activeName = (tab: ReturnType<typeof mount>) => tab.find('.message-tab__option--active').text();
 const choose = async (tab: ReturnType<typeof mount>, name: string) => {
-  await tab.findAll('.message-tab__option').find((b) => b.text() === name)!.trigger('click');
+  await tab
+    .findAll('.message-tab__option')
+    .find((b) => b.text() === name)!
+    .trigger('click');
   await flushPromises();
 };
 
@@ -43,7 +55,9 @@ describe('message tab categories', () => {
     expect(tab.find('.message-tab__badge').text()).toBe('类别1');
     await choose(tab, '评论');
     expect(tab.findAll('.message-tab__badge').map((b) => b.text())).toEqual(['类别2']);
-    expect(mocks.MessageNotificationList).toHaveBeenLastCalledWith(expect.objectContaining({ messageType: 2, pageSize: 10, pageNum: 1 }));
+    expect(mocks.MessageNotificationList).toHaveBeenLastCalledWith(
+      expect.objectContaining({ messageType: 2, pageSize: 10, pageNum: 1 }),
+    );
     await choose(tab, '私信');
     expect(tab.text()).toContain('暂无消息,快去联系你的好朋友吧');
   });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Member, MemberLevel } from '../../api/team';
 import { createMemberPaging, END_TEXT, MORE_TEXT } from './memberPaging';
 
-const members = (n: number, tag = 'm'): Member[] => Array.from({ length: n }, (_, i) => ({ nickName: `${tag}${i}`, mobile: '', levelCode: 1 }));
+const members = (n: number, tag = 'm'): Member[] =>
+  Array.from({ length: n }, (_, i) => ({ nickName: `${tag}${i}`, mobile: '', levelCode: 1 }));
 
 /** A fetch whose replies the test releases one by one. */
 function controlledFetch() {

@@ -23,7 +23,14 @@ export type FetchMembers = (option: MemberLevel, page: number) => Promise<Member
  * since switched away from is dropped, so it never lands in the new list.
  */
 export function createMemberPaging(fetchMembers: FetchMembers) {
-  const state = reactive<MemberPagingState>({ option: '1', list: [], page: 1, complete: false, loading: false, footer: MORE_TEXT });
+  const state = reactive<MemberPagingState>({
+    option: '1',
+    list: [],
+    page: 1,
+    complete: false,
+    loading: false,
+    footer: MORE_TEXT,
+  });
   let generation = 0;
 
   async function load(): Promise<void> {

@@ -19,7 +19,9 @@ export interface ChooseImageOptions {
  * Image picker: a file input. Resolves with the chosen files (at most `count`), or an empty
  * list when the user picks nothing.
  */
-export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChosenImage[]> {
+export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<
+  ChosenImage[]
+> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

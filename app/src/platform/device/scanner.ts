@@ -24,7 +24,14 @@ let decoder: Promise<Decoder> | undefined;
 /** The QR decoder is large and only the scanner needs it, so it loads on first use. */
 const loadDecoder = () => (decoder ??= import('jsqr').then((m) => m.default));
 
-function decodePixels(jsQR: Decoder, source: CanvasImageSource, width: number, height: number, maxWidth: number, thorough: boolean): string | null {
+function decodePixels(
+  jsQR: Decoder,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  maxWidth: number,
+  thorough: boolean,
+): string | null {
   const scale = Math.min(1, maxWidth / width);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(width * scale));
@@ -33,7 +40,10 @@ function decodePixels(jsQR: Decoder, source: CanvasImageSource, width: number, h
   if (!g) return null;
   g.drawImage(source, 0, 0, canvas.width, canvas.height);
   const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-  return jsQR(data, canvas.width, canvas.height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' })?.data ?? null;
+  return (
+    jsQR(data, canvas.width, canvas.height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' })?.data ??
+    null
+  );
 }
 
 /** The text of the QR code in a picture, or null when none is found. */
@@ -66,7 +76,10 @@ const BUTTON_CSS = 'flex:1;height:44px;border:0;border-radius:22px;font-size:15p
  */
 export function scanCode(): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
-    const panel = el('div', 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#111;color:#fff;font-size:14px;');
+    const panel = el(
+      'div',
+      'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#111;color:#fff;font-size:14px;',
+    );
     panel.className = 'app-scanner';
     const video = el('video', 'flex:1;min-height:0;width:100%;object-fit:cover;background:#000;');
     video.muted = true;
@@ -110,7 +123,11 @@ export function scanCode(): Promise<ScanResult> {
       // Hidden but kept in the layout, so the message and buttons stay at the bottom where a thumb finds them.
       video.style.visibility = 'hidden';
       message.textContent = '无法使用相机，请从相册选择二维码图片';
-      const settings = el('button', 'display:block;margin:0 auto;border:0;background:none;color:#e39ac8;font-size:14px;', '去开启相机权限');
+      const settings = el(
+        'button',
+        'display:block;margin:0 auto;border:0;background:none;color:#e39ac8;font-size:14px;',
+        '去开启相机权限',
+      );
       settings.type = 'button';
       settings.addEventListener('click', () => void openAppSettings());
       message.after(settings);

@@ -7,7 +7,11 @@ import { bindBrowserBack } from './history';
 function fakeWindow() {
   const target = new EventTarget();
   const history = { pushState: vi.fn(), back: vi.fn() };
-  return { win: Object.assign(target, { history }) as unknown as Window, history, pressBack: () => target.dispatchEvent(new Event('popstate')) };
+  return {
+    win: Object.assign(target, { history }) as unknown as Window,
+    history,
+    pressBack: () => target.dispatchEvent(new Event('popstate')),
+  };
 }
 
 let stack: PageStack;

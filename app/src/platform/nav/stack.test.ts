@@ -13,7 +13,9 @@ function mountAll() {
   for (const page of stack.livePages()) {
     if (page.mounted) continue;
     for (const event of ['load', 'show', 'hide', 'unload', 'reachBottom'] as const) {
-      page.handlers.set(event, [(arg?: unknown) => log.push(`${short(page)}:${event}${arg ? ` ${JSON.stringify(arg)}` : ''}`)]);
+      page.handlers.set(event, [
+        (arg?: unknown) => log.push(`${short(page)}:${event}${arg ? ` ${JSON.stringify(arg)}` : ''}`),
+      ]);
     }
     stack.pageMounted(page);
   }
@@ -36,7 +38,13 @@ describe('page stack', () => {
     await go(() => stack.reLaunch('/pages/home/home'));
     await go(() => stack.navigateTo('/pages/customer/customerInfo?id=12&name=%E6%9E%97%20A'));
     expect(paths()).toEqual(['pages/home/home', 'pages/customer/customerInfo']);
-    expect(log).toEqual(['home/home#1:load {}', 'home/home#1:show', 'home/home#1:hide', 'customer/customerInfo#2:load {"id":"12","name":"林 A"}', 'customer/customerInfo#2:show']);
+    expect(log).toEqual([
+      'home/home#1:load {}',
+      'home/home#1:show',
+      'home/home#1:hide',
+      'customer/customerInfo#2:load {"id":"12","name":"林 A"}',
+      'customer/customerInfo#2:show',
+    ]);
   });
 
   it('keeps several live instances of one screen, each with its own query', async () => {

@@ -145,7 +145,10 @@ export function createPageStack(loadComponent: ComponentLoader) {
     const keep = Math.max(1, pages.value.length - Math.max(1, delta));
     if (keep >= pages.value.length) return;
     const previous = top();
-    pages.value.slice(keep).reverse().forEach((p) => (p.screen.tab ? emit(p, 'hide') : unload(p)));
+    pages.value
+      .slice(keep)
+      .reverse()
+      .forEach((p) => (p.screen.tab ? emit(p, 'hide') : unload(p)));
     commit(pages.value.slice(0, keep));
     showTop(previous);
   }

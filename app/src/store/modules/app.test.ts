@@ -61,7 +61,13 @@ describe('session state', () => {
     expect(s.isLogin).toBe(false);
     expect(s.userInfo).toEqual(profile);
     expect(s.imToken).toBe('i1');
-    for (const key of [StorageKeys.LOGIN_STATUS, StorageKeys.USER_INFO, StorageKeys.LOGIN_IM_STATUS, StorageKeys.LOGIN_IM_ID, StorageKeys.LOGIN_ID]) {
+    for (const key of [
+      StorageKeys.LOGIN_STATUS,
+      StorageKeys.USER_INFO,
+      StorageKeys.LOGIN_IM_STATUS,
+      StorageKeys.LOGIN_IM_ID,
+      StorageKeys.LOGIN_ID,
+    ]) {
       expect(LocalCache.get(key)).toBe(false);
     }
     expect(getStorageSync('userId')).toBe(7);

@@ -55,7 +55,13 @@ const updates = {
   LOGOUT(state: AppStateFields) {
     // imToken and the profile stay in memory until the next sign-in or profile update.
     state.token = undefined;
-    for (const key of [StorageKeys.LOGIN_STATUS, StorageKeys.USER_INFO, StorageKeys.LOGIN_IM_STATUS, StorageKeys.LOGIN_IM_ID, StorageKeys.LOGIN_ID]) {
+    for (const key of [
+      StorageKeys.LOGIN_STATUS,
+      StorageKeys.USER_INFO,
+      StorageKeys.LOGIN_IM_STATUS,
+      StorageKeys.LOGIN_IM_ID,
+      StorageKeys.LOGIN_ID,
+    ]) {
       LocalCache.clear(key);
     }
   },

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakeImServer, storedChat } from '../../utils/chat/testSupport';
 
-const server = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof import('../../utils/chat/testSupport').fakeImServer> }));
+const server = vi.hoisted(() => ({
+  current: undefined as unknown as ReturnType<typeof import('../../utils/chat/testSupport').fakeImServer>,
+}));
 vi.mock('../../api/message', () => ({
   getFriendById: (id: string) => server.current.getFriendById(id),
   getGroupById: (id: string) => server.current.getGroupById(id),
@@ -84,13 +86,27 @@ describe('creating a conversation', () => {
   it('a single conversation with Ann: data, entry with unread 0 and one opening tip', async () => {
     const im = useImStore();
     const created = await im.createChatObj({ userId: '10002', windowType: 'SINGLE' });
-    expect(created).toEqual({ msg: '创建成功', data: { fromInfo: { nickName: 'Ann', portrait: '/uploads/ann.png', userId: 10002 }, groupInfo: {}, list: [] } });
+    expect(created).toEqual({
+      msg: '创建成功',
+      data: { fromInfo: { nickName: 'Ann', portrait: '/uploads/ann.png', userId: 10002 }, groupInfo: {}, list: [] },
+    });
     const { list, data } = storedChat();
     expect(list['10002']).toEqual({
-      userId: 10001, personId: '10002', portrait: '/uploads/ann.png', nickName: 'Ann', content: '您与Ann可以开始聊天了',
-      time: expect.any(String), num: 0, windowType: 'SINGLE', disturb: 'N', top: 'N', userType: 'SINGLE',
+      userId: 10001,
+      personId: '10002',
+      portrait: '/uploads/ann.png',
+      nickName: 'Ann',
+      content: '您与Ann可以开始聊天了',
+      time: expect.any(String),
+      num: 0,
+      windowType: 'SINGLE',
+      disturb: 'N',
+      top: 'N',
+      userType: 'SINGLE',
     });
-    expect(data['10002'].list).toEqual([{ type: 3, userId: '10002', portrait: '', msgType: 0, content: '您与Ann可以开始聊天了' }]);
+    expect(data['10002'].list).toEqual([
+      { type: 3, userId: '10002', portrait: '', msgType: 0, content: '您与Ann可以开始聊天了' },
+    ]);
   });
 
   it('an existing conversation answers "已存在" and changes nothing but a lost reservation', async () => {
@@ -111,7 +127,11 @@ describe('creating a conversation', () => {
     store('chatData', {});
     await im.createChatObj({ userId: '1', windowType: 'GROUP' });
     expect(storedChat().groups).toEqual([1]);
-    expect(storedChat().list.GROUP1).toMatchObject({ content: '以加入纹绣交流群群聊，可以和大家开始聊天了', num: 0, windowType: 'GROUP' });
+    expect(storedChat().list.GROUP1).toMatchObject({
+      content: '以加入纹绣交流群群聊，可以和大家开始聊天了',
+      num: 0,
+      windowType: 'GROUP',
+    });
     expect(storedChat().list.GROUP1).not.toHaveProperty('disturb');
   });
 

@@ -122,7 +122,13 @@ export const useImStore = defineStore('im', () => {
    * the peer or group. Answers undefined when the lookup fails or the window type is unknown;
    * the reserved empty entry then stays.
    */
-  async function createChatObj({ userId, windowType }: { userId: Id; windowType: string }): Promise<CreatedChat | undefined> {
+  async function createChatObj({
+    userId,
+    windowType,
+  }: {
+    userId: Id;
+    windowType: string;
+  }): Promise<CreatedChat | undefined> {
     const key = isWindowType(windowType) ? conversationKey(userId, windowType) : String(userId);
     const list = readChatList();
     if (!(key in list)) writeJson(chatListKey(), { ...list, [key]: {} });
@@ -137,11 +143,24 @@ export const useImStore = defineStore('im', () => {
     try {
       if (windowType === 'SINGLE') {
         const { data } = await findFriend(userId);
-        entry = { fromInfo: { nickName: data.nickName, portrait: data.headImage || DEFAULT_AVATAR, userId: data.id }, groupInfo: {}, list: [] };
+        entry = {
+          fromInfo: { nickName: data.nickName, portrait: data.headImage || DEFAULT_AVATAR, userId: data.id },
+          groupInfo: {},
+          list: [],
+        };
         opening = singleOpeningText(data.nickName);
         listEntry = {
-          userId: me, personId: key, portrait: entry.fromInfo.portrait, nickName: data.nickName, content: opening, time: getNewDate(),
-          num: 0, windowType: 'SINGLE', disturb: 'N', top: 'N', userType: 'SINGLE',
+          userId: me,
+          personId: key,
+          portrait: entry.fromInfo.portrait,
+          nickName: data.nickName,
+          content: opening,
+          time: getNewDate(),
+          num: 0,
+          windowType: 'SINGLE',
+          disturb: 'N',
+          top: 'N',
+          userType: 'SINGLE',
         };
       } else {
         const { data } = await getGroupById(userId);
@@ -149,8 +168,16 @@ export const useImStore = defineStore('im', () => {
         entry = { fromInfo: {}, groupInfo: { nickName: data.nickName, portrait, userId: data.id }, list: [] };
         opening = groupOpeningText(data.name);
         listEntry = {
-          userId: me, personId: key, nickName: data.name, portrait, content: opening, time: getNewDate(),
-          num: 0, windowType: 'GROUP', top: 'N', userType: 'GROUP',
+          userId: me,
+          personId: key,
+          nickName: data.name,
+          portrait,
+          content: opening,
+          time: getNewDate(),
+          num: 0,
+          windowType: 'GROUP',
+          top: 'N',
+          userType: 'GROUP',
         };
       }
     } catch {

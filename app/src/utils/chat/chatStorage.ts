@@ -17,7 +17,8 @@ interface Cached {
 
 const cache = new Map<string, Cached>();
 
-export const CHAT_STORAGE_FULL_MSG = '手机存储空间已满，新的聊天记录无法保存到本机，本次使用期间仍可查看。请清理手机存储空间。';
+export const CHAT_STORAGE_FULL_MSG =
+  '手机存储空间已满，新的聊天记录无法保存到本机，本次使用期间仍可查看。请清理手机存储空间。';
 let toldFull = false;
 
 function storedText(key: string): string {
@@ -77,7 +78,9 @@ function tellStorageFull() {
   void showModal({ title: '提示', content: CHAT_STORAGE_FULL_MSG, showCancel: false, confirmText: '知道了' });
 }
 
-export const isPlainObject = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
+export const isPlainObject = (value: unknown): boolean =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A chat key holding a JSON object; anything unreadable reads as an empty object. */
-export const getKeyObjectStorage = <T extends object>(key: string): T => readJson<T>(key, () => ({}) as T, isPlainObject);
+export const getKeyObjectStorage = <T extends object>(key: string): T =>
+  readJson<T>(key, () => ({}) as T, isPlainObject);

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { deferred, fakeImServer, storedChat } from './testSupport';
 
-const server = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof import('./testSupport').fakeImServer> }));
+const server = vi.hoisted(() => ({
+  current: undefined as unknown as ReturnType<typeof import('./testSupport').fakeImServer>,
+}));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 vi.mock('../../api/message', () => ({
   getFriendById: (id: string) => server.current.getFriendById(id),
@@ -21,7 +23,15 @@ import type { PushedMessage } from './records';
 
 const T0 = new Date(2024, 2, 7, 9, 5, 0).getTime();
 let nextId = 100;
-const push = (fields: Partial<PushedMessage> = {}): PushedMessage => ({ id: nextId++, sendId: 10002, recvId: 10001, content: '你好', type: 0, sendTime: T0, ...fields });
+const push = (fields: Partial<PushedMessage> = {}): PushedMessage => ({
+  id: nextId++,
+  sendId: 10002,
+  recvId: 10001,
+  content: '你好',
+  type: 0,
+  sendTime: T0,
+  ...fields,
+});
 
 beforeEach(() => {
   nextId = 100;
@@ -68,11 +78,30 @@ describe('storing incoming messages', () => {
     expect(data['10002'].fromInfo).toEqual({ nickName: 'Ann', portrait: '/uploads/ann.png', userId: 10002 });
     expect(data['10002'].list).toEqual([
       { type: 3, userId: '10002', portrait: '', msgType: 0, content: '您与Ann可以开始聊天了' },
-      { type: 1, userId: 10001, personId: '10002', nickName: 'Ann', portrait: '/uploads/ann.png', msgType: 0, content: '第一条', time: '2024/03/07 09:05:00', msgId: 100, windowType: 'SINGLE' },
+      {
+        type: 1,
+        userId: 10001,
+        personId: '10002',
+        nickName: 'Ann',
+        portrait: '/uploads/ann.png',
+        msgType: 0,
+        content: '第一条',
+        time: '2024/03/07 09:05:00',
+        msgId: 100,
+        windowType: 'SINGLE',
+      },
     ]);
     expect(list['10002']).toEqual({
-      userId: 10001, personId: '10002', nickName: 'Ann', portrait: '/uploads/ann.png', content: '第一条',
-      time: '2024/03/07 09:05:00', num: 1, windowType: 'SINGLE', top: 'N', userType: 'SINGLE',
+      userId: 10001,
+      personId: '10002',
+      nickName: 'Ann',
+      portrait: '/uploads/ann.png',
+      content: '第一条',
+      time: '2024/03/07 09:05:00',
+      num: 1,
+      windowType: 'SINGLE',
+      top: 'N',
+      userType: 'SINGLE',
     });
     const im = useImStore();
     expect(im.chatListNum).toBe(1);
@@ -106,18 +135,42 @@ describe('storing incoming messages', () => {
   it('a group message goes to the group conversation, titled by the group, with the sender as userId', async () => {
     await getPush(push({ recvId: undefined, groupId: 1, sendId: 10002, content: '大家好' }));
     const { list, data, groups } = storedChat();
-    expect(data.GROUP1.groupInfo).toEqual({ nickName: '纹绣交流群', portrait: '["/static/images/user.png"]', userId: 1 });
-    expect(data.GROUP1.list.map((m: { content: string }) => m.content)).toEqual(['以加入纹绣交流群群聊，可以和大家开始聊天了', '大家好']);
+    expect(data.GROUP1.groupInfo).toEqual({
+      nickName: '纹绣交流群',
+      portrait: '["/static/images/user.png"]',
+      userId: 1,
+    });
+    expect(data.GROUP1.list.map((m: { content: string }) => m.content)).toEqual([
+      '以加入纹绣交流群群聊，可以和大家开始聊天了',
+      '大家好',
+    ]);
     expect(data.GROUP1.list[1]).toMatchObject({ personId: 'GROUP1', nickName: 'Ann', windowType: 'GROUP' });
     expect(list.GROUP1).toEqual({
-      userId: 10002, personId: 'GROUP1', nickName: '纹绣交流群', portrait: '["/static/images/user.png"]', content: '大家好',
-      time: '2024/03/07 09:05:00', num: 1, windowType: 'GROUP', top: 'N', userType: 'GROUP',
+      userId: 10002,
+      personId: 'GROUP1',
+      nickName: '纹绣交流群',
+      portrait: '["/static/images/user.png"]',
+      content: '大家好',
+      time: '2024/03/07 09:05:00',
+      num: 1,
+      windowType: 'GROUP',
+      top: 'N',
+      userType: 'GROUP',
     });
     expect(groups).toEqual([1]);
   });
 
   it('pushInMsg stores a message given in intake form', async () => {
-    await pushInMsg({ type: 1, msgContent: 'x', msgType: 0, windowType: 'SINGLE', time: T0, msgId: 5, userId: 10001, personId: 10002 });
+    await pushInMsg({
+      type: 1,
+      msgContent: 'x',
+      msgType: 0,
+      windowType: 'SINGLE',
+      time: T0,
+      msgId: 5,
+      userId: 10001,
+      personId: 10002,
+    });
     expect(storedChat().data['10002'].list[1]).toMatchObject({ content: 'x', msgId: 5 });
   });
 
@@ -178,16 +231,38 @@ describe('sending', () => {
     expect(server.current.sendprivatemsg).toHaveBeenCalledWith({ recvId: '10002', type: 0, content: ' ' });
     const { list, data } = storedChat();
     expect(data['10002'].list.at(-1)).toEqual({
-      type: 2, userId: 10001, personId: '10002', nickName: '林小眉', portrait: '/uploads/me.png', msgType: 0, content: ' ',
-      time: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/), msgId: 'local', windowType: 'SINGLE',
+      type: 2,
+      userId: 10001,
+      personId: '10002',
+      nickName: '林小眉',
+      portrait: '/uploads/me.png',
+      msgType: 0,
+      content: ' ',
+      time: expect.stringMatching(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/),
+      msgId: 'local',
+      windowType: 'SINGLE',
     });
-    expect(list['10002']).toMatchObject({ userId: 10001, nickName: 'Ann', portrait: '/uploads/ann.png', content: ' ', num: 1, disturb: 'N', top: 'N' });
+    expect(list['10002']).toMatchObject({
+      userId: 10001,
+      nickName: 'Ann',
+      portrait: '/uploads/ann.png',
+      content: ' ',
+      num: 1,
+      disturb: 'N',
+      top: 'N',
+    });
   });
 
   it('a group send posts to the group and titles the entry from the current entry', async () => {
     await pushOutMsg({ msgContent: '群发', msgType: 0, windowType: 'GROUP', personId: '1' });
     expect(server.current.sendgroupmsg).toHaveBeenCalledWith({ groupId: '1', type: 0, content: '群发' });
-    expect(storedChat().list.GROUP1).toMatchObject({ userId: 1, nickName: '纹绣交流群', content: '群发', num: 0, disturb: 'N' });
+    expect(storedChat().list.GROUP1).toMatchObject({
+      userId: 1,
+      nickName: '纹绣交流群',
+      content: '群发',
+      num: 0,
+      disturb: 'N',
+    });
   });
 
   it('a failed send stores the marked message and the tip; the resend replaces both with the new outcome at the end', async () => {
@@ -266,10 +341,18 @@ describe('a full storage quota', () => {
     expect(localStorage.getItem('10001_chatData')).toBe(before);
     const im = useImStore();
     im.getchatDatalist();
-    expect(im.chatDatalist['10002'].list.map((m) => m.content)).toEqual(['您与Ann可以开始聊天了', 'stored', 'unsaved 1', 'unsaved 2', 'unsaved 3']);
+    expect(im.chatDatalist['10002'].list.map((m) => m.content)).toEqual([
+      '您与Ann可以开始聊天了',
+      'stored',
+      'unsaved 1',
+      'unsaved 2',
+      'unsaved 3',
+    ]);
     expect(im.chatListNum).toBe(3);
     expect(ui.showModal).toHaveBeenCalledTimes(1);
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: CHAT_STORAGE_FULL_MSG, showCancel: false }));
+    expect(ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: CHAT_STORAGE_FULL_MSG, showCancel: false }),
+    );
 
     // Once there is room again the whole history is written.
     quota.mockRestore();

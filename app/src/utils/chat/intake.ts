@@ -41,7 +41,8 @@ export interface OutgoingMessage {
 
 const CALL_STARTS = new Set(['TRTC_VOICE_START', 'TRTC_VIDEO_START']);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-const incomingKey = (m: IncomingMessage) => conversationKey(m.windowType === 'GROUP' ? m.userId : m.personId, m.windowType);
+const incomingKey = (m: IncomingMessage) =>
+  conversationKey(m.windowType === 'GROUP' ? m.userId : m.personId, m.windowType);
 
 /** Filters a pushed message and stores the ones meant for this user in this user's conversations. */
 export function getPush(pushed: PushedMessage): Promise<void> {
@@ -82,7 +83,8 @@ async function storeIncoming(message: IncomingMessage): Promise<void> {
   const group = message.windowType === 'GROUP';
   const key = incomingKey(message);
   const preview = previewText(message.msgType, message.msgContent);
-  if (!(await im.createChatObj({ userId: group ? message.userId : message.personId, windowType: message.windowType }))) return;
+  if (!(await im.createChatObj({ userId: group ? message.userId : message.personId, windowType: message.windowType })))
+    return;
   im.getchatDatalist();
   im.getChatList();
   const list = [...(im.chatDatalist[key]?.list ?? [])];

@@ -68,10 +68,12 @@ export const SEND_FAILED_TIP = '发送失败，请检查网络';
 export const isWindowType = (value: unknown): value is WindowType => value === 'SINGLE' || value === 'GROUP';
 
 /** The peer's IM id for a single conversation, "GROUP" + the group id for a group. */
-export const conversationKey = (id: Id, windowType: WindowType): string => (windowType === 'GROUP' ? `GROUP${id}` : String(id));
+export const conversationKey = (id: Id, windowType: WindowType): string =>
+  windowType === 'GROUP' ? `GROUP${id}` : String(id);
 
 /** Ids compare by value: a number and its decimal text are the same id. */
-export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 export const singleOpeningText = (nickName: string) => `您与${nickName}可以开始聊天了`;
 export const groupOpeningText = (name: string) => `以加入${name}群聊，可以和大家开始聊天了`;

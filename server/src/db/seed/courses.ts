@@ -13,18 +13,81 @@ interface DemoCourse {
 }
 
 const COURSES: DemoCourse[] = [
-  { name: '零基础雾眉入门', type: 0, sales: 386, publisher: 0, chapters: [['眉形设计', null], ['色料调配', 19.9], ['上色手法', 29.9], ['术后护理', 9.9]] },
-  { name: '美瞳线精修技法', type: 0, sales: 254, publisher: 1, chapters: [['工具准备', null], ['下针角度', 39]] },
-  { name: '水晶唇上色全流程', type: 0, sales: 512, publisher: 1, chapters: [['唇形分析', null], ['打雾技巧', 49], ['边缘处理', 49]] },
-  { name: '门店拓客话术', type: 1, sales: 173, publisher: 0, chapters: [['开场白', null], ['顾客异议', 15], ['成交收尾', 15], ['老客回访', 15], ['社群运营', 25]] },
+  {
+    name: '零基础雾眉入门',
+    type: 0,
+    sales: 386,
+    publisher: 0,
+    chapters: [
+      ['眉形设计', null],
+      ['色料调配', 19.9],
+      ['上色手法', 29.9],
+      ['术后护理', 9.9],
+    ],
+  },
+  {
+    name: '美瞳线精修技法',
+    type: 0,
+    sales: 254,
+    publisher: 1,
+    chapters: [
+      ['工具准备', null],
+      ['下针角度', 39],
+    ],
+  },
+  {
+    name: '水晶唇上色全流程',
+    type: 0,
+    sales: 512,
+    publisher: 1,
+    chapters: [
+      ['唇形分析', null],
+      ['打雾技巧', 49],
+      ['边缘处理', 49],
+    ],
+  },
+  {
+    name: '门店拓客话术',
+    type: 1,
+    sales: 173,
+    publisher: 0,
+    chapters: [
+      ['开场白', null],
+      ['顾客异议', 15],
+      ['成交收尾', 15],
+      ['老客回访', 15],
+      ['社群运营', 25],
+    ],
+  },
   { name: '纹绣后的情绪疗愈', type: 2, sales: 98, publisher: 0, chapters: [['认识焦虑', null]] },
-  { name: '野生眉毛流自然感', type: 0, sales: 305, publisher: 0, chapters: [['毛流走向', null], ['排针练习', 29], ['实操演示', 59]] },
-  { name: '纹绣师的修图与拍摄', type: 3, sales: 67, publisher: 1, chapters: [['布光', null], ['修图', 9.9]] },
+  {
+    name: '野生眉毛流自然感',
+    type: 0,
+    sales: 305,
+    publisher: 0,
+    chapters: [
+      ['毛流走向', null],
+      ['排针练习', 29],
+      ['实操演示', 59],
+    ],
+  },
+  {
+    name: '纹绣师的修图与拍摄',
+    type: 3,
+    sales: 67,
+    publisher: 1,
+    chapters: [
+      ['布光', null],
+      ['修图', 9.9],
+    ],
+  },
 ];
 
 export function seedCourses(ctx: AppContext): void {
   const publishers = DEMO_USERS.map((u) => findUserByMobile(ctx.db, u.mobile)!.id);
-  const insertCourse = ctx.db.prepare('INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number) VALUES (?, ?, ?, ?, ?)');
+  const insertCourse = ctx.db.prepare(
+    'INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertChapter = ctx.db.prepare(
     'INSERT INTO course_chapters (course_id, chapter_name, chapter_number, chapter_type, price_cents, chapter_video) VALUES (?, ?, ?, ?, ?, ?)',
   );

@@ -48,7 +48,9 @@ export function seedCustomers(ctx: AppContext): void {
   for (let i = 0; i < RECORDS_OF_FIRST_USER; i++) {
     const name = SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5) % GIVEN.length];
     const [province, city, area] = i % 6 === 5 ? ['', '', ''] : REGIONS[i % REGIONS.length];
-    const photos = Array.from({ length: 1 + (i % 3) }, (_, k) => demoImage(ctx, { label: `${name.slice(0, 1)}${k + 1}`, hue: (i * 37 + k * 60) % 360, width: 480, height: 480 }));
+    const photos = Array.from({ length: 1 + (i % 3) }, (_, k) =>
+      demoImage(ctx, { label: `${name.slice(0, 1)}${k + 1}`, hue: (i * 37 + k * 60) % 360, width: 480, height: 480 }),
+    );
     const id = insertCustomer(
       db,
       owner.id,

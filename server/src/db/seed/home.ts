@@ -13,7 +13,20 @@ const BANNERS = [
   { keyword: 'yxhz_img', label: '考证报名', hue: 150 },
 ] as const;
 
-const OFFER_NAMES = ['色料品牌', '针片供应', '门店装修', '美容仪器', '培训基地', '包装设计', '摄影服务', '连锁加盟', '耗材批发', '护理产品', '店务系统', '美学顾问'];
+const OFFER_NAMES = [
+  '色料品牌',
+  '针片供应',
+  '门店装修',
+  '美容仪器',
+  '培训基地',
+  '包装设计',
+  '摄影服务',
+  '连锁加盟',
+  '耗材批发',
+  '护理产品',
+  '店务系统',
+  '美学顾问',
+];
 
 /** Team of the first demo user: direct members, and members recruited by the first three of them. */
 const DIRECT_MEMBERS = 12;
@@ -23,9 +36,13 @@ const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高罗郑';
 
 export async function seedHome(ctx: AppContext): Promise<void> {
   const insertBanner = ctx.db.prepare('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)');
-  BANNERS.forEach((b, i) => insertBanner.run(b.keyword, demoImage(ctx, { label: b.label, hue: b.hue, width: 750, height: 338 }), i));
+  BANNERS.forEach((b, i) =>
+    insertBanner.run(b.keyword, demoImage(ctx, { label: b.label, hue: b.hue, width: 750, height: 338 }), i),
+  );
 
-  const insertOffer = ctx.db.prepare('INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)');
+  const insertOffer = ctx.db.prepare(
+    'INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)',
+  );
   OFFER_NAMES.forEach((name, i) => {
     const hue = (i * 29) % 360;
     const face = demoImage(ctx, { label: name, hue, width: 750, height: 300 });
@@ -47,8 +64,24 @@ async function seedTeam(ctx: AppContext): Promise<void> {
   let n = 0;
   const addMember = (referrerId: number, prefix: string): number => {
     const nickName = `${SURNAMES[n % SURNAMES.length]}${prefix}${n + 1}`;
-    const avatar = demoImage(ctx, { label: nickName.slice(0, 1), hue: (n * 47) % 360, width: 200, height: 200, round: true });
-    const id = Number(insert.run(`1390001${String(n + 1).padStart(4, '0')}`, nickName, avatar, (n % 4) + 1, FIRST_MEMBER_IM_ID + n, hash, referrerId).lastInsertRowid);
+    const avatar = demoImage(ctx, {
+      label: nickName.slice(0, 1),
+      hue: (n * 47) % 360,
+      width: 200,
+      height: 200,
+      round: true,
+    });
+    const id = Number(
+      insert.run(
+        `1390001${String(n + 1).padStart(4, '0')}`,
+        nickName,
+        avatar,
+        (n % 4) + 1,
+        FIRST_MEMBER_IM_ID + n,
+        hash,
+        referrerId,
+      ).lastInsertRowid,
+    );
     n += 1;
     return id;
   };

@@ -6,7 +6,13 @@ import { seedCustomers } from './customers.ts';
 import { seedMessages } from './messages.ts';
 
 /** Each area's demo data, in order (later areas may refer to the demo accounts). */
-const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [seedAccounts, seedHome, seedCourses, seedCustomers, seedMessages];
+const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
+  seedAccounts,
+  seedHome,
+  seedCourses,
+  seedCustomers,
+  seedMessages,
+];
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
   for (const seed of seeds) await seed(ctx);

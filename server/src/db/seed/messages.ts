@@ -18,11 +18,16 @@ const NOTIFICATIONS: Array<[1 | 2 | 3, string, string, 0 | 1]> = [
 
 /** Demo data: each demo user's notifications, and a group with both demo users. */
 export function seedMessages(ctx: AppContext): void {
-  const users = ctx.db.prepare('SELECT id, nick_name FROM users WHERE mobile IN (?, ?) ORDER BY id').all(first.mobile, second.mobile) as Array<{ id: number; nick_name: string }>;
-  const insert = ctx.db.prepare('INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read) VALUES (?, ?, ?, ?, ?)');
+  const users = ctx.db
+    .prepare('SELECT id, nick_name FROM users WHERE mobile IN (?, ?) ORDER BY id')
+    .all(first.mobile, second.mobile) as Array<{ id: number; nick_name: string }>;
+  const insert = ctx.db.prepare(
+    'INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const user of users) {
     const other = users.find((u) => u.id !== user.id)?.nick_name ?? '';
-    for (const [type, title, content, read] of NOTIFICATIONS) insert.run(user.id, type, title, type === 1 ? content : other + content, read);
+    for (const [type, title, content, read] of NOTIFICATIONS)
+      insert.run(user.id, type, title, type === 1 ? content : other + content, read);
   }
   createGroup(ctx.db, {
     name: '纹绣交流群',
