@@ -35,5 +35,10 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    files: ['e2e/**/*.ts'],
+    // Playwright reads a fixture's needs from its destructuring pattern, so "({}, use)" is its form.
+    rules: { 'no-empty-pattern': 'off' },
+  },
   prettier,
 );

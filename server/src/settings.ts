@@ -16,6 +16,8 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the built app served at "/"; nothing is served there when it is missing. */
   appDir: string;
+  /** IANA zone of every time text and date filter the server writes, whatever the host's zone. */
+  timeZone: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -33,6 +35,15 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return n;
 }
 
+function timeZone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${name}"`);
+  }
+  return name;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: positiveNumber('PORT', env.PORT, 8080),
@@ -43,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * 1024 * 1024,
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
+    timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
   };
 }

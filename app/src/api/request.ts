@@ -45,13 +45,13 @@ function envelopeOf(body: unknown): Partial<ApiResponse> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiResponse>) : {};
 }
 
-async function send<T>(
+async function send<T, R>(
   method: HttpMethod,
   path: string,
   data: Record<string, unknown> = {},
   options: RequestOptions = {},
   form?: unknown,
-): Promise<ApiResponse<T>> {
+): Promise<ApiResponse<T, R>> {
   const { url, im } = route(path);
   const header = buildHeaders(im, form);
   if (!options.noAuth && !useAppStore().token && !checkLogin()) {
@@ -66,7 +66,7 @@ async function send<T>(
   }
   const reply = envelopeOf(body);
   // Loose comparison on purpose: the text "200" counts as success too.
-  if (options.noVerify || reply.code == 200) return reply as ApiResponse<T>;
+  if (options.noVerify || reply.code == 200) return reply as ApiResponse<T, R>;
   const msg = typeof reply.msg === 'string' ? reply.msg : '';
   if (SESSION_REJECTED.has(Number(reply.code))) {
     toLogin();
@@ -76,12 +76,13 @@ async function send<T>(
   throw msg || '系统错误';
 }
 
-type Call = <T = any>(
+/** `T` is the reply's `data`, `R` a row of its `rows`. */
+type Call = <T = any, R = any>(
   path: string,
   data?: Record<string, unknown>,
   options?: RequestOptions,
   form?: unknown,
-) => Promise<ApiResponse<T>>;
+) => Promise<ApiResponse<T, R>>;
 
 const method =
   (m: HttpMethod): Call =>

@@ -41,11 +41,13 @@ export function migrate(db: Db): void {
  * A statement prepared once per database and reused: better-sqlite3 does not cache them, and
  * preparing costs more than running a small query.
  */
-export function preparedOnce(sql: string): (db: Db) => Statement {
-  const byDb = new WeakMap<Db, Statement>();
+export function preparedOnce<Params extends unknown[] | object = unknown[], Row = unknown>(
+  sql: string,
+): (db: Db) => Statement<Params, Row> {
+  const byDb = new WeakMap<Db, Statement<Params, Row>>();
   return (db) => {
     let statement = byDb.get(db);
-    if (!statement) byDb.set(db, (statement = db.prepare(sql)));
+    if (!statement) byDb.set(db, (statement = db.prepare<Params, Row>(sql)));
     return statement;
   };
 }
