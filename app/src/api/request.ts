@@ -102,3 +102,9 @@ export const request = {
 };
 
 export default request;
+
+/**
+ * For `.catch(alreadyShown)`: the request client has already shown the failure (toast or login
+ * screen), so the caller has nothing more to do with it.
+ */
+export function alreadyShown(_failure: unknown): void {}
