@@ -24,6 +24,27 @@ test.describe('login screen', () => {
     await expect(login.getByText('密码格式不正确')).toBeVisible();
   });
 
+  test('a field message never moves the button below it, so a tap right after correcting the field signs in', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const login = screen(page, 'pages/login/index');
+    const button = login.getByRole('button', { name: '登录', exact: true });
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER_1.mobile);
+    await login.locator('.van-checkbox').click();
+    const before = await button.boundingBox();
+    await login.getByPlaceholder('请输入密码').fill('12345');
+    await button.click();
+    await expect(login.getByText('密码格式不正确')).toBeVisible();
+    expect(await button.boundingBox()).toEqual(before);
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    // The tap's own blur clears the message; the button must still be under the finger.
+    const signInRequest = page.waitForRequest((r) => r.url().endsWith('/system/wxs/login'));
+    await button.click();
+    await signInRequest;
+    await expect(page.getByText('登录成功')).toBeVisible();
+  });
+
   test('a wrong password shows the server message and stays', async ({ page }) => {
     await page.goto('/');
     const login = screen(page, 'pages/login/index');
