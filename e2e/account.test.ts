@@ -99,6 +99,7 @@ test.describe('profile tab', () => {
     await pick(page, () => edit.getByText('添加图片', { exact: true }).click(), tmpFile('me.png', avatarPng()));
     await expect(edit.getByText('上传中')).toBeVisible();
     await expect(edit.getByText('上传中')).toBeHidden();
+    await expect(edit.locator('.van-uploader__preview').getByText('上传成功')).toBeVisible();
     await edit.getByPlaceholder('请输入昵称').fill('新眉');
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('编辑成功')).toBeVisible();

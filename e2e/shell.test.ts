@@ -27,7 +27,10 @@ test.describe('app shell', () => {
       const host = screen(page, entry.path);
       await expect(host, entry.path).toBeVisible();
       const placeholder = host.locator('.placeholder__title');
-      if ((await placeholder.count()) > 0 && entry.title) await expect(placeholder).toHaveText(entry.title);
+      if ((await placeholder.count()) > 0) {
+        if (entry.title) await expect(placeholder).toHaveText(entry.title);
+        await expect(host.locator('.placeholder__note')).toHaveText('即将开放');
+      }
     }
   });
 
