@@ -34,7 +34,6 @@ async function listRequest(page: Page, action: () => Promise<unknown>): Promise<
   return (await sent).postDataJSON();
 }
 
-
 test.describe('customer archive', () => {
   test('a new record with two uploaded photos, chosen and custom tags and a region reaches the list', async ({
     page,
