@@ -108,6 +108,25 @@ test.describe('messaging', () => {
     await b.context.close();
   });
 
+  test('a message that arrives while the user stays on the home tab shows the badge there', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page, DEMO_USER_1.mobile);
+    const b = await openPhone(browser, server);
+    await signIn(b.page, DEMO_USER_2.mobile);
+    await expect(screen(b.page, 'pages/home/home')).toBeVisible();
+    await expect(badge(b.page)).toHaveCount(0);
+
+    await openChat(page, 10002);
+    await send(page, '首页也该看到');
+    await expect(badge(b.page)).toHaveText('1');
+    await expect(screen(b.page, TAB)).toHaveCount(0);
+    await b.context.close();
+  });
+
   test('a group message reaches the other member, who answers in the group', async ({ page, browser, server }) => {
     const groupId = server.db.prepare("SELECT id FROM im_groups WHERE name = '纹绣交流群'").pluck().get() as number;
     await page.goto('/');
