@@ -56,8 +56,13 @@ test.describe('profile tab', () => {
     await expect(mine.getByText('个人中心')).toBeVisible();
     await expect(mine.locator('.mine__nick')).toHaveText(user.nick_name);
     await expect(mine.locator('.mine__mobile')).toHaveText(DEMO_USER_1.mobile);
-    await expect(mine.locator('[data-figure="balance"]')).toHaveText(String(user.balance_cents / 100));
-    await expect(mine.locator('[data-figure="usableIntegral"]')).toHaveText(String(user.usable_integral));
+    // Each figure has its own label, so points are never read as money.
+    const balance = mine.locator('[data-figure="balance"]');
+    const points = mine.locator('[data-figure="usableIntegral"]');
+    await expect(balance.locator('.mine__figure-value')).toHaveText(String(user.balance_cents / 100));
+    await expect(balance.locator('.mine__figure-label')).toHaveText('余额');
+    await expect(points.locator('.mine__figure-value')).toHaveText(String(user.usable_integral));
+    await expect(points.locator('.mine__figure-label')).toHaveText('积分');
     await expect(mine.locator('.mine__avatar')).toHaveAttribute('src', user.avatar_url);
     for (const caption of [
       '待付款',
@@ -161,6 +166,14 @@ test.describe('settings', () => {
     const setting = await openMenu(page, '系统设置', 'pages/mine/setting');
     await expect(setting.locator('[data-row="mobile"]')).toHaveText(DEMO_USER_1.mobile);
     await expect(setting.getByText('V1.0')).toBeVisible();
+    // The row actions line up with the plain values on the right.
+    const rightEdge = async (name: string) => {
+      const box = (await setting.getByText(name, { exact: true }).boundingBox())!;
+      return Math.round(box.x + box.width);
+    };
+    const valueEdge = await rightEdge('V1.0');
+    expect(await rightEdge('清除')).toBe(valueEdge);
+    expect(await rightEdge('注销')).toBe(valueEdge);
 
     await setting.getByRole('button', { name: '退出登录' }).click();
     const dialog = page.locator('.app-modal');
