@@ -167,10 +167,13 @@ test.describe('settings', () => {
     await expect(setting.locator('[data-row="mobile"]')).toHaveText(DEMO_USER_1.mobile);
     await expect(setting.getByText('V1.0')).toBeVisible();
     // The row actions line up with the plain values on the right.
-    const rightEdge = async (name: string) => {
-      const box = (await setting.getByText(name, { exact: true }).boundingBox())!;
-      return Math.round(box.x + box.width);
-    };
+    // Measured on the text itself, not on its element, whose padding would hide an offset.
+    const rightEdge = (name: string) =>
+      setting.getByText(name, { exact: true }).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Math.round(range.getBoundingClientRect().right);
+      });
     const valueEdge = await rightEdge('V1.0');
     expect(await rightEdge('清除')).toBe(valueEdge);
     expect(await rightEdge('注销')).toBe(valueEdge);
