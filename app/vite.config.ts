@@ -17,9 +17,17 @@ export default defineConfig({
     // Development mode: the screens from Vite, every server call proxied to the dev server.
     proxy: {
       ...Object.fromEntries(
-        ['/system', '/getInfo', '/applet', '/uploads', '/im-api', '/user.html', '/private.html', '/about.html'].map(
-          (p) => [p, devServer],
-        ),
+        [
+          '/system',
+          '/getInfo',
+          '/applet',
+          '/uploads',
+          '/im-api',
+          '/dev-pay',
+          '/user.html',
+          '/private.html',
+          '/about.html',
+        ].map((p) => [p, devServer]),
       ),
       // The IM WebSocket; exactly "/im", so that "/im-api" and "/images..." are not taken for it.
       '^/im$': { target: devServer, ws: true },

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_SHARE_TITLE?: string;
   readonly VITE_SHARE_SUMMARY?: string;
+  readonly VITE_PAY_URL?: string;
 }
 
 declare module '*.vue' {

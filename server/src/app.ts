@@ -15,7 +15,7 @@ import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
 
 const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../public');
 /** Paths that belong to the APIs: unknown ones answer the envelope, not a page. */
-const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/'];
+const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/', '/dev-pay/'];
 
 export interface BuiltApp {
   app: FastifyInstance;

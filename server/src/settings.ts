@@ -18,6 +18,8 @@ export interface Settings {
   appDir: string;
   /** IANA zone of every time text and date filter the server writes, whatever the host's zone. */
   timeZone: string;
+  /** Signs the order texts handed to the payment provider, so none can be forged. */
+  paySecret: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -55,5 +57,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    paySecret: env.PAY_SECRET || 'lumirae-dev-pay-secret',
   };
 }

@@ -44,4 +44,7 @@ export const MAP_KEY: string = env.VITE_MAP_KEY || '';
 export const SHARE_TITLE: string = env.VITE_SHARE_TITLE || 'Lumirae';
 export const SHARE_SUMMARY: string = env.VITE_SHARE_SUMMARY || '纹绣人的专业工具';
 
+/** The payment provider's stand-in that the browser payment sheet asks to pay an order. */
+export const PAY_URL: string = env.VITE_PAY_URL || `${restUrl}/dev-pay`;
+
 export const APP_VERSION = '1.0.0';

@@ -7,6 +7,7 @@ import courseRoutes from './course.ts';
 import customerRoutes from './customer.ts';
 import messageRoutes from './message.ts';
 import imRoutes from './im.ts';
+import { paymentRoutes } from '../payments/index.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   customerRoutes,
   messageRoutes,
   imRoutes,
+  paymentRoutes,
 ];
