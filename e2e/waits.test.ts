@@ -1,0 +1,102 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { test, expect, signIn, screen, openScreen, DEMO_USER_1 } from './support/fixtures.ts';
+
+/**
+ * Holds every reply of the server paths that match until `release` is called, so a journey sees
+ * the screen exactly as it is while it waits, however fast the server is.
+ */
+async function holdReplies(page: Page, match: (path: string) => boolean) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => match(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** A screenshot kept in the test's output folder and attached to its report. */
+async function snapshot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test.describe('waits and empty results', () => {
+  test('the home tab shows skeletons for its banners and best sellers until they arrive', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    const release = await holdReplies(
+      page,
+      (p) => p.endsWith('/system/imgurl/info') || p.endsWith('/system/courseInfo/rank'),
+    );
+    await signIn(page);
+    const home = screen(page, 'pages/home/home');
+    await expect(home.locator('.home__banners--loading')).toBeVisible();
+    await expect(home.locator('.course-card--loading')).toHaveCount(4);
+    await snapshot(page, testInfo, 'home-loading');
+    release();
+    await expect(home.locator('.course-card[data-course]').first()).toBeVisible();
+    await expect(home.locator('.course-card--loading')).toHaveCount(0);
+    await expect(home.locator('.home__banner img').first()).toBeVisible();
+  });
+
+  test('the team list shows a skeleton while it loads and says so when there is nobody', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const release = await holdReplies(page, (p) => p.includes('/system/wxs/user/'));
+    await openScreen(page, '/pages/myteam/myTeam');
+    const team = screen(page, 'pages/myteam/myTeam');
+    await expect(team.locator('.list-skeleton')).toBeVisible();
+    await snapshot(page, testInfo, 'team-loading');
+    release();
+    await expect(team.locator('.list-skeleton')).toHaveCount(0);
+
+    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
+    server.db.prepare('UPDATE users SET referrer_id = NULL WHERE referrer_id = ?').run(me);
+    await page.goBack();
+    await openScreen(page, '/pages/myteam/myTeam');
+    await expect(screen(page, 'pages/myteam/myTeam').getByText('暂无团队成员')).toBeVisible();
+    await snapshot(page, testInfo, 'team-empty');
+  });
+
+  test('a notification category shows a skeleton while it loads and says so when it is empty', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    server.db.prepare('DELETE FROM notifications WHERE message_type = 3').run();
+    await page.locator('.tab-bar').getByText('消息', { exact: true }).click();
+    const tab = screen(page, 'pages/message/index');
+    const release = await holdReplies(page, (p) => p.includes('/system/message/'));
+    await tab.getByRole('button', { name: '点赞', exact: true }).click();
+    await expect(tab.locator('.list-skeleton')).toBeVisible();
+    await expect(tab.getByText('暂无通知')).toHaveCount(0);
+    release();
+    await expect(tab.getByText('暂无通知')).toBeVisible();
+    await snapshot(page, testInfo, 'notifications-empty');
+  });
+
+  test('a customer detail shows a skeleton until the record arrives', async ({ page, server }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
+    const id = server.db.prepare('SELECT id FROM customers WHERE user_id = ? LIMIT 1').pluck().get(me);
+    const release = await holdReplies(page, (p) => p.includes('/system/archives/'));
+    await openScreen(page, `/pages/customer/customerInfo?id=${id}`);
+    const detail = screen(page, 'pages/customer/customerInfo');
+    await expect(detail.locator('.customer-info__skeleton')).toBeVisible();
+    await snapshot(page, testInfo, 'customer-detail-loading');
+    release();
+    await expect(detail.locator('.customer-info__skeleton')).toHaveCount(0);
+    await expect(detail.locator('[data-field="姓名"]')).not.toBeEmpty();
+  });
+});
