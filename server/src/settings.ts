@@ -20,6 +20,8 @@ export interface Settings {
   timeZone: string;
   /** Signs the order texts handed to the payment provider, so none can be forged. */
   paySecret: string;
+  /** Points a daily sign-in earns. */
+  signPoints: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,6 +36,12 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
+  return n;
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  const n = positiveNumber(name, value, fallback);
+  if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -58,5 +66,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     paySecret: env.PAY_SECRET || 'lumirae-dev-pay-secret',
+    signPoints: positiveInteger('SIGN_POINTS', env.SIGN_POINTS, 10),
   };
 }

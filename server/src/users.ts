@@ -9,6 +9,8 @@ export interface UserRow {
   level_code: number;
   balance_cents: number;
   usable_integral: number;
+  all_integral: number;
+  freeze_integral: number;
   im_user_id: number;
   password_hash: string;
   referrer_id: number | null;
@@ -41,6 +43,8 @@ export function accountRecord(user: UserRow) {
     sex: user.sex,
     balance: user.balance_cents / 100,
     usableIntegral: user.usable_integral,
+    allIntegral: user.all_integral,
+    freezeIntegral: user.freeze_integral,
     levelCode: user.level_code,
     imUserId: user.im_user_id,
     referrerId: user.referrer_id,

@@ -8,6 +8,9 @@ import customerRoutes from './customer.ts';
 import messageRoutes from './message.ts';
 import imRoutes from './im.ts';
 import { paymentRoutes } from '../payments/index.ts';
+import signRoutes from './sign/index.ts';
+import walletRoutes from './wallet/index.ts';
+import expertRoutes from './expert/index.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
 export const routeModules: RouteModule[] = [
@@ -20,4 +23,7 @@ export const routeModules: RouteModule[] = [
   messageRoutes,
   imRoutes,
   paymentRoutes,
+  signRoutes,
+  walletRoutes,
+  expertRoutes,
 ];

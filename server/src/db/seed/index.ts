@@ -4,6 +4,9 @@ import { seedHome } from './home.ts';
 import { seedCourses } from './courses.ts';
 import { seedCustomers } from './customers.ts';
 import { seedMessages } from './messages.ts';
+import { seedPoints } from './points.ts';
+import { seedWallet } from './wallet.ts';
+import { seedExperts } from './experts.ts';
 
 /** Each area's demo data, in order (later areas may refer to the demo accounts). */
 const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
@@ -12,6 +15,9 @@ const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
   seedCourses,
   seedCustomers,
   seedMessages,
+  seedPoints,
+  seedWallet,
+  seedExperts,
 ];
 
 export async function seedDemo(ctx: AppContext): Promise<void> {

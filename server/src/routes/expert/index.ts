@@ -1,0 +1,147 @@
+import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteModule } from '../../context.ts';
+import { ApiError, badRequest, notFound, ok, page } from '../../http/envelope.ts';
+import { requireUser } from '../../http/auth.ts';
+import { paging } from '../../http/paging.ts';
+import { timeText } from '../../time.ts';
+import { storedNameOf } from '../../uploads/store.ts';
+import { ownAccount } from '../account.ts';
+import { ExpertBody, ExpertListQuery, FollowBody, FollowListQuery, IdParams } from './schemas.ts';
+import {
+  addExpert,
+  APPROVED,
+  expertById,
+  follow,
+  followedExperts,
+  imUserIdOf,
+  isFollowing,
+  listedExperts,
+  openApplicationOf,
+  unfollow,
+  UNDER_REVIEW,
+  type ExpertRow,
+} from './queries.ts';
+import { expertRecord, followRecord } from './records.ts';
+
+export const EXPERT_MSG = {
+  notFound: '大咖不存在',
+  name: '请输入姓名',
+  typeId: '请选择大咖类型',
+  region: '请选择所在地址',
+  photo: '请上传照片',
+  certificate: '请上传证书',
+  underReview: '您的大咖认证正在审核中，请耐心等待',
+  approved: '您已通过大咖认证，无需再次申请',
+  followedAlready: '您已关注该大咖',
+  notFollowed: '您还没有关注该大咖',
+} as const;
+
+/** Lists of every follow tab are short; without a page size the whole list comes in one page. */
+const WHOLE_LIST = 1000;
+
+/** Expert applications, the listed (approved) experts and the follows of them. */
+const expertRoutes: RouteModule = (scope, { db, settings, fileUrl }) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const now = () => timeText(new Date(), settings.timeZone);
+
+  /** An approved expert, or the caller's own application in any state; others are not found. */
+  function visibleExpert(request: FastifyRequest, id: number): ExpertRow {
+    const expert = expertById(db, id);
+    if (expert?.audit_status === APPROVED) return expert;
+    if (expert && expert.user_id === requireUser(db, request)) return expert;
+    throw notFound(EXPERT_MSG.notFound);
+  }
+
+  /** A picture address this server handed out, in its canonical form; undefined for any other. */
+  const uploaded = (address: string) => {
+    const stored = address ? storedNameOf(db, address, settings.publicUrl) : undefined;
+    return stored && fileUrl(stored);
+  };
+
+  app.post('/system/WxsBigShot', { schema: { body: ExpertBody } }, async (request) => {
+    const userId = requireUser(db, request);
+    const b = request.body;
+    const name = b.name.trim();
+    if (!name) throw badRequest(EXPERT_MSG.name);
+    if (b.typeId !== '1' && b.typeId !== '2') throw badRequest(EXPERT_MSG.typeId);
+    if (!b.province || !b.city || !b.area) throw badRequest(EXPERT_MSG.region);
+    const photoUrl = uploaded(b.photoUrl);
+    if (!photoUrl) throw badRequest(EXPERT_MSG.photo);
+    const certificateUrl = uploaded(b.certificateUrl);
+    if (!certificateUrl) throw badRequest(EXPERT_MSG.certificate);
+    const open = openApplicationOf(db, userId);
+    if (open)
+      throw new ApiError(409, open.audit_status === UNDER_REVIEW ? EXPERT_MSG.underReview : EXPERT_MSG.approved);
+    const id = addExpert(db, {
+      user_id: userId,
+      name,
+      phone: b.phone.trim(),
+      type_id: b.typeId,
+      province: b.province,
+      city: b.city,
+      area: b.area,
+      address: b.address.trim(),
+      photo_url: photoUrl,
+      certificate_url: certificateUrl,
+      introduces: b.introduces.trim(),
+      create_time: now(),
+    });
+    return ok({ id }, '提交成功');
+  });
+
+  app.get('/system/WxsBigShot/list', { schema: { querystring: ExpertListQuery } }, async (request) => {
+    const q = request.query;
+    const { limit, offset } = paging({ pageNum: q.pageNo ?? q.pageNum, pageSize: q.pageSize }, 999);
+    const region = { province: q.province ?? '', city: q.city ?? '', area: q.area ?? '' };
+    const { rows, total } = listedExperts(db, region, limit, offset);
+    return page(rows.map(expertRecord), total);
+  });
+
+  app.get('/system/WxsBigShot/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(expertRecord(visibleExpert(request, request.params.id))),
+  );
+
+  app.get('/system/WxsBigShot/getImid/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(imUserIdOf(db, visibleExpert(request, request.params.id))),
+  );
+
+  /** Only listed experts are followed. */
+  function listedExpert(id: number): ExpertRow {
+    const expert = expertById(db, id);
+    if (expert?.audit_status !== APPROVED) throw notFound(EXPERT_MSG.notFound);
+    return expert;
+  }
+
+  app.get('/system/interest/isFollow/:id', { schema: { params: IdParams } }, async (request) => {
+    const userId = requireUser(db, request);
+    return ok(isFollowing(db, userId, listedExpert(request.params.id).id));
+  });
+
+  app.post('/system/interest', { schema: { body: FollowBody } }, async (request) => {
+    const userId = requireUser(db, request);
+    ownAccount(userId, request.body.userId);
+    const expert = listedExpert(request.body.dakaId);
+    if (!follow(db, userId, expert.id, now())) throw new ApiError(409, EXPERT_MSG.followedAlready);
+    return ok(undefined, '关注成功');
+  });
+
+  app.delete('/system/interest/:id', { schema: { params: IdParams } }, async (request) => {
+    const userId = requireUser(db, request);
+    if (!unfollow(db, userId, request.params.id)) throw notFound(EXPERT_MSG.notFollowed);
+    return ok(undefined, '取消成功');
+  });
+
+  app.get('/system/interest/list', { schema: { querystring: FollowListQuery } }, async (request) => {
+    const userId = requireUser(db, request);
+    ownAccount(userId, request.query.userId);
+    const { limit, offset } = paging({
+      pageNum: request.query.pageNum,
+      pageSize: request.query.pageSize ?? WHOLE_LIST,
+    });
+    const { rows, total } = followedExperts(db, userId, limit, offset);
+    return page(rows.map(followRecord), total);
+  });
+};
+
+export default expertRoutes;

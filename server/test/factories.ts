@@ -1,0 +1,69 @@
+/** Small builders for tests on a database without demo data. */
+import { createSession } from '../src/auth/sessions.ts';
+import { storeUpload } from '../src/uploads/store.ts';
+import { addExpert, APPROVED } from '../src/routes/expert/queries.ts';
+import type { Session, TestApp } from './helpers.ts';
+
+let serial = 0;
+
+/** A user with a live session; the password hash is a placeholder nobody signs in with. */
+export function makeUser(t: TestApp, { balanceCents = 0, usableIntegral = 0 } = {}): Session {
+  serial += 1;
+  const imUserId = 50000 + serial;
+  const userId = Number(
+    t.db
+      .prepare(
+        `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral)
+         VALUES (?, ?, ?, 'x', ?, ?, ?)`,
+      )
+      .run(
+        `1370000${String(serial).padStart(4, '0')}`,
+        `用户${serial}`,
+        imUserId,
+        balanceCents,
+        usableIntegral,
+        usableIntegral,
+      ).lastInsertRowid,
+  );
+  const { token, imToken } = createSession(t.db, userId);
+  return { token, imToken, userId, imUserId, auth: { authorization: `Bearer ${token}` } };
+}
+
+/** An address of a picture stored by this server. */
+export function storedPicture(t: TestApp): string {
+  const name = storeUpload(t.db, t.dataDir, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), {
+    ext: 'svg',
+    contentType: 'image/svg+xml',
+  });
+  return t.ctx.fileUrl(name);
+}
+
+/** An expert record of `user`, approved unless told otherwise. */
+export function makeExpert(
+  t: TestApp,
+  user: Session,
+  { auditStatus = APPROVED, region = ['广东省', '广州市', '天河区'], name = `大咖${user.userId}` } = {},
+): number {
+  const [province, city, area] = region;
+  return addExpert(t.db, {
+    user_id: user.userId,
+    name,
+    phone: '',
+    type_id: '1',
+    province,
+    city,
+    area,
+    address: '',
+    photo_url: storedPicture(t),
+    certificate_url: storedPicture(t),
+    introduces: `${name}的介绍`,
+    audit_status: auditStatus,
+    create_time: '2026-01-01 10:00:00',
+  });
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A REST call as `s` (none: signed out), answering the envelope. */
+export const caller = (t: TestApp) => (s: Session | undefined, method: Method, url: string, payload?: object) =>
+  t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
