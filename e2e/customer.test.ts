@@ -171,14 +171,24 @@ test.describe('customer archive', () => {
     await openList(page);
     const rows = screen(page, LIST).locator('.customer-row');
     const scroller = screen(page, LIST).locator('.customer-file__rows');
-    for (const count of [20, 30, 36]) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Up to the top and down to the end again before the next frame: one scroll event, at the end.
+    const toEnd = () =>
+      scroller.evaluate((el) => {
+        el.scrollTo(0, 0);
+        el.scrollTo(0, el.scrollHeight);
+      });
+    for (const [pageNum, count] of [
+      [2, 20],
+      [3, 30],
+      [4, 36],
+    ]) {
+      const asked = await listRequest(page, toEnd);
+      expect(asked.pageNum).toBe(pageNum);
       await expect(rows).toHaveCount(count);
-      await scroller.evaluate((el) => el.scrollTo(0, 0));
     }
     let asked = false;
     page.on('request', (r) => (asked ||= r.url().endsWith('/system/archives/getlist')));
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
     await expect(toast(page, '没有更多的数据了~~')).toBeVisible();
     expect(asked).toBe(false);
     await expect(rows).toHaveCount(36);

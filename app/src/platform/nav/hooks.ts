@@ -4,7 +4,7 @@ import type { PageQuery } from './url';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
-function register(event: PageEvent, handler: (arg?: unknown) => void) {
+function register(event: PageEvent, handler: (arg?: unknown) => unknown) {
   const page = inject(PAGE_KEY, null);
   if (!page) throw new Error(`on${event[0].toUpperCase()}${event.slice(1)} must be called in a screen's setup`);
   const list = page.handlers.get(event) ?? [];
@@ -17,8 +17,11 @@ export const onLoad = (handler: (query: PageQuery) => void) => register('load', 
 export const onShow = (handler: () => void) => register('show', handler);
 export const onHide = (handler: () => void) => register('hide', handler);
 export const onUnload = (handler: () => void) => register('unload', handler);
-/** The content was scrolled to within the registry's distance of its end. */
-export const onReachBottom = (handler: () => void) => register('reachBottom', handler);
+/**
+ * The content was scrolled to within the registry's distance of its end. A handler that returns
+ * its load's promise is asked again when that load ends with the end still in view.
+ */
+export const onReachBottom = (handler: () => unknown) => register('reachBottom', handler);
 export const onPullDownRefresh = (handler: () => void) => register('pullDownRefresh', handler);
 
 /** The live screen that the calling component belongs to. */

@@ -4,6 +4,7 @@ import { createPageStack, type PageInstance } from './stack';
 import Placeholder from './PlaceholderPage.vue';
 
 export * from './hooks';
+export { useReachBottom } from './useReachBottom';
 export { buildUrl, parseUrl, type PageQuery } from './url';
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBadge';
 export type { PageInstance } from './stack';

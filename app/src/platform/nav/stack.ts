@@ -3,7 +3,7 @@ import { findScreen, type ScreenEntry } from '../../config/pages';
 import { parseUrl, type PageQuery } from './url';
 
 export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh';
-type Handler = (arg?: unknown) => void;
+type Handler = (arg?: unknown) => unknown;
 
 /** One live screen: a registry entry, its query and the handlers its component registered. */
 export interface PageInstance {
@@ -22,6 +22,9 @@ export interface PageInstance {
   /** Replaces the platform title bar's text, set by the page host. */
   setTitle?: (title: string) => void;
 }
+
+/** What the page host that shows a screen offers to it. */
+export type PageHostHandle = Pick<PageInstance, 'scroller' | 'stopRefresh' | 'setTitle'>;
 
 export type ComponentLoader = (path: string) => Promise<Component>;
 
@@ -42,9 +45,10 @@ export function createPageStack(loadComponent: ComponentLoader) {
   const tabs = shallowReactive(new Map<string, PageInstance>());
   const listeners = new Set<() => void>();
 
-  function emit(page: PageInstance, event: PageEvent, arg?: unknown) {
-    if (!page.mounted && event !== 'unload') return;
-    for (const handler of page.handlers.get(event) ?? []) handler(arg);
+  /** Runs the screen's handlers of an event; returns what they returned (a load's promise, say). */
+  function emit(page: PageInstance, event: PageEvent, arg?: unknown): unknown[] {
+    if (!page.mounted && event !== 'unload') return [];
+    return (page.handlers.get(event) ?? []).map((handler) => handler(arg));
   }
 
   async function create(url: string): Promise<PageInstance> {
@@ -80,7 +84,8 @@ export function createPageStack(loadComponent: ComponentLoader) {
   }
 
   /** Called by the page host once the screen's component has mounted: load, then show if on top. */
-  function pageMounted(page: PageInstance) {
+  function pageMounted(page: PageInstance, host: PageHostHandle = {}) {
+    Object.assign(page, host);
     page.mounted = true;
     emit(page, 'load', page.query);
     if (top() === page) emit(page, 'show');

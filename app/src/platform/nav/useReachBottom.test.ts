@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { useReachBottom } from './useReachBottom';
+
+const VIEW = 600;
+const PAGE = 800;
+const DISTANCE = 150;
+const REPLY_MS = 300;
+
+/**
+ * A list in a 600 px scroller whose pages are 800 px tall. A load answers after REPLY_MS; it adds
+ * a page unless told that it fails or that the page is short.
+ */
+function setup({ external = false } = {}) {
+  let height = PAGE;
+  let top = 0;
+  const loading = ref(false);
+  const next = { fails: false, height: PAGE };
+  const asked = vi.fn();
+
+  function load(): Promise<void> {
+    asked();
+    loading.value = true;
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        loading.value = false;
+        if (next.fails) return reject(new Error('offline'));
+        height += next.height;
+        resolve();
+      }, REPLY_MS),
+    );
+  }
+
+  const scroller = ref<HTMLElement>();
+  const Host = defineComponent({
+    setup() {
+      useReachBottom(scroller, {
+        distance: DISTANCE,
+        onReach: () => (loading.value ? undefined : load()),
+        busy: external ? () => loading.value : undefined,
+      });
+      return () => h('div', { ref: scroller });
+    },
+  });
+  const wrapper = mount(Host);
+  const el = scroller.value!;
+  Object.defineProperties(el, {
+    scrollHeight: { get: () => height },
+    clientHeight: { get: () => VIEW },
+    scrollTop: { get: () => top, set: (v: number) => (top = Math.max(0, Math.min(v, height - VIEW))) },
+  });
+
+  /** Moves to each position in turn, then the browser reports one scroll event for the lot. */
+  function scrollTo(...positions: number[]) {
+    for (const p of positions) el.scrollTop = p;
+    el.dispatchEvent(new Event('scroll'));
+  }
+  const toEnd = () => scrollTo(height);
+  /** The reply arrives and the screen has re-rendered. */
+  async function reply() {
+    await vi.advanceTimersByTimeAsync(REPLY_MS);
+    await nextTick();
+  }
+  return { wrapper, asked, next, loading, load, scrollTo, toEnd, reply };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('useReachBottom', () => {
+  it('fires once per arrival at the end, again after the user was seen away from it', async () => {
+    const list = setup();
+    list.scrollTo(40);
+    expect(list.asked).not.toHaveBeenCalled();
+    list.toEnd();
+    list.scrollTo(PAGE - VIEW - 10);
+    list.toEnd();
+    expect(list.asked).toHaveBeenCalledTimes(1);
+    await list.reply();
+    list.toEnd();
+    expect(list.asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('an end reached while a load is under way counts when the load ends', async () => {
+    const list = setup({ external: true });
+    void list.load(); // e.g. the screen's first page, or a new filter
+    list.toEnd();
+    expect(list.asked).toHaveBeenCalledTimes(1);
+    await list.reply();
+    // The page arrived and pushed the end away: nothing to do until the user gets there.
+    expect(list.asked).toHaveBeenCalledTimes(1);
+    list.next.height = 100;
+    void list.load();
+    list.toEnd();
+    await list.reply();
+    // A short page leaves the end in view: the arrival made during the load now counts.
+    expect(list.asked).toHaveBeenCalledTimes(3);
+  });
+
+  it('a load that ends with the end still in view asks for the next page', async () => {
+    const list = setup();
+    list.next.height = 100;
+    list.toEnd();
+    await list.reply();
+    expect(list.asked).toHaveBeenCalledTimes(2);
+    list.next.height = PAGE;
+    await list.reply();
+    expect(list.asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed page is asked for again by the next scroll, not at once', async () => {
+    const list = setup();
+    list.next.fails = true;
+    list.toEnd();
+    await list.reply();
+    list.toEnd();
+    expect(list.asked).toHaveBeenCalledTimes(1);
+    list.next.fails = false;
+    list.scrollTo(0);
+    list.toEnd();
+    expect(list.asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('a scroll to the top and back down within one frame is not missed', async () => {
+    const list = setup();
+    list.toEnd();
+    await list.reply();
+    list.scrollTo(0, 10_000);
+    expect(list.asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaving the end and coming back while a page loads asks again if that page failed', async () => {
+    const list = setup();
+    list.next.fails = true;
+    list.toEnd();
+    list.scrollTo(0);
+    list.toEnd();
+    expect(list.asked).toHaveBeenCalledTimes(1);
+    await list.reply();
+    expect(list.asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening when the screen goes', () => {
+    const list = setup();
+    list.wrapper.unmount();
+    list.toEnd();
+    expect(list.asked).not.toHaveBeenCalled();
+  });
+});
