@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchemaValidationError, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase, type Db } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 import type { AppContext } from './context.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './http/envelope.ts';
+import { ajvOptions, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
 import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
 
@@ -34,20 +36,23 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   };
   if (created && settings.demoSeed) await seedDemo(ctx);
 
-  const app = Fastify({ trustProxy: false, bodyLimit: 2 * 1024 * 1024, ...options });
+  const app = Fastify({ trustProxy: false, bodyLimit: 2 * 1024 * 1024, ajv: ajvOptions, ...options });
   app.addHook('onClose', async () => db.close());
 
-  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {
-    if (error instanceof ApiError)
-      return reply
-        .code(error.code >= 400 && error.code < 600 ? error.code : 200)
-        .send({ code: error.code, msg: error.message });
-    if (error.validation) return reply.code(400).send({ code: 400, msg: `参数错误：${error.message}` });
-    if (error.statusCode && error.statusCode < 500)
-      return reply.code(error.statusCode).send({ code: error.statusCode, msg: error.message });
-    request.log.error(error);
-    return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
-  });
+  app.setErrorHandler(
+    (error: Error & { validation?: FastifySchemaValidationError[]; statusCode?: number }, request, reply) => {
+      if (error instanceof ApiError)
+        return reply
+          .code(error.code >= 400 && error.code < 600 ? error.code : 200)
+          .send({ code: error.code, msg: error.message });
+      if (error.validation)
+        return reply.code(400).send({ code: 400, msg: validationMessage(error.validation, error.message) });
+      if (error.statusCode && error.statusCode < 500)
+        return reply.code(error.statusCode).send({ code: error.statusCode, msg: error.message });
+      request.log.error(error);
+      return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
+    },
+  );
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
@@ -58,7 +63,9 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
 
   await app.register(multipart);
   await app.register(websocket);
-  for (const mod of routeModules) await app.register(async (scope) => mod(scope, ctx));
+  trimAnnotatedTexts(app);
+  for (const mod of routeModules)
+    await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
 
   fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });
   await app.register(fastifyStatic, {

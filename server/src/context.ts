@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -10,4 +17,13 @@ export interface AppContext {
   fileUrl(storedName: string): string;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+/** The server as route modules see it: a route's request types come from its TypeBox schema. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export type RouteModule = (app: RouteApp, ctx: AppContext) => void | Promise<void>;

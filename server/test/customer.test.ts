@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, signIn, DEMO_MOBILE_2, type TestApp, type Session } from './helpers.ts';
-import { CUSTOMER_MSG, UNLIMITED_ALLOWANCE, insertCustomer } from '../src/routes/customer.ts';
+import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
+import { UNLIMITED_ALLOWANCE, insertCustomer } from '../src/routes/customer/queries.ts';
 
 let t: TestApp;
 let me: Session;
@@ -275,6 +276,28 @@ describe('creating and editing', () => {
   ])('refuses %s', async (_, fields, msg) => {
     expect(await newRecord(me, fields)).toEqual({ code: 400, msg });
     expect((await list(me)).total).toBe(36);
+  });
+
+  it.each([
+    ['the name before the phone', { name: '', phone: '1'.repeat(12) }, CUSTOMER_MSG.name],
+    ['the phone before the note', { phone: '1'.repeat(12), remarks: '字'.repeat(101) }, CUSTOMER_MSG.phoneLength],
+    [
+      'the note before the teacher',
+      { remarks: '字'.repeat(101), createName: '师'.repeat(33) },
+      CUSTOMER_MSG.remarksLength,
+    ],
+    ['the price before the region', { price: '9'.repeat(33), province: '省'.repeat(33) }, CUSTOMER_MSG.priceLength],
+    ['the region before the photos', { area: '区'.repeat(33), imageUrl: '' }, CUSTOMER_MSG.regionLength],
+    ['the photos before the tags', { imageUrl: '', projectsList: [] }, CUSTOMER_MSG.photos],
+  ])('answers the first failing field in the order of the form: %s', async (_, fields, msg) => {
+    expect(await newRecord(me, fields)).toEqual({ code: 400, msg });
+  });
+
+  it('counts and stores the texts without their surrounding spaces', async () => {
+    const reply = await newRecord(me, { name: ' 一二三四五六七八 ', phone: ' 13912345678 ', price: ' 999 ' });
+    expect(reply.code).toBe(200);
+    const { data } = await call(me, 'GET', `/system/archives/${reply.data.id}`);
+    expect(data).toMatchObject({ name: '一二三四五六七八', phone: '13912345678', price: '999' });
   });
 
   it('refuses another user’s own tag', async () => {

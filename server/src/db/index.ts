@@ -38,16 +38,30 @@ export function migrate(db: Db): void {
 }
 
 /**
- * A statement prepared once per database and reused: better-sqlite3 does not cache them, and
- * preparing costs more than running a small query.
+ * Statements whose SQL is put together per request (say, from the filters given), each text
+ * prepared once per database and reused: better-sqlite3 does not cache statements, and preparing
+ * costs more than running a small query. The texts must come from a bounded set of shapes, with
+ * every value bound as a parameter. Never toggle `pluck` or `raw` on a shared statement: select
+ * named columns instead.
  */
+export function preparedPerSql<Params extends unknown[] | object = unknown[], Row = unknown>(): (
+  db: Db,
+  sql: string,
+) => Statement<Params, Row> {
+  const byDb = new WeakMap<Db, Map<string, Statement<Params, Row>>>();
+  return (db, sql) => {
+    let mine = byDb.get(db);
+    if (!mine) byDb.set(db, (mine = new Map()));
+    let statement = mine.get(sql);
+    if (!statement) mine.set(sql, (statement = db.prepare<Params, Row>(sql) as Statement<Params, Row>));
+    return statement;
+  };
+}
+
+/** One statement, prepared once per database: `preparedOnce<[number], UserRow>('SELECT * FROM users WHERE id = ?')`. */
 export function preparedOnce<Params extends unknown[] | object = unknown[], Row = unknown>(
   sql: string,
 ): (db: Db) => Statement<Params, Row> {
-  const byDb = new WeakMap<Db, Statement<Params, Row>>();
-  return (db) => {
-    let statement = byDb.get(db);
-    if (!statement) byDb.set(db, (statement = db.prepare<Params, Row>(sql)));
-    return statement;
-  };
+  const prepared = preparedPerSql<Params, Row>();
+  return (db) => prepared(db, sql);
 }

@@ -4,7 +4,7 @@ import uploadRoutes from './upload.ts';
 import homeRoutes from './home.ts';
 import teamRoutes from './team.ts';
 import courseRoutes from './course.ts';
-import customerRoutes from './customer.ts';
+import customerRoutes from './customer/index.ts';
 import messageRoutes from './message.ts';
 import imRoutes from './im.ts';
 import { paymentRoutes } from '../payments/index.ts';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import { insertCustomer, SHARED_TAG_CREATOR } from '../../routes/customer.ts';
+import { insertCustomer, SHARED_TAG_CREATOR } from '../../routes/customer/queries.ts';
 import { findUserByMobile } from '../../users.ts';
 import { DEMO_USERS } from './accounts.ts';
 import { demoImage } from './demoImages.ts';

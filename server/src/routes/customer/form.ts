@@ -1,0 +1,52 @@
+import type { Db } from '../../db/index.ts';
+import { badRequest } from '../../http/envelope.ts';
+import { storedNameOf } from '../../uploads/store.ts';
+import type { AppContext } from '../../context.ts';
+import { visibleProjects, type CustomerFields } from './queries.ts';
+import { CUSTOMER_MSG, MAX_PHOTOS, type NewCustomerBody } from './schemas.ts';
+
+/**
+ * The stored fields and tag ids of a record the forms sent, past its schema: what the schema
+ * cannot check (photos are this server's uploads, tags are ones the user sees) is checked here,
+ * in the order the forms show the messages.
+ */
+export function recordOfForm(
+  { db, settings, fileUrl }: AppContext,
+  userId: number,
+  body: NewCustomerBody,
+): { fields: CustomerFields; projectIds: number[] } {
+  const addresses = body.imageUrl.split(',').filter((a) => a !== '');
+  if (!addresses.length) throw badRequest(CUSTOMER_MSG.photos);
+  if (addresses.length > MAX_PHOTOS) throw badRequest(CUSTOMER_MSG.tooManyPhotos);
+  const photos = addresses.map((a) => {
+    const stored = storedNameOf(db, a, settings.publicUrl);
+    if (!stored) throw badRequest(CUSTOMER_MSG.photoInvalid);
+    return fileUrl(stored);
+  });
+  const projectIds = tagIdsOf(db, userId, body.projectsList);
+
+  const { name, phone, remarks, createName, price, province, city, area } = body;
+  const hasRegion = province !== '' || city !== '' || area !== '';
+  const fields: CustomerFields = {
+    name,
+    phone,
+    remarks,
+    createName,
+    price,
+    province,
+    city,
+    area,
+    // The address is the region's names; a record without a region has none.
+    address: hasRegion ? [province, city, area].join('/') : '',
+    imageUrl: photos.join(','),
+  };
+  return { fields, projectIds };
+}
+
+function tagIdsOf(db: Db, userId: number, chosen: NewCustomerBody['projectsList']): number[] {
+  const visible = new Set(visibleProjects(db, userId).map((p) => p.id));
+  const projectIds = [...new Set(chosen.map((e) => Number(e.projectsId)))];
+  if (!projectIds.length) throw badRequest(CUSTOMER_MSG.tags);
+  if (projectIds.some((pid) => !visible.has(pid))) throw badRequest(CUSTOMER_MSG.tagInvalid);
+  return projectIds;
+}

@@ -1,0 +1,111 @@
+import type { RouteModule } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
+import { requireUser } from '../../http/auth.ts';
+import { paging } from '../../http/paging.ts';
+import { findUserByMobile } from '../../users.ts';
+import { recordOfForm } from './form.ts';
+import { listPage } from './list.ts';
+import {
+  addProject,
+  allowance,
+  collect,
+  insertCustomer,
+  ownRecord,
+  recordTags,
+  sendCustomer,
+  uncollect,
+  updateCustomer,
+  visibleProjects,
+} from './queries.ts';
+import { customerRecord, listRecord, projectRecord } from './records.ts';
+import {
+  CollectBody,
+  CollectParams,
+  CUSTOMER_MSG,
+  EditCustomerBody,
+  ListQuery,
+  NewCustomerBody,
+  NewProjectBody,
+  ProjectsQuery,
+  RecordParams,
+  SendParams,
+} from './schemas.ts';
+
+function ownCustomer(db: Db, userId: number, id: number) {
+  const row = ownRecord(db, userId, id);
+  if (!row) throw notFound(CUSTOMER_MSG.notFound);
+  return row;
+}
+
+/** Customer archive: records, project tags, collections and sending. Every route acts on the signed-in user's own records. */
+const customerRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.post('/system/archives/getlist', { schema: { body: ListQuery } }, async (request) => {
+    const me = requireUser(db, request);
+    const { limit, offset } = paging(request.body, 100);
+    const { rows, total } = listPage(db, me, request.body, limit, offset);
+    return page(rows.map(listRecord), total);
+  });
+
+  app.get('/system/wxs/user/getCount', async (request) => ok(allowance(db, requireUser(db, request))));
+
+  app.get('/system/archives/:id', { schema: { params: RecordParams } }, async (request) => {
+    const row = ownCustomer(db, requireUser(db, request), request.params.id);
+    return ok(customerRecord(row, recordTags(db, row.id)));
+  });
+
+  app.post('/system/archives', { schema: { body: NewCustomerBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const { fields, projectIds } = recordOfForm(ctx, me, request.body);
+    if (allowance(db, me) < 1) throw forbidden(CUSTOMER_MSG.limit);
+    return ok({ id: insertCustomer(db, me, fields, projectIds) }, '添加成功');
+  });
+
+  app.put('/system/archives', { schema: { body: EditCustomerBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const row = ownCustomer(db, me, request.body.id);
+    const { fields, projectIds } = recordOfForm(ctx, me, request.body);
+    updateCustomer(db, row, fields, projectIds);
+    return ok(undefined, '修改成功');
+  });
+
+  app.get('/system/projects/list', { schema: { querystring: ProjectsQuery } }, async (request) => {
+    const all = visibleProjects(db, requireUser(db, request));
+    const { limit, offset } = paging(request.query, 1000);
+    return page(all.slice(offset, offset + limit).map(projectRecord), all.length);
+  });
+
+  app.post('/system/projects', { schema: { body: NewProjectBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const name = request.body.projectName;
+    if (visibleProjects(db, me).some((p) => p.project_name === name)) throw badRequest(CUSTOMER_MSG.projectExists);
+    return ok({ id: addProject(db, me, name) }, '添加成功');
+  });
+
+  app.get('/system/archives/sendarchives/:phone/:id', { schema: { params: SendParams } }, async (request) => {
+    const me = requireUser(db, request);
+    const row = ownCustomer(db, me, request.params.id);
+    const receiver = findUserByMobile(db, request.params.phone);
+    if (!receiver) throw badRequest(CUSTOMER_MSG.phoneUnknown);
+    if (receiver.id === me) throw badRequest(CUSTOMER_MSG.sendSelf);
+    if (allowance(db, receiver.id) < 1) throw badRequest(CUSTOMER_MSG.receiverFull);
+    sendCustomer(db, row, receiver.id);
+    return ok(undefined, '发送成功');
+  });
+
+  app.post('/system/arccollect', { schema: { body: CollectBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const row = ownCustomer(db, me, request.body.archivesId);
+    return ok({ collectId: collect(db, me, row.id) }, '收藏成功');
+  });
+
+  app.delete('/system/arccollect/:collectId', { schema: { params: CollectParams } }, async (request) => {
+    if (!uncollect(db, requireUser(db, request), request.params.collectId))
+      throw notFound(CUSTOMER_MSG.collectNotFound);
+    return ok(undefined, '取消收藏');
+  });
+};
+
+export default customerRoutes;

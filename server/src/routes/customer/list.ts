@@ -1,0 +1,161 @@
+import { preparedPerSql, type Db } from '../../db/index.ts';
+import { badRequest } from '../../http/envelope.ts';
+import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
+
+export interface ListRow {
+  id: number;
+  name: string;
+  phone: string;
+  createTime: string;
+  collectId: number | null;
+}
+
+const likeEscaped = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** "2024-5-3" or "2024-05-03" as the day it names, or undefined for anything else. */
+export function dayOf(value: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
+  return date.toISOString().slice(0, 10);
+}
+
+function nextDay(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString().slice(0, 10);
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+
+// Lists are newest first. A tag's records and a user's collection each have an index holding the
+// records' owner and creation time in that order, so a page of either reads only the rows it shows
+// instead of walking all of the user's records.
+const LIST_SOURCES = {
+  records: { tables: 'customers c', order: 'c.create_time DESC, c.id DESC' },
+  tag: {
+    tables: 'customer_projects t JOIN customers c ON c.id = t.customer_id',
+    order: 't.record_time DESC, t.customer_id DESC',
+  },
+  collection: {
+    tables: 'customer_collects t JOIN customers c ON c.id = t.customer_id',
+    order: 't.record_time DESC, t.customer_id DESC',
+  },
+};
+
+/** One list query: where its rows come from and its WHERE clause; every value is a bound parameter. */
+interface ListShape {
+  source: (typeof LIST_SOURCES)[keyof typeof LIST_SOURCES];
+  where: string;
+  params: unknown[];
+}
+
+/** The list of one user's records under the filters of `q`; the total counts the same rows. */
+function listShape(userId: number, q: ListQuery): ListShape {
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  const add = (clause: string, ...values: unknown[]) => {
+    clauses.push(clause);
+    params.push(...values);
+  };
+  const collected = q.collect === true || q.collect === 'true';
+  let source = LIST_SOURCES.records;
+  if (given(q.projectsId)) {
+    source = LIST_SOURCES.tag;
+    add('t.project_id = ? AND t.user_id = ?', Number(q.projectsId), userId);
+    // The project filter names a tag by its id and its creator.
+    if (given(q.createBy))
+      add(
+        'EXISTS (SELECT 1 FROM projects p WHERE p.id = ? AND p.create_by = ?)',
+        Number(q.projectsId),
+        String(q.createBy),
+      );
+  } else if (collected) {
+    source = LIST_SOURCES.collection;
+    add('t.user_id = ?', userId);
+  }
+  add('c.user_id = ?', userId);
+  if (given(q.name)) add("c.name LIKE ? ESCAPE '\\'", likeEscaped(String(q.name).trim()));
+  if (given(q.phone)) add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
+  // A creator alone names any of their tags.
+  if (!given(q.projectsId) && given(q.createBy)) {
+    add(
+      'EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND p.create_by = ?)',
+      String(q.createBy),
+    );
+  }
+  for (const [field, column] of [
+    ['provice', 'province'],
+    ['city', 'city'],
+    ['area', 'area'],
+  ] as const) {
+    if (given(q[field])) add(`c.${column} = ?`, String(q[field]));
+  }
+  if (given(q.createTime)) {
+    const day = dayOf(String(q.createTime));
+    if (!day) throw badRequest(CUSTOMER_MSG.dateInvalid);
+    add('c.create_time >= ? AND c.create_time < ?', day, nextDay(day));
+  }
+  if (collected && source !== LIST_SOURCES.collection)
+    add('EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)', userId);
+  return { source, where: clauses.join(' AND '), params };
+}
+
+// One statement per shape of WHERE clause; the values are always bound.
+const countOf = preparedPerSql<unknown[], { total: number }>();
+const rowsOf = preparedPerSql<unknown[], ListRow>();
+
+/**
+ * Totals of list queries per user, kept until one of the user's records or collections changes,
+ * so that paging through a filter counts the matches once. Every write of queries.ts that can
+ * change a total calls `forgetTotals`.
+ */
+class ListTotals {
+  private static readonly MAX_PER_USER = 200;
+  private readonly byUser = new Map<number, Map<string, number>>();
+
+  get(userId: number, { source, where, params }: ListShape, count: () => number): number {
+    let mine = this.byUser.get(userId);
+    if (!mine) this.byUser.set(userId, (mine = new Map()));
+    const key = `${source.tables}\u0000${where}\u0000${JSON.stringify(params)}`;
+    let total = mine.get(key);
+    if (total === undefined) {
+      if (mine.size >= ListTotals.MAX_PER_USER) mine.clear();
+      mine.set(key, (total = count()));
+    }
+    return total;
+  }
+
+  forget(userId: number): void {
+    this.byUser.delete(userId);
+  }
+}
+
+const totalsByDb = new WeakMap<Db, ListTotals>();
+function totalsOf(db: Db): ListTotals {
+  let totals = totalsByDb.get(db);
+  if (!totals) totalsByDb.set(db, (totals = new ListTotals()));
+  return totals;
+}
+
+export const forgetTotals = (db: Db, userId: number) => totalsOf(db).forget(userId);
+
+/** One page of the user's records under the filters of `q`, newest first, with the total of all pages. */
+export function listPage(db: Db, userId: number, q: ListQuery, limit: number, offset: number) {
+  const shape = listShape(userId, q);
+  const { source, where, params } = shape;
+  const total = totalsOf(db).get(
+    userId,
+    shape,
+    () => countOf(db, `SELECT COUNT(*) AS total FROM ${source.tables} WHERE ${where}`).get(...params)!.total,
+  );
+  const rows = rowsOf(
+    db,
+    `SELECT c.id, c.name, c.phone, c.create_time AS createTime,
+       (SELECT k.id FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id) AS collectId
+     FROM ${source.tables} WHERE ${where} ORDER BY ${source.order} LIMIT ? OFFSET ?`,
+  ).all(userId, ...params, limit, offset);
+  return { rows, total };
+}
