@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/chromium.ts';
 import { PHONE_VIEWPORT } from './support/fixtures.ts';
@@ -9,7 +10,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  // Each worker runs a dev server and a browser; locally leave half the cores to the rest of the machine.
+  workers: process.env.CI ? 4 : Math.max(1, Math.floor(os.availableParallelism() / 2)),
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page, type Browser, type BrowserContext } from '@playwright/test';
-import { buildApp, type BuiltApp } from '../../server/src/app.ts';
-import { readSettings } from '../../server/src/settings.ts';
+import { buildApp, type BuiltApp } from '@lumirae/server/app';
+import { readSettings } from '@lumirae/server/settings';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_USER_1 = { mobile: '13800000001', nickName: '林小眉' };
