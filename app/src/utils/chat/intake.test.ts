@@ -50,12 +50,9 @@ afterEach(() => {
 const contents = () => storedChat().data['10002'].list.map((m: { content: string }) => m.content);
 
 describe('filtering pushes', () => {
+  // Which pushes are for the user at all is the table of entries.test.ts.
   it.each([
     ['the user’s own echo, even naming a group', { sendId: 10001, recvId: undefined, groupId: 1 }],
-    ['the user’s own echo as text id', { sendId: '10001' }],
-    ['another receiver', { recvId: 10009 }],
-    ['a voice call start', { type: 'TRTC_VOICE_START' }],
-    ['a video call start', { type: 'TRTC_VIDEO_START' }],
     ['a group the user is not in', { recvId: undefined, groupId: 99 }],
   ])('drops %s', async (_, fields) => {
     await getPush(push(fields as Partial<PushedMessage>));
