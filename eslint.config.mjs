@@ -14,6 +14,8 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       '**/.e2e-build/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { postcssRpx } from './postcss-rpx.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 const devServer = process.env.LUMIRAE_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker()],
   base: './',
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {

@@ -15,6 +15,8 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
+    // The app's service worker is tried in its own journey; elsewhere every request goes to the test's server.
+    serviceWorkers: 'block',
     viewport: PHONE_VIEWPORT,
     isMobile: true,
     hasTouch: true,

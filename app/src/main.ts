@@ -11,6 +11,7 @@ import { request } from './api/request';
 import { loadSystemInfo } from './platform/system';
 import { navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab } from './platform/nav';
 import { bindBrowserBack } from './platform/nav/history';
+import { registerServiceWorker } from './platform/pwa';
 import { REQUEST_KEY, SOCKET_KEY } from './services';
 
 // 1. configuration (read at build time)
@@ -42,6 +43,11 @@ bindBrowserBack(pageStack);
 void reLaunch({ url: `/${ENTRY_SCREEN}` }).finally(() =>
   requestAnimationFrame(() => document.getElementById('launch')?.remove()),
 );
+
+// 8. the installable web app: its service worker, once the entry screen is up (built app only)
+if (import.meta.env.PROD) {
+  window.addEventListener('load', () => void registerServiceWorker().catch((error) => console.error(error)));
+}
 
 // Console and browser-test hook: open any screen by its path, call the server as the app does.
 (window as unknown as { lumirae: unknown }).lumirae = {

@@ -18,7 +18,7 @@ export interface DevServer extends BuiltApp {
 /** A dev server on a free loopback port with a fresh data folder and the demo data. */
 export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-e2e-'));
-  const settings = readSettings({ ...env, DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: process.env.LUMIRAE_E2E_APP_DIR });
+  const settings = readSettings({ APP_DIR: process.env.LUMIRAE_E2E_APP_DIR, ...env, DATA_DIR: dataDir, DEMO_PASSWORD });
   const built = await buildApp(settings);
   const url = await built.app.listen({ port: 0, host: '127.0.0.1' });
   return { ...built, url, dataDir };
