@@ -20,6 +20,12 @@ export function requireUser(db: Db, request: FastifyRequest): number {
   return userId;
 }
 
+/** The signed-in user's id when the call carries a live session, else undefined (for routes open to all). */
+export function optionalUser(db: Db, request: FastifyRequest): number | undefined {
+  const token = bearer(request);
+  return token ? sessionUser(db, token, 'rest') : undefined;
+}
+
 /** The IM user's account id from the "accessToken" header of IM REST calls. */
 export function requireImUser(db: Db, request: FastifyRequest): number {
   const token = request.headers.accesstoken;

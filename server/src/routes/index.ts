@@ -3,7 +3,7 @@ import accountRoutes from './account.ts';
 import uploadRoutes from './upload.ts';
 import homeRoutes from './home.ts';
 import teamRoutes from './team.ts';
-import courseRoutes from './course.ts';
+import courseRoutes from './course/index.ts';
 import customerRoutes from './customer/index.ts';
 import messageRoutes from './message.ts';
 import imRoutes from './im.ts';

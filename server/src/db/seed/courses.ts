@@ -1,7 +1,17 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../../context.ts';
 import { findUserByMobile } from '../../users.ts';
+import { storeUpload } from '../../uploads/store.ts';
+import { settleOrderText } from '../../payments/index.ts';
+import { createCourseOrder } from '../../routes/course/orders.ts';
 import { DEMO_USERS } from './accounts.ts';
 import { demoImage } from './demoImages.ts';
+
+const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+/** Three-second sample clips (H.264 in MP4, which phones and browsers all play), shared by the chapters. */
+const DEMO_VIDEOS = ['demo-0.mp4', 'demo-1.mp4', 'demo-2.mp4'];
 
 interface DemoCourse {
   name: string;
@@ -10,6 +20,8 @@ interface DemoCourse {
   /** Index into DEMO_USERS of the publisher. */
   publisher: 0 | 1;
   chapters: Array<[name: string, priceYuan: number | null]>;
+  /** Indexes into DEMO_USERS of who bought the course's second chapter. */
+  boughtBy?: Array<0 | 1>;
 }
 
 const COURSES: DemoCourse[] = [
@@ -18,6 +30,7 @@ const COURSES: DemoCourse[] = [
     type: 0,
     sales: 386,
     publisher: 0,
+    boughtBy: [1],
     chapters: [
       ['眉形设计', null],
       ['色料调配', 19.9],
@@ -40,6 +53,7 @@ const COURSES: DemoCourse[] = [
     type: 0,
     sales: 512,
     publisher: 1,
+    boughtBy: [0],
     chapters: [
       ['唇形分析', null],
       ['打雾技巧', 49],
@@ -65,6 +79,7 @@ const COURSES: DemoCourse[] = [
     type: 0,
     sales: 305,
     publisher: 0,
+    boughtBy: [1],
     chapters: [
       ['毛流走向', null],
       ['排针练习', 29],
@@ -84,18 +99,41 @@ const COURSES: DemoCourse[] = [
 ];
 
 export function seedCourses(ctx: AppContext): void {
-  const publishers = DEMO_USERS.map((u) => findUserByMobile(ctx.db, u.mobile)!.id);
+  const users = DEMO_USERS.map((u) => findUserByMobile(ctx.db, u.mobile)!.id);
+  const videos = DEMO_VIDEOS.map((file) =>
+    ctx.fileUrl(
+      storeUpload(ctx.db, ctx.settings.dataDir, fs.readFileSync(path.join(MEDIA_DIR, file)), {
+        ext: 'mp4',
+        contentType: 'video/mp4',
+      }),
+    ),
+  );
   const insertCourse = ctx.db.prepare(
     'INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number) VALUES (?, ?, ?, ?, ?)',
   );
   const insertChapter = ctx.db.prepare(
     'INSERT INTO course_chapters (course_id, chapter_name, chapter_number, chapter_type, price_cents, chapter_video) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  let clip = 0;
   COURSES.forEach((c, i) => {
     const poster = demoImage(ctx, { label: c.name.slice(0, 4), hue: (i * 53 + 300) % 360, width: 400, height: 400 });
-    const courseId = Number(insertCourse.run(publishers[c.publisher], c.name, c.type, poster, c.sales).lastInsertRowid);
-    c.chapters.forEach(([name, price], n) => {
-      insertChapter.run(courseId, name, n, price === null ? 0 : 1, price === null ? null : Math.round(price * 100), '');
-    });
+    const courseId = Number(insertCourse.run(users[c.publisher], c.name, c.type, poster, c.sales).lastInsertRowid);
+    const chapterIds = c.chapters.map(([name, price], n) =>
+      Number(
+        insertChapter.run(
+          courseId,
+          name,
+          n,
+          price === null ? 0 : 1,
+          price === null ? null : Math.round(price * 100),
+          videos[clip++ % videos.length],
+        ).lastInsertRowid,
+      ),
+    );
+    // Bought the way the app buys: an order, then the provider settles it.
+    for (const buyer of c.boughtBy ?? []) {
+      const text = createCourseOrder(ctx, users[buyer], { courseId, courseInfoDetailId: chapterIds[1] });
+      settleOrderText(ctx, text);
+    }
   });
 }

@@ -1,0 +1,37 @@
+import type { AppContext } from '../../context.ts';
+import { badRequest, forbidden } from '../../http/envelope.ts';
+import { storedNameOf } from '../../uploads/store.ts';
+import { uploadContentType, type CourseWrite } from './queries.ts';
+import { COURSE_MSG, type PublishBody } from './schemas.ts';
+
+/** The user id a body or query names must be the signed-in user's. */
+export function checkSelf(claimed: number | undefined, me: number): void {
+  if (claimed !== undefined && claimed !== me) throw forbidden(COURSE_MSG.otherUser);
+}
+
+/** An address this server handed out for an upload of the given media. */
+function isUploadOf(ctx: AppContext, address: string, media: 'image' | 'video'): boolean {
+  const name = storedNameOf(ctx.db, address, ctx.settings.publicUrl);
+  return !!name && !!uploadContentType(ctx.db, name)?.startsWith(`${media}/`);
+}
+
+const cents = (price: string) => Math.round(Number(price) * 100);
+
+/**
+ * The course to write, from a body that passed its schema: the rules the schema cannot say
+ * (a paid chapter needs a price, the poster and videos are uploads of this server), in form order.
+ */
+export function courseWrite(ctx: AppContext, body: PublishBody): CourseWrite {
+  if (!isUploadOf(ctx, body.masterPicture, 'image')) throw badRequest(COURSE_MSG.posterInvalid);
+  const chapters = body.detailList.map((ch) => {
+    if (ch.chapterType === 1 && ch.price === '') throw badRequest(COURSE_MSG.price);
+    if (!isUploadOf(ctx, ch.chapterVideo, 'video')) throw badRequest(COURSE_MSG.videoInvalid);
+    return {
+      chapterName: ch.chapterName,
+      chapterType: ch.chapterType,
+      priceCents: ch.chapterType === 1 ? cents(ch.price) : null,
+      chapterVideo: ch.chapterVideo,
+    };
+  });
+  return { courseName: body.courseName, courseType: body.courseType, masterPicture: body.masterPicture, chapters };
+}

@@ -1,0 +1,141 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteModule } from '../../context.ts';
+import { notFound, ok, page } from '../../http/envelope.ts';
+import { optionalUser, requireUser } from '../../http/auth.ts';
+import { timeText } from '../../time.ts';
+import {
+  boughtChapterIds,
+  chaptersOf,
+  deleteCourse,
+  findCourse,
+  insertCourse,
+  learnedCourses,
+  listCourses,
+  publishedCourses,
+  rankedCourses,
+  setCourseStatus,
+  updateCourse,
+  type Direction,
+  type ListOrder,
+} from './queries.ts';
+import { chapterRecord, courseRecord } from './records.ts';
+import {
+  BuyBody,
+  COURSE_MSG,
+  CourseParams,
+  DetailQuery,
+  EditBody,
+  ListQuery,
+  MyListQuery,
+  PublishBody,
+  StatusBody,
+} from './schemas.ts';
+import { checkSelf, courseWrite } from './form.ts';
+import { createCourseOrder } from './orders.ts';
+
+export { RANK_SIZE } from './queries.ts';
+export { courseRecord } from './records.ts';
+
+/** The order the list query asks for: the one of the three fields that holds a direction. */
+function listOrder(q: ListQuery): [ListOrder, Direction] {
+  if (q.salesNumberSort) return ['sales', Number(q.salesNumberSort) as Direction];
+  if (q.totalPriceSort) return ['price', Number(q.totalPriceSort) as Direction];
+  return ['synthetic', (Number(q.syntheticSort) || 1) as Direction];
+}
+
+/** Courses, their chapters, and the orders that buy a chapter. */
+const courseRoutes: RouteModule = (scope, ctx) => {
+  const { db } = ctx;
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const now = () => timeText(new Date(), ctx.settings.timeZone);
+
+  /** A course of the signed-in user; anyone else's is not found. */
+  const ownCourse = (id: number, me: number) => {
+    const course = findCourse(db, id);
+    if (!course || course.user_id !== me) throw notFound(COURSE_MSG.notFound);
+    return course;
+  };
+
+  app.get('/system/courseInfo/rank', async (request) => {
+    requireUser(db, request);
+    const rows = rankedCourses(db);
+    return page(rows.map(courseRecord), rows.length);
+  });
+
+  app.get('/system/courseInfo/getCourseInfoList', { schema: { querystring: ListQuery } }, async (request) => {
+    const q = request.query;
+    const [order, dir] = listOrder(q);
+    const { rows, total } = listCourses(db, order, dir, {
+      courseType: q.courseType ?? null,
+      courseName: q.courseName.trim(),
+      limit: q.pageSize,
+      offset: (q.pageNum - 1) * q.pageSize,
+    });
+    return page(rows.map(courseRecord), total);
+  });
+
+  app.get('/system/courseInfo/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+    const viewer = optionalUser(db, request);
+    const course = findCourse(db, request.query.id);
+    if (!course) throw notFound(COURSE_MSG.notFound);
+    const own = viewer === course.user_id;
+    const bought = viewer === undefined || own ? new Set<number>() : boughtChapterIds(db, viewer, course.id);
+    const detailList = chaptersOf(db, course.id).map((ch) =>
+      chapterRecord(ch, own || ch.chapter_type === 0 || bought.has(ch.id) ? 1 : 0),
+    );
+    return ok({ ...courseRecord(course), detailList });
+  });
+
+  app.post('/system/courseInfo/createWxsCourseInfo', { schema: { body: PublishBody } }, async (request) => {
+    const me = requireUser(db, request);
+    checkSelf(request.body.userId, me);
+    const id = insertCourse(db, me, courseWrite(ctx, request.body), now());
+    return ok({ id }, '发布成功');
+  });
+
+  app.post('/system/courseInfo/updateWxsCourseInfo', { schema: { body: EditBody } }, async (request) => {
+    const me = requireUser(db, request);
+    checkSelf(request.body.userId, me);
+    const course = ownCourse(request.body.id, me);
+    updateCourse(db, course.id, courseWrite(ctx, request.body), now());
+    return ok(undefined, '编辑成功');
+  });
+
+  app.get('/system/courseInfo/getMyCourseInfoList', { schema: { querystring: MyListQuery } }, async (request) => {
+    const me = requireUser(db, request);
+    const q = request.query;
+    checkSelf(q.userId, me);
+    const { rows, total } = publishedCourses(db, me, q.pageSize, (q.pageNum - 1) * q.pageSize);
+    return page(rows.map(courseRecord), total);
+  });
+
+  app.get('/system/courseInfo/getMyBuyCourseInfoList', { schema: { querystring: MyListQuery } }, async (request) => {
+    const me = requireUser(db, request);
+    const q = request.query;
+    checkSelf(q.userId, me);
+    const { rows, total } = learnedCourses(db, me, q.pageSize, (q.pageNum - 1) * q.pageSize);
+    return page(rows.map(courseRecord), total);
+  });
+
+  app.put('/system/courseInfo', { schema: { body: StatusBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const course = ownCourse(request.body.id, me);
+    setCourseStatus(db, course.id, request.body.status, now());
+    return ok(undefined, '更新成功');
+  });
+
+  app.delete('/system/courseInfo/:id', { schema: { params: CourseParams } }, async (request) => {
+    const me = requireUser(db, request);
+    const course = ownCourse(request.params.id, me);
+    deleteCourse(db, course.id);
+    return ok(undefined, '删除成功');
+  });
+
+  app.post('/system/WxsCourseOrder/createCourseOrder', { schema: { body: BuyBody } }, async (request) => {
+    const me = requireUser(db, request);
+    checkSelf(request.body.userId, me);
+    return ok(undefined, createCourseOrder(ctx, me, request.body));
+  });
+};
+
+export default courseRoutes;

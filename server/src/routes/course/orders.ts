@@ -1,0 +1,62 @@
+import type { AppContext } from '../../context.ts';
+import { badRequest, notFound } from '../../http/envelope.ts';
+import { newOrderNo, orderText, registerSettler, type SettledPayment } from '../../payments/index.ts';
+import { timeText } from '../../time.ts';
+import {
+  findChapter,
+  findCourse,
+  findOrderByNo,
+  hasPaidFor,
+  insertOrder,
+  ORDER_STATUS,
+  pendingOrder,
+  recordPaid,
+} from './queries.ts';
+import { COURSE_MSG, type BuyBody } from './schemas.ts';
+
+export const COURSE_ORDER_KIND = 'course';
+
+/** Pays a course order: once, at the amount it was made for, unless the chapter is bought already. */
+export function settleCourseOrder(ctx: AppContext, payment: SettledPayment): void {
+  const order = findOrderByNo(ctx.db, payment.orderNo);
+  if (!order) throw notFound(COURSE_MSG.orderNotFound);
+  if (order.status === ORDER_STATUS.cancelled) throw badRequest(COURSE_MSG.orderCancelled);
+  if (order.total_cents !== payment.amountCents) throw badRequest(COURSE_MSG.orderAmount);
+  if (order.chapter_id !== null && hasPaidFor(ctx.db, order.user_id, order.chapter_id))
+    throw badRequest(COURSE_MSG.bought);
+  recordPaid(ctx.db, order, payment.paidAt);
+}
+registerSettler(COURSE_ORDER_KIND, settleCourseOrder);
+
+/**
+ * An unpaid order for one chapter at the chapter's own price, and its order text. A user who
+ * asks again before paying gets the order already waiting, if the price is still the same.
+ */
+export function createCourseOrder(ctx: AppContext, userId: number, body: BuyBody): string {
+  const chapter = findChapter(ctx.db, body.courseInfoDetailId);
+  if (!chapter || chapter.course_id !== body.courseId) throw notFound(COURSE_MSG.chapterNotFound);
+  const course = findCourse(ctx.db, chapter.course_id)!;
+  if (course.user_id === userId) throw badRequest(COURSE_MSG.own);
+  if (course.status !== 1) throw badRequest(COURSE_MSG.offSale);
+  if (chapter.chapter_type !== 1 || chapter.price_cents === null) throw badRequest(COURSE_MSG.free);
+  if (hasPaidFor(ctx.db, userId, chapter.id)) throw badRequest(COURSE_MSG.bought);
+
+  const amountCents = chapter.price_cents;
+  const subject = `${course.course_name} ${chapter.chapter_name}`;
+  let orderNo = pendingOrder(ctx.db, userId, chapter.id, amountCents)?.order_no;
+  if (!orderNo) {
+    orderNo = newOrderNo('K');
+    insertOrder(ctx.db, {
+      orderNo,
+      userId,
+      courseId: course.id,
+      chapterId: chapter.id,
+      courseName: course.course_name,
+      chapterName: chapter.chapter_name,
+      masterPicture: course.master_picture,
+      totalCents: amountCents,
+      now: timeText(new Date(), ctx.settings.timeZone),
+    });
+  }
+  return orderText(ctx, { kind: COURSE_ORDER_KIND, orderNo, amountCents, subject });
+}
