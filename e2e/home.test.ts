@@ -38,15 +38,15 @@ test.describe('home screen', () => {
     const home = screen(page, 'pages/home/home');
     await expect(home.getByText('首页', { exact: true })).toBeVisible();
     await expect(home.locator('.home__banner')).toHaveCount(3);
-    const ranked = server.db
-      .prepare('SELECT course_name FROM courses WHERE status = 1 ORDER BY sales_number DESC')
-      .pluck()
-      .all() as string[];
+    const rows = server.db
+      .prepare('SELECT course_name, sales_number FROM courses WHERE status = 1 ORDER BY sales_number DESC')
+      .all() as Array<{ course_name: string; sales_number: number }>;
+    const ranked = rows.map((r) => r.course_name);
     await expect(home.locator('.course-card')).toHaveCount(ranked.length);
     const top = home.locator('.course-card').filter({ hasText: ranked[0] });
     await expect(top).toContainText('课程');
     await expect(top).toContainText('共3节课');
-    await expect(top).toContainText('销量:512');
+    await expect(top).toContainText(`销量:${rows[0].sales_number}`);
     // Balanced columns: the best seller heads the left column, the right one is not longer.
     await expect(home.locator('.home__column').first().locator('.course-card').first()).toContainText(ranked[0]);
     const [left, right] = await Promise.all(

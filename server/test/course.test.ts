@@ -253,7 +253,7 @@ describe('publishing and editing', () => {
   });
 
   it('keeps no price for a free chapter even when one was typed', async () => {
-    const id = await publish(publisher, { detailList: [{ ...chapter('第一章', null), price: '9' }] });
+    const id = await publish(publisher, { detailList: [{ ...chapter('第一章', null), price: '01' }] });
     expect((await detail(publisher, id)).detailList[0]).toMatchObject({ chapterType: 0, price: '' });
   });
 

@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { PAY_MSG, settleOrderText } from './registry.ts';
@@ -13,7 +12,7 @@ const SettleBody = Type.Object({ orderInfo: Type.String({ minLength: 1, maxLengt
  * Like the provider it needs no session of ours; the signature of the text decides what is paid.
  */
 const paymentRoutes: RouteModule = (app, ctx) => {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(SETTLE_ROUTE, { schema: { body: SettleBody } }, async (request) => {
+  app.post(SETTLE_ROUTE, { schema: { body: SettleBody } }, async (request) => {
     const settled = settleOrderText(ctx, request.body.orderInfo);
     return ok(
       { orderNo: settled.orderNo, tradeNo: settled.tradeNo },

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import { badRequest, forbidden } from '../../http/envelope.ts';
 import { storedNameOf } from '../../uploads/store.ts';
 import { uploadContentType, type CourseWrite } from './queries.ts';
-import { COURSE_MSG, type PublishBody } from './schemas.ts';
+import { COURSE_MSG, PRICE_PATTERN, type PublishBody } from './schemas.ts';
 
 /** The user id a body or query names must be the signed-in user's. */
 export function checkSelf(claimed: number | undefined, me: number): void {
@@ -24,7 +24,10 @@ const cents = (price: string) => Math.round(Number(price) * 100);
 export function courseWrite(ctx: AppContext, body: PublishBody): CourseWrite {
   if (!isUploadOf(ctx, body.masterPicture, 'image')) throw badRequest(COURSE_MSG.posterInvalid);
   const chapters = body.detailList.map((ch) => {
-    if (ch.chapterType === 1 && ch.price === '') throw badRequest(COURSE_MSG.price);
+    if (ch.chapterType === 1) {
+      if (ch.price === '') throw badRequest(COURSE_MSG.price);
+      if (!PRICE_PATTERN.test(ch.price)) throw badRequest(COURSE_MSG.priceFormat);
+    }
     if (!isUploadOf(ctx, ch.chapterVideo, 'video')) throw badRequest(COURSE_MSG.videoInvalid);
     return {
       chapterName: ch.chapterName,

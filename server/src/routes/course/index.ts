@@ -1,4 +1,3 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../../context.ts';
 import { notFound, ok, page } from '../../http/envelope.ts';
 import { optionalUser, requireUser } from '../../http/auth.ts';
@@ -44,9 +43,8 @@ function listOrder(q: ListQuery): [ListOrder, Direction] {
 }
 
 /** Courses, their chapters, and the orders that buy a chapter. */
-const courseRoutes: RouteModule = (scope, ctx) => {
+const courseRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const now = () => timeText(new Date(), ctx.settings.timeZone);
 
   /** A course of the signed-in user; anyone else's is not found. */

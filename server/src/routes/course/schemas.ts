@@ -33,8 +33,8 @@ export const COURSE_MSG = {
   orderAmount: '订单金额不符',
 } as const;
 
-/** The forms' price rule: a whole number without leading zero, or 0, with at most two decimals; or empty. */
-export const PRICE_PATTERN = '^$|^(?:[1-9]\\d*|0)(?:\\.\\d{1,2})?$';
+/** The forms' price rule: a whole number without leading zero, or 0, with at most two decimals. */
+export const PRICE_PATTERN = /^(?:[1-9]\d*|0)(?:\.\d{1,2})?$/;
 
 const id = () => Type.Integer({ minimum: 1 });
 
@@ -52,13 +52,8 @@ const ChapterFields = Type.Object({
     maximum: 1,
     messages: { minimum: COURSE_MSG.chapterType, maximum: COURSE_MSG.chapterType },
   }),
-  /** Yuan; required for a paid chapter (checked with the chapter type), kept but unused for a free one. */
-  price: Type.String({
-    default: '',
-    maxLength: 9,
-    pattern: PRICE_PATTERN,
-    messages: { maxLength: COURSE_MSG.priceLength, pattern: COURSE_MSG.priceFormat },
-  }),
+  /** Yuan; checked with the chapter type (form.ts): a free chapter's price is sent as typed and not kept. */
+  price: Type.String({ default: '', maxLength: 9, messages: { maxLength: COURSE_MSG.priceLength } }),
   chapterVideo: Type.String({
     default: '',
     minLength: 1,

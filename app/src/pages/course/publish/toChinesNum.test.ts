@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { toChinesNum } from './toChinesNum';
+
+describe('toChinesNum', () => {
+  it.each([
+    [1, '一'],
+    [10, '一十'],
+    [11, '一十一'],
+    [20, '二十'],
+    [100, '一百'],
+    [101, '一百零一'],
+    [110, '一百一十'],
+    [1010, '一千零一十'],
+    [10000, '一万'],
+    [10001, '一万零一'],
+    [10010, '一万零一十'],
+    [10100, '一万零一百'],
+    [11000, '一万一千'],
+    [100000, '一十万'],
+  ])('%i reads %s', (value, text) => {
+    expect(toChinesNum(value)).toBe(text);
+  });
+
+  it('takes the whole part of a decimal text', () => {
+    expect(toChinesNum('12.7')).toBe('一十二');
+  });
+});
