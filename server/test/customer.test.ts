@@ -351,7 +351,13 @@ describe('the allowance', () => {
     expect((await call(other, 'GET', '/system/wxs/user/getCount')).data).toBe(UNLIMITED_ALLOWANCE);
     const { data } = await call(me, 'GET', `/system/archives/${await newestId(me)}`);
     for (let i = 0; i < 64; i++)
-      insertCustomer(t.db, me.userId, { ...data, imageUrl: data.imageUrl }, [data.projectsList[0].projectsId]);
+      insertCustomer(
+        t.db,
+        me.userId,
+        { ...data, imageUrl: data.imageUrl },
+        [data.projectsList[0].projectsId],
+        '2026-01-01 10:00:00',
+      );
     expect((await call(me, 'GET', '/system/wxs/user/getCount')).data).toBe(0);
     expect(await newRecord(me)).toEqual({ code: 403, msg: CUSTOMER_MSG.limit });
   });

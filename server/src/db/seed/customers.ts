@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { insertCustomer, SHARED_TAG_CREATOR } from '../../routes/customer/queries.ts';
+import { timeText } from '../../time.ts';
 import { findUserByMobile } from '../../users.ts';
 import { DEMO_USERS } from './accounts.ts';
 import { demoImage } from './demoImages.ts';
@@ -27,21 +28,16 @@ const GIVEN = ['晓雯', '思琪', '雨桐', '欣怡', '梦洁', '静', '佳慧'
 const NOTES = ['', '敏感肌，操作前做过敏测试', '一个月后补色', '', '喜欢自然款', '孕期结束后再做唇部', ''];
 const RECORDS_OF_FIRST_USER = 36;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local time, as SQLite's datetime('now', 'localtime') writes it, some hours ago. */
-function hoursAgo(hours: number): string {
-  const d = new Date(Date.now() - hours * 3600000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** Demo data: client records of the first demo user with photos, tags and regions, some collected. */
 export function seedCustomers(ctx: AppContext): void {
   const { db } = ctx;
+  const hoursAgo = (hours: number) => timeText(new Date(Date.now() - hours * 3600000), ctx.settings.timeZone);
   const owner = findUserByMobile(db, DEMO_USERS[0].mobile);
   if (!owner) return;
-  const addTag = db.prepare('INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)');
-  const shared = SHARED_TAGS.map((name) => Number(addTag.run(null, name, SHARED_TAG_CREATOR).lastInsertRowid));
-  const own = OWN_TAGS.map((name) => Number(addTag.run(owner.id, name, owner.mobile).lastInsertRowid));
+  const addTag = db.prepare('INSERT INTO projects (user_id, project_name, create_by, create_time) VALUES (?, ?, ?, ?)');
+  const made = hoursAgo(24 * 60);
+  const shared = SHARED_TAGS.map((name) => Number(addTag.run(null, name, SHARED_TAG_CREATOR, made).lastInsertRowid));
+  const own = OWN_TAGS.map((name) => Number(addTag.run(owner.id, name, owner.mobile, made).lastInsertRowid));
   const tags = [...shared, ...own];
   const collect = db.prepare('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)');
 

@@ -1,3 +1,4 @@
+import { timeText } from '../../time.ts';
 import type { AppContext } from '../../context.ts';
 import { createGroup } from '../../im/groups.ts';
 import { demoImage } from './demoImages.ts';
@@ -22,12 +23,23 @@ export function seedMessages(ctx: AppContext): void {
     .prepare('SELECT id, nick_name FROM users WHERE mobile IN (?, ?) ORDER BY id')
     .all(first.mobile, second.mobile) as Array<{ id: number; nick_name: string }>;
   const insert = ctx.db.prepare(
-    'INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  // An hour apart, the last one an hour ago.
+  const hoursAgo = (hours: number) => timeText(new Date(Date.now() - hours * 3_600_000), ctx.settings.timeZone);
   for (const user of users) {
     const other = users.find((u) => u.id !== user.id)?.nick_name ?? '';
-    for (const [type, title, content, read] of NOTIFICATIONS)
-      insert.run(user.id, type, title, type === 1 ? content : other + content, read);
+    NOTIFICATIONS.forEach(([type, title, content, read], i) =>
+      insert.run(
+        user.id,
+        type,
+        title,
+        type === 1 ? content : other + content,
+        read,
+        hoursAgo(NOTIFICATIONS.length - i),
+      ),
+    );
   }
   createGroup(ctx.db, {
     name: '纹绣交流群',

@@ -1,3 +1,4 @@
+import { timeText } from '../../time.ts';
 import type { RouteModule } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
@@ -41,6 +42,7 @@ function ownCustomer(db: Db, userId: number, id: number) {
 /** Customer archive: records, project tags, collections and sending. Every route acts on the signed-in user's own records. */
 const customerRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
+  const now = () => timeText(new Date(), ctx.settings.timeZone);
 
   app.post('/system/archives/getlist', { schema: { body: ListQuery } }, async (request) => {
     const me = requireUser(db, request);
@@ -60,14 +62,14 @@ const customerRoutes: RouteModule = (app, ctx) => {
     const me = requireUser(db, request);
     const { fields, projectIds } = recordOfForm(ctx, me, request.body);
     if (allowance(db, me) < 1) throw forbidden(CUSTOMER_MSG.limit);
-    return ok({ id: insertCustomer(db, me, fields, projectIds) }, '添加成功');
+    return ok({ id: insertCustomer(db, me, fields, projectIds, now()) }, '添加成功');
   });
 
   app.put('/system/archives', { schema: { body: EditCustomerBody } }, async (request) => {
     const me = requireUser(db, request);
     const row = ownCustomer(db, me, request.body.id);
     const { fields, projectIds } = recordOfForm(ctx, me, request.body);
-    updateCustomer(db, row, fields, projectIds);
+    updateCustomer(db, row, fields, projectIds, now());
     return ok(undefined, '修改成功');
   });
 
@@ -81,7 +83,7 @@ const customerRoutes: RouteModule = (app, ctx) => {
     const me = requireUser(db, request);
     const name = request.body.projectName;
     if (visibleProjects(db, me).some((p) => p.project_name === name)) throw badRequest(CUSTOMER_MSG.projectExists);
-    return ok({ id: addProject(db, me, name) }, '添加成功');
+    return ok({ id: addProject(db, me, name, now()) }, '添加成功');
   });
 
   app.get('/system/archives/sendarchives/:phone/:id', { schema: { params: SendParams } }, async (request) => {
@@ -91,7 +93,7 @@ const customerRoutes: RouteModule = (app, ctx) => {
     if (!receiver) throw badRequest(CUSTOMER_MSG.phoneUnknown);
     if (receiver.id === me) throw badRequest(CUSTOMER_MSG.sendSelf);
     if (allowance(db, receiver.id) < 1) throw badRequest(CUSTOMER_MSG.receiverFull);
-    sendCustomer(db, row, receiver.id);
+    sendCustomer(db, row, receiver.id, now());
     return ok(undefined, '发送成功');
   });
 

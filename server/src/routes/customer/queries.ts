@@ -51,15 +51,15 @@ export interface CustomerFields {
 
 const customerById = preparedOnce<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
 const heldBy = preparedOnce<[number], { held: number }>('SELECT COUNT(*) AS held FROM customers WHERE user_id = ?');
-const insertRow = preparedOnce<CustomerFields & { userId: number; createBy: string; createTime: string | null }>(
+const insertRow = preparedOnce<CustomerFields & { userId: number; createBy: string; createTime: string }>(
   `INSERT INTO customers (user_id, name, phone, create_name, create_by, price, province, city, area, address, remarks, image_url, create_time)
    VALUES (@userId, @name, @phone, @createName, @createBy, @price, @province, @city, @area, @address, @remarks, @imageUrl,
-     COALESCE(@createTime, datetime('now', 'localtime')))`,
+     @createTime)`,
 );
-const updateRow = preparedOnce<CustomerFields & { id: number }>(
+const updateRow = preparedOnce<CustomerFields & { id: number; updateTime: string }>(
   `UPDATE customers SET name = @name, phone = @phone, create_name = @createName, price = @price, province = @province,
      city = @city, area = @area, address = @address, remarks = @remarks, image_url = @imageUrl,
-     update_time = datetime('now', 'localtime')
+     update_time = @updateTime
    WHERE id = @id`,
 );
 const projectsSeenBy = preparedOnce<[number], ProjectRow>(
@@ -72,8 +72,8 @@ const clearTags = preparedOnce<[number]>('DELETE FROM customer_projects WHERE cu
 const addTag = preparedOnce<[number, number, number]>(
   'INSERT OR IGNORE INTO customer_projects (customer_id, project_id, sort) VALUES (?, ?, ?)',
 );
-const insertProject = preparedOnce<[number, string, string]>(
-  'INSERT INTO projects (user_id, project_name, create_by) VALUES (?, ?, ?)',
+const insertProject = preparedOnce<[number, string, string, string]>(
+  'INSERT INTO projects (user_id, project_name, create_by, create_time) VALUES (?, ?, ?, ?)',
 );
 const sameNamedProject = preparedOnce<[string, number], { id: number }>(
   'SELECT id FROM projects WHERE project_name = ? AND (user_id IS NULL OR user_id = ?) ORDER BY user_id IS NOT NULL, id LIMIT 1',
@@ -113,19 +113,17 @@ function setTags(db: Db, customerId: number, projectIds: number[]) {
   projectIds.forEach((pid, i) => addTag(db).run(customerId, pid, i));
 }
 
-/** Stores a record with its tags (ids the caller has checked) and answers its id. */
+/** Stores a record with its tags (ids the caller has checked) and answers its id; `createTime` is a time text. */
 export function insertCustomer(
   db: Db,
   userId: number,
   fields: CustomerFields,
   projectIds: number[],
-  createTime?: string,
+  createTime: string,
 ): number {
   return db.transaction(() => {
     const createBy = creatorName(db, userId);
-    const id = Number(
-      insertRow(db).run({ ...fields, userId, createBy, createTime: createTime ?? null }).lastInsertRowid,
-    );
+    const id = Number(insertRow(db).run({ ...fields, userId, createBy, createTime }).lastInsertRowid);
     setTags(db, id, projectIds);
     forgetTotals(db, userId);
     return id;
@@ -133,27 +131,37 @@ export function insertCustomer(
 }
 
 /** Rewrites a record's fields and tags; its creation time and creator stay as stored. */
-export function updateCustomer(db: Db, row: CustomerRow, fields: CustomerFields, projectIds: number[]): void {
+export function updateCustomer(
+  db: Db,
+  row: CustomerRow,
+  fields: CustomerFields,
+  projectIds: number[],
+  updateTime: string,
+): void {
   db.transaction(() => {
-    updateRow(db).run({ ...fields, id: row.id });
+    updateRow(db).run({ ...fields, id: row.id, updateTime });
     setTags(db, row.id, projectIds);
     forgetTotals(db, row.user_id);
   })();
 }
 
-/** Adds a tag of the user's own; answers its id. */
-export const addProject = (db: Db, userId: number, name: string): number =>
-  Number(insertProject(db).run(userId, name, creatorName(db, userId)).lastInsertRowid);
+/** Adds a tag of the user's own made at `now` (a time text); answers its id. */
+export const addProject = (db: Db, userId: number, name: string, now: string): number =>
+  Number(insertProject(db).run(userId, name, creatorName(db, userId), now).lastInsertRowid);
 
-/** Copies a record into the receiver's archive; a tag they see already (same name) is reused, otherwise one is made. */
-export function sendCustomer(db: Db, row: CustomerRow, receiverId: number): void {
+/**
+ * Copies a record into the receiver's archive as a record made at `now` (a time text); a tag they
+ * see already (same name) is reused, otherwise one is made.
+ */
+export function sendCustomer(db: Db, row: CustomerRow, receiverId: number, now: string): void {
   db.transaction(() => {
     const projectIds = recordTags(db, row.id).map((tag) =>
       tag.user_id === null
         ? tag.id
-        : (sameNamedProject(db).get(tag.project_name, receiverId)?.id ?? addProject(db, receiverId, tag.project_name)),
+        : (sameNamedProject(db).get(tag.project_name, receiverId)?.id ??
+          addProject(db, receiverId, tag.project_name, now)),
     );
-    insertCustomer(db, receiverId, formFieldsOf(row), projectIds);
+    insertCustomer(db, receiverId, formFieldsOf(row), projectIds, now);
   })();
 }
 
