@@ -56,6 +56,13 @@ describe('login', () => {
     expect((await login(DEMO_MOBILE_1, '123456')).code).toBe(200);
   });
 
+  it('judges at most 5 of 30 parallel guesses, so a right one among the later ones is refused too', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => login(DEMO_MOBILE_1, String(100000 + i)));
+    const replies = await Promise.all([...guesses, login(DEMO_MOBILE_1, '123456')]);
+    expect(replies.filter((r) => r.msg === LOGIN_FAILED_MSG)).toHaveLength(5);
+    expect(replies.filter((r) => r.msg === LOGIN_BLOCKED_MSG)).toHaveLength(26);
+  });
+
   it('an unknown number is blocked the same way, so the limit reveals nothing', async () => {
     for (let i = 0; i < 5; i++) await login('13912345678', '000000');
     expect((await login('13912345678', '000000')).msg).toBe(LOGIN_BLOCKED_MSG);

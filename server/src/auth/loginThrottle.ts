@@ -1,13 +1,14 @@
 /**
- * Limits password guessing: after `maxFailures` failed sign-ins for one number from one client
- * address within `windowMs`, that pair is refused until the oldest of those failures is older
- * than the window.
+ * Limits password guessing: at most `maxAttempts` sign-ins for one number from one client
+ * address are judged within `windowMs`. Attempts still being checked count as well as failed
+ * ones, so a burst of parallel guesses gets no more checks than a sequence of them.
  */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>();
+  private readonly failures = new Map<string, number[]>();
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
-    private readonly maxFailures = 5,
+    private readonly maxAttempts = 5,
     private readonly windowMs = 15 * 60 * 1000,
   ) {}
 
@@ -18,16 +19,30 @@ export class LoginThrottle {
     return list;
   }
 
-  isBlocked(mobile: string, address: string, now = Date.now()): boolean {
-    return this.recent(`${mobile}|${address}`, now).length >= this.maxFailures;
-  }
-
-  recordFailure(mobile: string, address: string, now = Date.now()): void {
+  /**
+   * Claims a check for the pair, or answers undefined when the pair is blocked. The claim must be
+   * settled with `failed` or `succeeded` once the password has been judged.
+   */
+  begin(mobile: string, address: string, now = Date.now()): LoginAttempt | undefined {
     const key = `${mobile}|${address}`;
-    this.failures.set(key, [...this.recent(key, now), now]);
+    const running = this.inFlight.get(key) ?? 0;
+    if (this.recent(key, now).length + running >= this.maxAttempts) return undefined;
+    this.inFlight.set(key, running + 1);
+    let settled = false;
+    const settle = (failedAt?: number) => {
+      if (settled) return;
+      settled = true;
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+      if (failedAt === undefined) this.failures.delete(key);
+      else this.failures.set(key, [...this.recent(key, failedAt), failedAt]);
+    };
+    return { failed: (at = Date.now()) => settle(at), succeeded: () => settle() };
   }
+}
 
-  recordSuccess(mobile: string, address: string): void {
-    this.failures.delete(`${mobile}|${address}`);
-  }
+export interface LoginAttempt {
+  failed(now?: number): void;
+  succeeded(): void;
 }

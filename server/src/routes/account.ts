@@ -33,14 +33,17 @@ const accountRoutes: RouteModule = (app, { db }) => {
     },
     async (request) => {
       const { username, code } = request.body;
-      if (throttle.isBlocked(username, request.ip)) throw new ApiError(500, LOGIN_BLOCKED_MSG);
+      const attempt = throttle.begin(username, request.ip);
+      if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG);
       const user = findUserByMobile(db, username);
-      const valid = await verifyPassword(code, user?.password_hash ?? UNKNOWN_USER_HASH);
-      if (!user || !valid) {
-        throttle.recordFailure(username, request.ip);
-        throw new ApiError(500, LOGIN_FAILED_MSG);
+      let valid = false;
+      try {
+        valid = await verifyPassword(code, user?.password_hash ?? UNKNOWN_USER_HASH);
+      } finally {
+        if (user && valid) attempt.succeeded();
+        else attempt.failed();
       }
-      throttle.recordSuccess(username, request.ip);
+      if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
       const { token, imToken } = createSession(db, user.id);
       return ok({ token, imToken, userId: user.id, imUserId: user.im_user_id }, '登录成功');
     },
