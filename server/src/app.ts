@@ -14,6 +14,7 @@ import { ApiError } from './http/envelope.ts';
 import { ajvOptions, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
 import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
+import { FRAME_MAX_BYTES } from './im/hub.ts';
 
 const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../public');
 /** Paths that belong to the APIs: unknown ones answer the envelope, not a page. */
@@ -33,6 +34,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     db,
     settings,
     fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
+    signedOut: new Set(),
   };
   if (created && settings.demoSeed) await seedDemo(ctx);
 
@@ -62,7 +64,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   });
 
   await app.register(multipart);
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   trimAnnotatedTexts(app);
   for (const mod of routeModules)
     await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));

@@ -15,6 +15,8 @@ export interface AppContext {
   settings: Settings;
   /** Public address of a stored upload, e.g. "/uploads/ab12.jpg". */
   fileUrl(storedName: string): string;
+  /** Told the IM token hash of each session that signs out, so its sockets close too. */
+  signedOut: Set<(imTokenHash: string) => void>;
 }
 
 /** The server as route modules see it: a route's request types come from its TypeBox schema. */

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseUrl } from './http/urls.ts';
 
 /** Server settings, from the environment; see the README for each. */
 export interface Settings {
@@ -22,6 +23,21 @@ export interface Settings {
   paySecret: string;
   /** Points a daily sign-in earns. */
   signPoints: number;
+  /** Bytes one user may upload in 24 hours; 0 for no limit. */
+  uploadDailyBytes: number;
+  /** Free disk space below which uploads are refused, so the database keeps room to work. */
+  uploadReserveBytes: number;
+  /** Chat messages one user may send per second and per hour; 0 for no limit. */
+  imMessagesPerSecond: number;
+  imMessagesPerHour: number;
+  /** IM sockets one client address may hold open before logging in; 0 for no bound. */
+  imPendingSocketsPerAddress: number;
+  /** Archive records one user may send to one receiver per day; 0 for no limit. */
+  archiveSendsPerDay: number;
+  /** Hosts besides this server whose http(s) addresses chat messages may carry as media. */
+  mediaHosts: string[];
+  /** Origins besides this one that the app page may connect to (API, IM, uploads elsewhere). */
+  appOrigins: string[];
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,6 +61,32 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   return n;
 }
 
+/** A limit: a whole number, 0 turning it off. */
+function limit(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, 0 for no limit, got "${value}"`);
+  return n;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function origins(name: string, value: string | undefined): string[] {
+  return list(value).map((item) => {
+    const url = parseUrl(item);
+    if (!url || !/^(https?|wss?):$/.test(url.protocol))
+      throw new Error(`${name} must list http(s) or ws(s) origins, got "${item}"`);
+    return url.origin;
+  });
+}
+
+const MB = 1024 * 1024;
+
 function timeZone(name: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: name });
@@ -61,11 +103,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     demoSeed: flag(env.DEMO_SEED, true),
     demoPassword: env.DEMO_PASSWORD || '123456',
-    uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * 1024 * 1024,
+    uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * MB,
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     paySecret: env.PAY_SECRET || 'lumirae-dev-pay-secret',
     signPoints: positiveInteger('SIGN_POINTS', env.SIGN_POINTS, 10),
+    uploadDailyBytes: limit('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 500) * MB,
+    uploadReserveBytes: limit('UPLOAD_RESERVE_MB', env.UPLOAD_RESERVE_MB, 64) * MB,
+    imMessagesPerSecond: limit('IM_MESSAGES_PER_SECOND', env.IM_MESSAGES_PER_SECOND, 20),
+    imMessagesPerHour: limit('IM_MESSAGES_PER_HOUR', env.IM_MESSAGES_PER_HOUR, 2000),
+    imPendingSocketsPerAddress: limit('IM_PENDING_SOCKETS_PER_ADDRESS', env.IM_PENDING_SOCKETS_PER_ADDRESS, 16),
+    archiveSendsPerDay: limit('ARCHIVE_SENDS_PER_DAY', env.ARCHIVE_SENDS_PER_DAY, 20),
+    mediaHosts: list(env.MEDIA_HOSTS).map((host) => host.toLowerCase()),
+    appOrigins: origins('APP_ORIGINS', env.APP_ORIGINS),
   };
 }

@@ -111,6 +111,14 @@ describe('session checks', () => {
     expect((await getInfo(s.auth)).code).toBe(401);
   });
 
+  it('a sign-in removes the sessions that have run out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await signIn(t);
+    vi.advanceTimersByTime(SESSION_LIFETIME_MS);
+    const live = await signIn(t, DEMO_MOBILE_2);
+    expect(t.db.prepare('SELECT user_id FROM sessions').pluck().all()).toEqual([live.userId]);
+  });
+
   it('logout ends the session', async () => {
     const s = await signIn(t);
     expect((await t.app.inject({ method: 'POST', url: '/system/wxs/logout', headers: s.auth })).json().code).toBe(200);

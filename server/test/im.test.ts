@@ -1,63 +1,11 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { Client } from './imClient.ts';
 import { testApp, signIn, DEMO_MOBILE_1, DEMO_MOBILE_2, type TestApp, type Session } from './helpers.ts';
 import { CLOSE_BAD_TOKEN, CLOSE_LOGIN_TIMEOUT, CLOSE_REPLACED, ImHub, LOGIN_TIMEOUT_MS } from '../src/im/hub.ts';
 import { CONTENT_MAX_LENGTH, CONTENT_TOO_LONG_MSG, NOT_MEMBER_MSG, NO_RECEIVER_MSG } from '../src/routes/im.ts';
 import { createGroup } from '../src/im/groups.ts';
-
-interface Frame {
-  cmd: number;
-  data: Record<string, unknown>;
-}
-
-/** A socket client that keeps every frame it receives and can wait for the next ones. */
-class Client {
-  readonly frames: Frame[] = [];
-  closeCode?: number;
-  private waiters: Array<() => void> = [];
-
-  constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      this.frames.push(JSON.parse(raw.toString()));
-      this.wake();
-    });
-    ws.on('close', (code) => {
-      this.closeCode = code;
-      this.wake();
-    });
-  }
-
-  private wake() {
-    const waiting = this.waiters;
-    this.waiters = [];
-    waiting.forEach((w) => w());
-  }
-
-  /** Resolves once `test` holds, checked after every frame and on close. */
-  until(test: () => boolean, what: string, ms = 3000): Promise<void> {
-    if (test()) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.frames)}`)),
-        ms,
-      );
-      const check = () => {
-        if (test()) {
-          clearTimeout(timer);
-          resolve();
-        } else this.waiters.push(check);
-      };
-      this.waiters.push(check);
-    });
-  }
-
-  framesOf = (cmd: number) => this.frames.filter((f) => f.cmd === cmd);
-  waitFor = (cmd: number, count = 1) =>
-    this.until(() => this.framesOf(cmd).length >= count, `${count} frame(s) cmd ${cmd}`);
-  waitClosed = () => this.until(() => this.closeCode !== undefined, 'close');
-  send = (value: unknown) => this.ws.send(typeof value === 'string' ? value : JSON.stringify(value));
-}
 
 let t: TestApp;
 let wsUrl: string;
@@ -230,13 +178,19 @@ describe('delivery', () => {
     await bSocket.waitFor(3, 3);
     expect(bSocket.framesOf(3).map((f) => f.data.content)).toEqual(['一', '二', '三']);
     expect((await im(b, 'POST', '/message/private/pullUnreadMessage')).data).toBe(0);
-    // Pulling without a socket pushes nothing and keeps the messages for later.
+    // The heartbeat that answers the reply sent after them confirms them.
+    for (const n of [1, 2]) {
+      bSocket.send({ cmd: 1, data: {} });
+      await bSocket.waitFor(1, n);
+    }
+    // Pulling without a socket pushes nothing and keeps the messages for later; "四" reached a
+    // socket that closed without a heartbeat after it, so it is kept too.
     await sendPrivate(a, 10002, '四');
     bSocket.ws.close();
     await bSocket.waitClosed();
     await sendPrivate(a, 10002, '五');
     expect((await im(b, 'POST', '/message/private/pullUnreadMessage')).data).toBe(0);
-    expect(t.db.prepare('SELECT COUNT(*) FROM im_undelivered').pluck().get()).toBe(1);
+    expect(t.db.prepare('SELECT COUNT(*) FROM im_undelivered').pluck().get()).toBe(2);
   });
 
   it('pushes a group message as cmd 4 to every member, and nobody else', async () => {

@@ -8,6 +8,8 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 /** Opens a session: a REST token and a separate IM token, both kept only as hashes. */
 export function createSession(db: Db, userId: number, now = Date.now()): { token: string; imToken: string } {
+  // Each sign-in sweeps the sessions that have run out, so they never pile up.
+  removeExpiredSessions(db, now);
   const token = newToken();
   const imToken = newToken();
   db.prepare(
@@ -28,6 +30,16 @@ export function sessionUser(db: Db, token: string, kind: 'rest' | 'im', now = Da
   return row.user_id;
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+const removeSession = preparedOnce<[string], { im_token_hash: string }>(
+  'DELETE FROM sessions WHERE token_hash = ? RETURNING im_token_hash',
+);
+const removeExpired = preparedOnce<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+
+/** Ends the session of a REST token; answers the hash of its IM token, or undefined when there was none. */
+export function endSession(db: Db, token: string): string | undefined {
+  return removeSession(db).get(hashToken(token))?.im_token_hash;
+}
+
+export function removeExpiredSessions(db: Db, now = Date.now()): void {
+  removeExpired(db).run(now);
 }

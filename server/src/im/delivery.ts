@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import { CMD, frameText } from './frames.ts';
 import type { ImHub } from './hub.ts';
 import { membersOf } from './groups.ts';
+import { undelivered, type MessageRow, type MessageScope } from './undelivered.ts';
 
 /** The message kinds of the IM protocol: numbers for the classic kinds, names for the rest. */
 export const MESSAGE_KINDS: ReadonlyArray<number | string> = [
@@ -27,16 +28,6 @@ export function messageKind(value: unknown): number | string | undefined {
   return MESSAGE_KINDS.includes(kind as number | string) ? (kind as number | string) : undefined;
 }
 
-interface MessageRow {
-  id: number;
-  send_id: number;
-  recv_id: number | null;
-  group_id: number | null;
-  type: string;
-  content: string;
-  send_time: number;
-}
-
 /** The pushed message record of frames 3 and 4. */
 export function pushedMessage(m: MessageRow) {
   return {
@@ -52,8 +43,9 @@ export function pushedMessage(m: MessageRow) {
 type Outgoing = { sendId: number; type: number | string; content: string } & ({ recvId: number } | { groupId: number });
 
 /**
- * Stores messages, pushes them to the sockets they are meant for, and keeps what could not be
- * pushed until the receiver pulls it.
+ * Stores messages, pushes them to the sockets they are meant for, and keeps each one for its
+ * receiver until a socket of theirs has confirmed it (see `Connection`), so that a message is
+ * delivered at least once whatever happens to the connection.
  */
 export class Delivery {
   constructor(
@@ -68,6 +60,7 @@ export class Delivery {
   send(message: Outgoing, senderTokenHash: string): ReturnType<typeof pushedMessage> {
     const groupId = 'groupId' in message ? message.groupId : null;
     const recvId = 'recvId' in message ? message.recvId : null;
+    const scope: MessageScope = groupId !== null ? 'group' : 'private';
     const receivers =
       groupId !== null ? membersOf(this.db, groupId).filter((id) => id !== message.sendId) : [recvId as number];
     const row = this.db.transaction(() => {
@@ -83,35 +76,31 @@ export class Delivery {
       return this.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow;
     })();
     const pushed = pushedMessage(row);
-    const text = frameText(groupId !== null ? CMD.GROUP_MESSAGE : CMD.PRIVATE_MESSAGE, pushed);
-    const delivered = this.db.prepare('DELETE FROM im_undelivered WHERE im_user_id = ? AND message_id = ?');
-    for (const receiver of receivers) if (this.hub.send(receiver, text)) delivered.run(receiver, row.id);
+    const text = frameText(scope === 'group' ? CMD.GROUP_MESSAGE : CMD.PRIVATE_MESSAGE, pushed);
+    for (const receiver of receivers) {
+      const connection = this.hub.connectionOf(receiver);
+      if (connection?.isLive(scope)) connection.push(text, row.id);
+    }
     // The sender's own copy: to their other device only (the sending one already has it).
-    this.hub.send(message.sendId, text, groupId !== null ? undefined : senderTokenHash);
+    this.hub.connectionOf(message.sendId, scope === 'group' ? undefined : senderTokenHash)?.send(text);
     return pushed;
   }
 
-  /** Pushes the user's undelivered private or group messages in send order, marking each as delivered. */
-  pull(imUserId: number, kind: 'private' | 'group'): number {
-    const rows = this.db
-      .prepare(
-        `SELECT m.* FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-         WHERE u.im_user_id = ? AND m.${kind === 'private' ? 'recv_id' : 'group_id'} IS NOT NULL ORDER BY m.id`,
-      )
-      .all(imUserId) as MessageRow[];
-    const delivered = this.db.prepare('DELETE FROM im_undelivered WHERE im_user_id = ? AND message_id = ?');
+  /**
+   * Pushes the user's unconfirmed private or group messages in send order, except those already
+   * pushed on this socket; answers how many were pushed.
+   */
+  pull(imUserId: number, scope: MessageScope): number {
+    const connection = this.hub.connectionOf(imUserId);
+    if (!connection) return 0;
+    const cmd = scope === 'private' ? CMD.PRIVATE_MESSAGE : CMD.GROUP_MESSAGE;
     let count = 0;
-    for (const row of rows) {
-      if (
-        !this.hub.send(
-          imUserId,
-          frameText(kind === 'private' ? CMD.PRIVATE_MESSAGE : CMD.GROUP_MESSAGE, pushedMessage(row)),
-        )
-      )
-        break;
-      delivered.run(imUserId, row.id);
+    for (const row of undelivered(this.db, imUserId, scope)) {
+      if (connection.hasPushed(row.id)) continue;
+      if (!connection.push(frameText(cmd, pushedMessage(row)), row.id)) break;
       count++;
     }
+    connection.pulled(scope);
     return count;
   }
 }

@@ -1,20 +1,106 @@
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { Db } from '../db/index.ts';
 import { hashToken, sessionUser } from '../auth/sessions.ts';
 import { findUser } from '../users.ts';
 import { CMD, frameText, parseFrame } from './frames.ts';
+import { hasUndelivered, markDelivered, type MessageScope } from './undelivered.ts';
 
 /** A socket that does not log in within this time is closed. */
 export const LOGIN_TIMEOUT_MS = 5000;
+/** The app sends a heartbeat 5 s after each reply; a socket silent for three of those is gone. */
+export const HEARTBEAT_INTERVAL_MS = 5000;
+export const SILENCE_LIMIT_MS = 3 * HEARTBEAT_INTERVAL_MS;
+/** Largest frame of a logged-in socket, which sends only heartbeats; the socket server enforces it. */
+export const FRAME_MAX_BYTES = 4096;
+/** Largest frame before the login: the login frame carries one token. */
+export const LOGIN_FRAME_MAX_BYTES = 512;
+
+export const CLOSE_TOO_BIG = 1009;
 export const CLOSE_LOGIN_TIMEOUT = 4000;
 export const CLOSE_BAD_TOKEN = 4001;
 export const CLOSE_REPLACED = 4002;
+export const CLOSE_SIGNED_OUT = 4003;
+export const CLOSE_SILENT = 4004;
+export const CLOSE_TOO_MANY = 4005;
 
-interface Connection {
-  socket: WebSocket;
-  imUserId: number;
-  /** Hash of the IM token the socket logged in with: one per signed-in device. */
-  tokenHash: string;
+export interface HubOptions {
+  /** Sockets one client address may hold open before they log in; 0 for no bound. */
+  pendingPerAddress?: number;
+}
+
+const byteLength = (raw: RawData) =>
+  Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : (raw as Buffer | ArrayBuffer).byteLength;
+
+/**
+ * One logged-in socket. A message pushed to it counts as delivered only once the client has
+ * shown it read past the message: the client answers the login acknowledgement and each
+ * heartbeat reply with its next heartbeat, so that heartbeat confirms every message pushed
+ * before the frame it answers. Until then the message stays undelivered, and a later pull (on
+ * this socket or the next) pushes it again.
+ */
+export class Connection {
+  /** Pushed since the last frame the client answers. */
+  private unanswered: number[] = [];
+  /** Pushed before that frame: the next heartbeat confirms them. */
+  private awaiting: number[] = [];
+  private readonly pushed = new Set<number>();
+  private readonly live = new Set<MessageScope>();
+
+  constructor(
+    private readonly db: Db,
+    readonly socket: WebSocket,
+    readonly imUserId: number,
+    /** Hash of the IM token the socket logged in with: one per signed-in device. */
+    readonly tokenHash: string,
+  ) {
+    // Messages left from an earlier socket go first, by the client's pull; new ones wait for it.
+    for (const scope of ['private', 'group'] as const) if (!hasUndelivered(db, imUserId, scope)) this.live.add(scope);
+  }
+
+  get open(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  /** Sends a frame whose delivery nobody tracks. */
+  send(text: string): boolean {
+    if (!this.open) return false;
+    this.socket.send(text);
+    return true;
+  }
+
+  push(text: string, messageId: number): boolean {
+    if (!this.send(text)) return false;
+    this.pushed.add(messageId);
+    this.unanswered.push(messageId);
+    return true;
+  }
+
+  hasPushed(messageId: number): boolean {
+    return this.pushed.has(messageId);
+  }
+
+  /** Whether new messages of the scope go out as they are sent: once older ones have been pulled. */
+  isLive(scope: MessageScope): boolean {
+    return this.live.has(scope);
+  }
+
+  pulled(scope: MessageScope): void {
+    this.live.add(scope);
+  }
+
+  /** Sends a frame that the client answers with a heartbeat. */
+  sendAnswerable(text: string): void {
+    if (!this.send(text)) return;
+    this.awaiting.push(...this.unanswered);
+    this.unanswered = [];
+  }
+
+  heartbeat(): void {
+    markDelivered(this.db, this.imUserId, this.awaiting);
+    for (const id of this.awaiting) this.pushed.delete(id);
+    this.awaiting = [];
+    this.sendAnswerable(frameText(CMD.HEARTBEAT));
+  }
 }
 
 /**
@@ -26,34 +112,70 @@ interface Connection {
 export class ImHub {
   private readonly byUser = new Map<number, Connection>();
   private readonly replacedTokens = new Set<string>();
-  private readonly pendingLogins = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Sockets not logged in yet, by client address. */
+  private readonly pending = new Map<string, number>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly options: HubOptions = {},
+  ) {}
 
-  accept(socket: WebSocket): void {
+  accept(socket: WebSocket, address = ''): void {
+    const bound = this.options.pendingPerAddress ?? 0;
+    if (bound > 0 && (this.pending.get(address) ?? 0) >= bound) {
+      socket.close(CLOSE_TOO_MANY, 'too many sockets');
+      return;
+    }
+    this.pending.set(address, (this.pending.get(address) ?? 0) + 1);
+    let stillPending = true;
+    const leavePending = () => {
+      if (!stillPending) return;
+      stillPending = false;
+      const left = (this.pending.get(address) ?? 1) - 1;
+      if (left > 0) this.pending.set(address, left);
+      else this.pending.delete(address);
+    };
+
     let connection: Connection | undefined;
-    const loginTimer = setTimeout(() => {
-      this.pendingLogins.delete(loginTimer);
-      if (!connection) socket.close(CLOSE_LOGIN_TIMEOUT, 'login timeout');
-    }, LOGIN_TIMEOUT_MS);
-    this.pendingLogins.add(loginTimer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const closeAfter = (ms: number, code: number, reason: string) => {
+      if (timer) {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      }
+      timer = setTimeout(() => {
+        this.timers.delete(timer!);
+        socket.close(code, reason);
+      }, ms);
+      this.timers.add(timer);
+    };
+    closeAfter(LOGIN_TIMEOUT_MS, CLOSE_LOGIN_TIMEOUT, 'login timeout');
 
     socket.on('message', (raw) => {
+      if (!connection && byteLength(raw) > LOGIN_FRAME_MAX_BYTES) {
+        socket.close(CLOSE_TOO_BIG, 'frame too big');
+        return;
+      }
+      if (connection) closeAfter(SILENCE_LIMIT_MS, CLOSE_SILENT, 'silent');
       const frame = parseFrame(raw.toString());
       if (!frame) return;
       if (frame.cmd === CMD.LOGIN && !connection) {
         connection = this.login(socket, frame.data.accessToken);
         if (connection) {
-          clearTimeout(loginTimer);
-          this.pendingLogins.delete(loginTimer);
+          leavePending();
+          closeAfter(SILENCE_LIMIT_MS, CLOSE_SILENT, 'silent');
         }
       } else if (frame.cmd === CMD.HEARTBEAT && connection) {
-        socket.send(frameText(CMD.HEARTBEAT));
+        connection.heartbeat();
       }
     });
     socket.on('close', () => {
-      clearTimeout(loginTimer);
-      this.pendingLogins.delete(loginTimer);
+      leavePending();
+      if (timer) {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      }
       if (connection && this.byUser.get(connection.imUserId) === connection) this.byUser.delete(connection.imUserId);
     });
   }
@@ -70,33 +192,29 @@ export class ImHub {
     if (older) {
       // The same device reconnecting keeps its right to log in; another device loses it.
       if (older.tokenHash !== tokenHash) this.replacedTokens.add(older.tokenHash);
-      older.socket.send(frameText(CMD.FORCE_OFFLINE));
+      older.send(frameText(CMD.FORCE_OFFLINE));
       older.socket.close(CLOSE_REPLACED, 'logged in elsewhere');
     }
-    const connection: Connection = { socket, imUserId: user.im_user_id, tokenHash };
+    const connection = new Connection(this.db, socket, user.im_user_id, tokenHash);
     this.byUser.set(user.im_user_id, connection);
-    socket.send(frameText(CMD.LOGIN));
+    connection.sendAnswerable(frameText(CMD.LOGIN));
     return connection;
   }
 
-  /**
-   * Sends a frame to the user's socket, unless that socket belongs to the device whose IM token
-   * hash is `exceptTokenHash`. Answers whether it was sent.
-   */
-  send(imUserId: number, text: string, exceptTokenHash?: string): boolean {
+  /** The user's open socket, unless it belongs to the device whose IM token hash is `exceptTokenHash`. */
+  connectionOf(imUserId: number, exceptTokenHash?: string): Connection | undefined {
     const connection = this.byUser.get(imUserId);
-    if (
-      !connection ||
-      connection.tokenHash === exceptTokenHash ||
-      connection.socket.readyState !== connection.socket.OPEN
-    )
-      return false;
-    connection.socket.send(text);
-    return true;
+    return connection && connection.open && connection.tokenHash !== exceptTokenHash ? connection : undefined;
+  }
+
+  /** Closes the socket of a session that has signed out. */
+  signedOut(imTokenHash: string): void {
+    for (const connection of this.byUser.values())
+      if (connection.tokenHash === imTokenHash) connection.socket.close(CLOSE_SIGNED_OUT, 'signed out');
   }
 
   close(): void {
-    for (const timer of this.pendingLogins) clearTimeout(timer);
-    this.pendingLogins.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 }

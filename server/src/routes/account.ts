@@ -13,7 +13,7 @@ export const LOGIN_BLOCKED_MSG = '登录失败次数过多，请15分钟后再�
 // Compared against when the number has no account, so both failures take the same time.
 const UNKNOWN_USER_HASH = 'scrypt$00000000000000000000000000000000$' + '00'.repeat(32);
 
-const accountRoutes: RouteModule = (app, { db }) => {
+const accountRoutes: RouteModule = (app, { db, signedOut }) => {
   const throttle = new LoginThrottle();
 
   app.post<{ Body: { username: string; code: string } }>(
@@ -58,7 +58,8 @@ const accountRoutes: RouteModule = (app, { db }) => {
 
   app.post('/system/wxs/logout', async (request) => {
     const token = bearerToken(request);
-    if (token) endSession(db, token);
+    const imTokenHash = token ? endSession(db, token) : undefined;
+    if (imTokenHash) for (const listener of signedOut) listener(imTokenHash);
     return ok(undefined, '退出成功');
   });
 };

@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
-import { ok, badRequest, forbidden, notFound } from '../http/envelope.ts';
+import { ok, ApiError, badRequest, forbidden, notFound } from '../http/envelope.ts';
+import { rateLimit, SlidingWindow } from '../http/rateLimit.ts';
 import { requireImUser } from '../http/auth.ts';
 import { hashToken } from '../auth/sessions.ts';
 import { findUser, findUserByImId } from '../users.ts';
 import { ImHub } from '../im/hub.ts';
 import { Delivery, messageKind } from '../im/delivery.ts';
 import { findGroup, groupRecord, groupsOf, isMember } from '../im/groups.ts';
+import { mediaAddressesAllowed } from '../im/media.ts';
 
 export const CONTENT_MAX_LENGTH = 2000;
 export const CONTENT_TOO_LONG_MSG = `消息内容不能超过${CONTENT_MAX_LENGTH}个字`;
@@ -15,6 +17,8 @@ export const UNKNOWN_KIND_MSG = '不支持的消息类型';
 export const NO_RECEIVER_MSG = '对方不存在';
 export const NOT_MEMBER_MSG = '你不是该群成员';
 export const NO_GROUP_MSG = '群聊不存在';
+export const BAD_MEDIA_MSG = '消息中的文件地址无效，请重新上传';
+export const TOO_FAST_MSG = '发送太频繁，请稍后再试';
 
 const idParam = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 const kindAndContent = {
@@ -23,21 +27,38 @@ const kindAndContent = {
   content: { type: 'string', maxLength: CONTENT_MAX_LENGTH * 4 },
 } as const;
 
-function checkedContent(type: unknown, content: string): { type: number | string; content: string } {
-  const kind = messageKind(type);
-  if (kind === undefined) throw badRequest(UNKNOWN_KIND_MSG);
-  if (content === '') throw badRequest(CONTENT_EMPTY_MSG);
-  if ([...content].length > CONTENT_MAX_LENGTH) throw badRequest(CONTENT_TOO_LONG_MSG);
-  return { type: kind, content };
-}
-
 /** IM REST server (under /im-api) and the IM WebSocket at /im. */
-const imRoutes: RouteModule = (app, { db }) => {
-  const hub = new ImHub(db);
+const imRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
+  const hub = new ImHub(db, { pendingPerAddress: settings.imPendingSocketsPerAddress });
   const delivery = new Delivery(db, hub);
-  app.addHook('onClose', async () => hub.close());
+  const signedOut = (imTokenHash: string) => hub.signedOut(imTokenHash);
+  ctx.signedOut.add(signedOut);
+  app.addHook('onClose', async () => {
+    ctx.signedOut.delete(signedOut);
+    hub.close();
+  });
+  // Each sender's pace, so that nobody can fill a receiver's phone storage in seconds.
+  const withinRate = rateLimit(
+    new SlidingWindow(settings.imMessagesPerSecond, 1000),
+    new SlidingWindow(settings.imMessagesPerHour, 3600 * 1000),
+  );
 
-  app.get('/im', { websocket: true }, (socket) => hub.accept(socket));
+  app.get('/im', { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
+
+  function checkedContent(type: unknown, content: string): { type: number | string; content: string } {
+    const kind = messageKind(type);
+    if (kind === undefined) throw badRequest(UNKNOWN_KIND_MSG);
+    if (content === '') throw badRequest(CONTENT_EMPTY_MSG);
+    if ([...content].length > CONTENT_MAX_LENGTH) throw badRequest(CONTENT_TOO_LONG_MSG);
+    if (!mediaAddressesAllowed(ctx, kind, content)) throw badRequest(BAD_MEDIA_MSG);
+    return { type: kind, content };
+  }
+
+  /** Counts a send against the sender's rate, last of the checks, so refused sends cost nothing. */
+  function paced(imUserId: number): void {
+    if (!withinRate(imUserId)) throw new ApiError(429, TOO_FAST_MSG);
+  }
 
   /** The caller's IM user id and the hash of the IM token that names their device. */
   function caller(request: FastifyRequest): { imUserId: number; tokenHash: string } {
@@ -61,6 +82,7 @@ const imRoutes: RouteModule = (app, { db }) => {
       const { recvId } = request.body;
       const { type, content } = checkedContent(request.body.type, request.body.content);
       if (!findUserByImId(db, recvId)) throw notFound(NO_RECEIVER_MSG);
+      paced(me.imUserId);
       return ok(delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash).id, '发送成功');
     },
   );
@@ -82,6 +104,7 @@ const imRoutes: RouteModule = (app, { db }) => {
       const { type, content } = checkedContent(request.body.type, request.body.content);
       if (!findGroup(db, groupId)) throw notFound(NO_GROUP_MSG);
       if (!isMember(db, groupId, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
+      paced(me.imUserId);
       return ok(delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash).id, '发送成功');
     },
   );
