@@ -87,6 +87,15 @@ function origins(name: string, value: string | undefined): string[] {
 
 const MB = 1024 * 1024;
 
+/** An amount of megabytes as bytes, 0 turning its limit off. */
+function megabytes(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback * MB;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0)
+    throw new Error(`${name} must be a number of megabytes, 0 for no limit, got "${value}"`);
+  return Math.round(n * MB);
+}
+
 function timeZone(name: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: name });
@@ -109,8 +118,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     paySecret: env.PAY_SECRET || 'lumirae-dev-pay-secret',
     signPoints: positiveInteger('SIGN_POINTS', env.SIGN_POINTS, 10),
-    uploadDailyBytes: limit('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 500) * MB,
-    uploadReserveBytes: limit('UPLOAD_RESERVE_MB', env.UPLOAD_RESERVE_MB, 64) * MB,
+    uploadDailyBytes: megabytes('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 500),
+    uploadReserveBytes: megabytes('UPLOAD_RESERVE_MB', env.UPLOAD_RESERVE_MB, 64),
     imMessagesPerSecond: limit('IM_MESSAGES_PER_SECOND', env.IM_MESSAGES_PER_SECOND, 20),
     imMessagesPerHour: limit('IM_MESSAGES_PER_HOUR', env.IM_MESSAGES_PER_HOUR, 2000),
     imPendingSocketsPerAddress: limit('IM_PENDING_SOCKETS_PER_ADDRESS', env.IM_PENDING_SOCKETS_PER_ADDRESS, 16),

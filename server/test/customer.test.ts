@@ -35,7 +35,7 @@ const emptyQuery = {
 const list = (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>
   call(s, 'POST', '/system/archives/getlist', { ...emptyQuery, ...q });
 
-async function upload(s?: Session): Promise<string> {
+async function upload(s: Session = me): Promise<string> {
   const png = Buffer.from(
     '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cf00000301010018dd8db40000000049454e44ae426082',
     'hex',
@@ -52,7 +52,7 @@ async function upload(s?: Session): Promise<string> {
     method: 'POST',
     url: '/applet/oss/upload',
     payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(s?.auth ?? {}) },
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...s.auth },
   });
   return res.json().filePath;
 }

@@ -108,7 +108,7 @@ describe('profile, feedback and cancellation', () => {
       method: 'POST',
       url: '/applet/oss/upload',
       payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...as(token1) },
     });
     return res.json().filePath;
   }
@@ -131,6 +131,8 @@ describe('profile, feedback and cancellation', () => {
     ['an empty nickname', { userId: 1, nickName: '  ' }, 400],
     ['an empty avatar', { userId: 1, nickName: 'x', avatarUrl: '' }, 400],
     ['a foreign avatar address', { userId: 1, nickName: 'x', avatarUrl: 'https://elsewhere.example/a.png' }, 400],
+    ['a malformed host', { userId: 1, nickName: 'x', avatarUrl: 'http://[::1' }, 400],
+    ['a malformed escape in the host', { userId: 1, nickName: 'x', avatarUrl: 'https://%zz/uploads/a.png' }, 400],
   ])('refuses a profile change for %s', async (_, payload, code) => {
     const before = (await built.app.inject({ url: '/system/wxs/getInfo', headers: as(token1) })).json().data;
     const avatarUrl = 'avatarUrl' in payload ? payload.avatarUrl : before.avatarUrl;

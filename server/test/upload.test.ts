@@ -1,11 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './helpers.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addUser, signIn, testApp, type Session, type TestApp } from './helpers.ts';
+import { ALLOWANCE_MSG, DISK_FULL_MSG, INCOMPLETE_MSG } from '../src/routes/upload.ts';
+import { removeUnreferencedUploads, UNREFERENCED_KEEP_MS } from '../src/uploads/sweep.ts';
+import { storeUpload, uploadsDir } from '../src/uploads/store.ts';
 
-let t: TestApp;
-let small: TestApp;
+/** A test server without demo data and one signed-in user. */
+async function serverWithUser(env: Record<string, string> = {}): Promise<TestApp & { me: Session }> {
+  const app = await testApp({ DEMO_SEED: 'off', ...env });
+  await addUser(app, { mobile: '13900000001' });
+  return Object.assign(app, { me: await signIn(app, '13900000001') });
+}
+
+let t: TestApp & { me: Session };
+let small: TestApp & { me: Session };
 beforeAll(async () => {
-  t = await testApp();
-  small = await testApp({ UPLOAD_LIMIT_MB: '0.001', DEMO_SEED: 'off' });
+  t = await serverWithUser();
+  small = await serverWithUser({ UPLOAD_LIMIT_MB: '0.001' });
 });
 afterAll(async () => {
   await t.close();
@@ -16,22 +29,30 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(2000, 3)]);
 const SCRIPT = Buffer.from('#!/bin/sh\necho hello there, this is not a picture\n');
+const BOUNDARY = '----lumirae';
+const MULTIPART = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'application/octet-stream') {
-  const boundary = '----lumirae';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${filename}\r\n`),
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${filename}\r\n`),
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
     ),
     bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return { payload, headers: MULTIPART };
 }
 
-const upload = (app: TestApp, ...args: Parameters<typeof multipart>) =>
-  app.app.inject({ method: 'POST', url: '/applet/oss/upload', ...multipart(...args) }).then((r) => r.json());
+const upload = (app: TestApp & { me?: Session }, ...args: Parameters<typeof multipart>) => {
+  const { payload, headers } = multipart(...args);
+  return app.app
+    .inject({ method: 'POST', url: '/applet/oss/upload', payload, headers: { ...headers, ...app.me?.auth } })
+    .then((r) => r.json());
+};
+
+const storedCount = (app: TestApp) => app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+const filesOnDisk = (app: TestApp) => fs.readdirSync(uploadsDir(app.dataDir)).length;
 
 describe('upload endpoint', () => {
   it.each([
@@ -75,7 +96,117 @@ describe('upload endpoint', () => {
   });
 
   it('refuses a request that is not multipart', async () => {
-    const reply = (await t.app.inject({ method: 'POST', url: '/applet/oss/upload', payload: { a: 1 } })).json();
+    const reply = (
+      await t.app.inject({ method: 'POST', url: '/applet/oss/upload', payload: { a: 1 }, headers: t.me.auth })
+    ).json();
     expect(reply.code).toBe(400);
+  });
+});
+
+describe('upload limits', () => {
+  const extra: TestApp[] = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const app of extra.splice(0)) await app.close();
+  });
+  const server = async (env: Record<string, string> = {}) => {
+    const app = await serverWithUser(env);
+    extra.push(app);
+    return app;
+  };
+
+  it.each([
+    ['without a session', {}],
+    ['with an unknown token', { authorization: 'Bearer nope' }],
+  ])('refuses an upload %s and stores nothing', async (_, auth) => {
+    const before = storedCount(t);
+    const { payload, headers } = multipart('file', 'a.png', PNG);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/applet/oss/upload',
+      payload,
+      headers: { ...headers, ...auth },
+    });
+    expect(reply.json()).toEqual({ code: 401, message: expect.any(String) });
+    expect(storedCount(t)).toBe(before);
+  });
+
+  it('answers 413 and stores nothing when the limit falls between two chunks of the file', async () => {
+    const app = await server({ UPLOAD_LIMIT_MB: '1' });
+    const limit = 1024 * 1024;
+    const picture = Buffer.concat([PNG, Buffer.alloc(2 * limit)]);
+    const { payload } = multipart('file', 'big.png', picture);
+    const head = payload.indexOf(PNG);
+    async function* chunks() {
+      yield payload.subarray(0, head + limit);
+      await new Promise((resolve) => setImmediate(resolve));
+      yield payload.subarray(head + limit);
+    }
+    const reply = await app.app.inject({
+      method: 'POST',
+      url: '/applet/oss/upload',
+      payload: Readable.from(chunks()),
+      headers: { ...MULTIPART, ...app.me.auth },
+    });
+    expect(reply.json()).toEqual({ code: 413, message: '文件不能超过 1 MB' });
+    expect([storedCount(app), filesOnDisk(app)]).toEqual([0, 0]);
+  });
+
+  it('answers 400 to a body cut off in the middle of the file', async () => {
+    const { payload } = multipart('file', 'v.mp4', MP4);
+    const before = storedCount(t);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/applet/oss/upload',
+      payload: payload.subarray(0, payload.length - 600),
+      headers: { ...MULTIPART, ...t.me.auth },
+    });
+    expect(reply.json()).toEqual({ code: 400, message: INCOMPLETE_MSG });
+    expect(storedCount(t)).toBe(before);
+  });
+
+  it('keeps each user within a daily allowance', async () => {
+    // Room for two of the 72-byte pictures a day.
+    const app = await server({ UPLOAD_DAILY_MB: String(150 / 1024 / 1024) });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const codes = async (n: number) => {
+      const out = [];
+      for (let i = 0; i < n; i++) out.push((await upload(app, 'file', 'a.png', PNG)).code);
+      return out;
+    };
+    expect(await codes(3)).toEqual([200, 200, 429]);
+    expect((await upload(app, 'file', 'a.png', PNG)).message).toBe(ALLOWANCE_MSG);
+    await addUser(app, { mobile: '13900000002' });
+    const other = { ...app, me: await signIn(app, '13900000002') };
+    expect((await upload(other, 'file', 'a.png', PNG)).code).toBe(200);
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    expect(await codes(1)).toEqual([200]);
+  });
+
+  it('refuses uploads with a clear message while free space is under the reserve; sign-in still works', async () => {
+    const app = await server({ UPLOAD_RESERVE_MB: String(1024 * 1024 * 1024) });
+    expect(await upload(app, 'file', 'a.png', PNG)).toEqual({ code: 507, message: DISK_FULL_MSG });
+    expect([storedCount(app), filesOnDisk(app)]).toEqual([0, 0]);
+    expect((await signIn(app, '13900000001')).token).toBeTruthy();
+  });
+
+  it('removes, after a day, uploads that nothing refers to', async () => {
+    const app = await server();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = () => storeUpload(app.db, app.dataDir, PNG, { ext: 'png', contentType: 'image/png' });
+    const [avatar, inChat, loose] = [store(), store(), store()];
+    app.db.prepare("UPDATE users SET avatar_url = '/uploads/' || ?").run(avatar);
+    await addUser(app, { mobile: '13900000002', imUserId: 777 });
+    app.db
+      .prepare("INSERT INTO im_messages (send_id, recv_id, type, content, send_time) VALUES (777, 777, '2', ?, 0)")
+      .run(JSON.stringify({ url: `/uploads/${inChat}` }));
+    vi.advanceTimersByTime(UNREFERENCED_KEEP_MS - 1);
+    expect(removeUnreferencedUploads(app.db, app.dataDir)).toBe(0);
+    const young = store();
+    vi.advanceTimersByTime(1);
+    expect(removeUnreferencedUploads(app.db, app.dataDir)).toBe(1);
+    const left = app.db.prepare('SELECT stored_name FROM uploads ORDER BY id').pluck().all();
+    expect(left).toEqual([avatar, inChat, young]);
+    expect(fs.existsSync(path.join(uploadsDir(app.dataDir), loose))).toBe(false);
   });
 });

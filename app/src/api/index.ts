@@ -1,9 +1,8 @@
 /** Home, banners, cooperation, experts, follows, and the plain file upload. */
 import { AppConfig } from '../config/app';
-import { getStorageSync } from '../platform/storage';
 import { uploadFile } from '../platform/upload';
 import { showModal } from '../platform/ui';
-import request, { type ApiResponse } from './request';
+import request, { sessionHeader, type ApiResponse } from './request';
 import type { Fields } from './query';
 import { readUploadReply, UPLOAD_PATH, type UploadReply } from './upload';
 
@@ -38,7 +37,7 @@ export const isFollow = ({ id }: WithId) => request.get(`system/interest/isFollo
 export const setFollow = (body: Fields) => request.post('system/interest', body, open);
 export const cancelFollow = ({ id }: WithId) => request.delete(`system/interest/${id}`, {}, open);
 
-/** Uploads a file with the stored "token" as its authorisation; a refusal is shown in a dialog. */
+/** Uploads a file with the session's authorisation; a refusal is shown in a dialog. */
 export async function fileUpload({ filePath }: { filePath: string }): Promise<UploadReply> {
   let reply: Partial<UploadReply>;
   try {
@@ -46,7 +45,7 @@ export async function fileUpload({ filePath }: { filePath: string }): Promise<Up
       url: AppConfig.HTTP_REQUEST_URL + UPLOAD_PATH,
       filePath,
       name: 'file',
-      header: { Authorization: String(getStorageSync('token') || '') },
+      header: sessionHeader(),
     });
     reply = readUploadReply(raw.data);
   } catch {

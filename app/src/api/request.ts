@@ -32,12 +32,16 @@ function route(path: string): { url: string; im: boolean } {
   return { url: `${AppConfig.HTTP_REQUEST_URL}/${path}`, im: false };
 }
 
+/** The signed-in session's authorisation header, or none when nobody is signed in. */
+export function sessionHeader(): Record<string, string> {
+  const { token } = useAppStore();
+  return token ? { [AppConfig.TOKENNAME]: `Bearer ${token}` } : {};
+}
+
 function buildHeaders(im: boolean, form: unknown): Record<string, string> {
   if (form !== undefined) return { ...AppConfig.HEADERPARAMS };
-  const header: Record<string, string> = { ...AppConfig.HEADER };
-  const session = useAppStore();
-  if (session.token) header[AppConfig.TOKENNAME] = `Bearer ${session.token}`;
-  if (im) header.accessToken = session.imToken;
+  const header: Record<string, string> = { ...AppConfig.HEADER, ...sessionHeader() };
+  if (im) header.accessToken = useAppStore().imToken;
   return header;
 }
 

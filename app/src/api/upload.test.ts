@@ -5,11 +5,16 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => 
 vi.mock('../platform/upload', () => transport);
 vi.mock('../platform/ui', () => ui);
 
+import { createPinia, setActivePinia } from 'pinia';
 import { uploadFilePromise } from './upload';
+import { useAppStore } from '../store/modules/app';
 import { fileUpload } from './index';
 import { AppConfig } from '../config/app';
 
+const signIn = () => useAppStore().commit('LOGIN', { token: 'tok', imToken: 'imtok', userId: 1, imUserId: 10001 });
+
 beforeEach(() => {
+  setActivePinia(createPinia());
   vi.useFakeTimers();
   transport.uploadFile.mockReset();
   ui.showToast.mockReset();
@@ -34,8 +39,19 @@ describe('uploadFilePromise', () => {
         formData: { fileName: 'a.jpg', filePath: 'blob:x' },
       }),
     );
-    expect(transport.uploadFile.mock.calls[0][0].header).toBeUndefined();
     expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the session token when signed in', true, { Authorization: 'Bearer tok' }],
+    ['no authorisation when signed out', false, {}],
+  ])('sends %s', async (_, signedIn, header) => {
+    if (signedIn) signIn();
+    transport.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"filePath":"/uploads/a.jpg"}' });
+    const done = uploadFilePromise('blob:x', 'a.jpg');
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(transport.uploadFile.mock.calls[0][0].header).toEqual(header);
   });
 
   it('the edit form sends the path only', async () => {
@@ -67,13 +83,13 @@ describe('uploadFilePromise', () => {
 });
 
 describe('fileUpload', () => {
-  it('sends the stored "token" unchanged and completes with the parsed reply', async () => {
-    localStorage.setItem('token', JSON.stringify('abc'));
+  it('sends the session token and completes with the parsed reply', async () => {
+    signIn();
     transport.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"filePath":"/uploads/q.png"}' });
     await expect(fileUpload({ filePath: 'blob:q' })).resolves.toEqual({ code: 200, filePath: '/uploads/q.png' });
     expect(transport.uploadFile.mock.calls[0][0]).toMatchObject({
       url: `${AppConfig.HTTP_REQUEST_URL}/applet/oss/upload`,
-      header: { Authorization: 'abc' },
+      header: { Authorization: 'Bearer tok' },
     });
   });
 

@@ -2,6 +2,7 @@ import { AppConfig } from '../config/app';
 import { parseBody } from '../platform/http';
 import { uploadFile } from '../platform/upload';
 import { showToast } from '../platform/ui';
+import { sessionHeader } from './request';
 
 /** The upload endpoint's reply. */
 export interface UploadReply {
@@ -38,6 +39,8 @@ export async function uploadFilePromise(
       name: 'file',
       fileName,
       formData: sendFileName ? { fileName: fileName ?? '', filePath } : { filePath },
+      // The upload endpoint takes files from signed-in users only.
+      header: sessionHeader(),
     });
     text = reply.data;
   } catch {

@@ -1,31 +1,88 @@
+import fs from 'node:fs';
+import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { ApiError } from '../http/envelope.ts';
+import { requireUser } from '../http/auth.ts';
 import { sniffFile } from '../uploads/sniff.ts';
-import { storeUpload } from '../uploads/store.ts';
+import { storeUpload, uploadedSince, uploadsDir } from '../uploads/store.ts';
+import { removeUnreferencedUploads } from '../uploads/sweep.ts';
+
+export const DISK_FULL_MSG = '服务器存储空间不足，暂时无法上传';
+export const ALLOWANCE_MSG = '今日上传已达上限，请明天再试';
+export const INCOMPLETE_MSG = '上传内容不完整，请重新上传';
+
+const DAY_MS = 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 3600 * 1000;
 
 /** The upload endpoint: answers its own reply shape (`code`, `filePath`, `message`), not the envelope. */
 const uploadRoutes: RouteModule = (app, ctx) => {
-  const limitMb = Math.round(ctx.settings.uploadLimitBytes / 1024 / 1024);
+  const { db, settings } = ctx;
+  const limitMb = Math.round(settings.uploadLimitBytes / 1024 / 1024);
+  const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ code, message });
+
+  const freeBytes = () => {
+    const stats = fs.statfsSync(uploadsDir(settings.dataDir));
+    return stats.bavail * stats.bsize;
+  };
+  /** Whether `size` more bytes would keep the free space above the reserve the database needs. */
+  const roomFor = (size: number) =>
+    settings.uploadReserveBytes === 0 || freeBytes() - size >= settings.uploadReserveBytes;
+  const allowanceLeft = (userId: number) =>
+    settings.uploadDailyBytes === 0
+      ? Infinity
+      : settings.uploadDailyBytes - uploadedSince(db, userId, Date.now() - DAY_MS);
 
   app.post('/applet/oss/upload', async (request, reply) => {
-    if (!request.isMultipart()) return reply.code(400).send({ code: 400, message: '请以表单方式上传文件' });
+    let userId: number;
+    try {
+      userId = requireUser(db, request);
+    } catch (err) {
+      if (err instanceof ApiError) return refuse(reply, err.code, err.message);
+      throw err;
+    }
+    if (!request.isMultipart()) return refuse(reply, 400, '请以表单方式上传文件');
+    if (!roomFor(0)) return refuse(reply, 507, DISK_FULL_MSG);
+    if (allowanceLeft(userId) <= 0) return refuse(reply, 429, ALLOWANCE_MSG);
+
     let file;
     try {
-      file = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1 } });
+      file = await request.file({ limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
     } catch {
-      return reply.code(400).send({ code: 400, message: '上传内容无法读取' });
+      return refuse(reply, 400, '上传内容无法读取');
     }
-    if (!file || file.fieldname !== 'file') return reply.code(400).send({ code: 400, message: '缺少文件字段 file' });
+    if (!file || file.fieldname !== 'file') return refuse(reply, 400, '缺少文件字段 file');
     let bytes: Buffer;
     try {
       bytes = await file.toBuffer();
-    } catch {
-      return reply.code(413).send({ code: 413, message: `文件不能超过 ${limitMb} MB` });
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        return refuse(reply, 413, `文件不能超过 ${limitMb} MB`);
+      return refuse(reply, 400, INCOMPLETE_MSG);
     }
+    // A file cut at the limit can end without the error above, the limit reached between chunks.
+    if (file.file.truncated) return refuse(reply, 413, `文件不能超过 ${limitMb} MB`);
     const kind = sniffFile(bytes);
-    if (!kind) return reply.code(415).send({ code: 415, message: '只能上传图片或视频文件' });
-    const storedName = storeUpload(ctx.db, ctx.settings.dataDir, bytes, kind);
+    if (!kind) return refuse(reply, 415, '只能上传图片或视频文件');
+    if (bytes.length > allowanceLeft(userId)) return refuse(reply, 429, ALLOWANCE_MSG);
+    if (!roomFor(bytes.length)) return refuse(reply, 507, DISK_FULL_MSG);
+    const storedName = storeUpload(db, settings.dataDir, bytes, kind, userId);
     return { code: 200, filePath: ctx.fileUrl(storedName), message: '上传成功' };
   });
+
+  // Uploads nothing came to refer to are removed after a day: at start, then every hour.
+  const sweep = () => {
+    try {
+      removeUnreferencedUploads(db, settings.dataDir);
+    } catch (err) {
+      app.log.error(err);
+    }
+  };
+  let timer: ReturnType<typeof setInterval> | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 };
 
 export default uploadRoutes;

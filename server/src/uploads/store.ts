@@ -11,25 +11,41 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-/** Stores bytes under a generated name (never the client's) and records it; answers the stored name. */
+const insertUpload = preparedOnce<[string, string, number, number, number | null]>(
+  'INSERT INTO uploads (stored_name, content_type, size, created_at, user_id) VALUES (?, ?, ?, ?, ?)',
+);
+const bytesSince = preparedOnce<[number, number], { total: number }>(
+  'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND created_at > ?',
+);
+
+/**
+ * Stores bytes under a generated name (never the client's) and records it, with the user who
+ * uploaded it when there is one; answers the stored name.
+ */
 export function storeUpload(
   db: Db,
   dataDir: string,
   bytes: Buffer,
   kind: Pick<FileKind, 'ext' | 'contentType'>,
+  userId?: number,
 ): string {
   const dir = uploadsDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const storedName = `${Date.now().toString(36)}${randomBytes(12).toString('hex')}.${kind.ext}`;
-  fs.writeFileSync(path.join(dir, storedName), bytes, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (stored_name, content_type, size, created_at) VALUES (?, ?, ?, ?)').run(
-    storedName,
-    kind.contentType,
-    bytes.length,
-    Date.now(),
-  );
+  const file = path.join(dir, storedName);
+  fs.writeFileSync(file, bytes, { flag: 'wx' });
+  try {
+    insertUpload(db).run(storedName, kind.contentType, bytes.length, Date.now(), userId ?? null);
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
   return storedName;
 }
+
+/** Bytes the user has uploaded since the moment `since` (epoch ms). */
+export const uploadedSince = (db: Db, userId: number, since: number): number =>
+  bytesSince(db).get(userId, since)!.total;
 
 const knownUpload = preparedOnce<[string], number>('SELECT 1 FROM uploads WHERE stored_name = ?');
 
