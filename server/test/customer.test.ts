@@ -1,23 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, signIn, DEMO_MOBILE_2, type TestApp, type Session } from './helpers.ts';
+import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
-import { UNLIMITED_ALLOWANCE, insertCustomer } from '../src/routes/customer/queries.ts';
+import { UNLIMITED_ALLOWANCE } from '../src/routes/customer/queries.ts';
+import type { customerRecord, listRecord, projectRecord } from '../src/routes/customer/records.ts';
+
+type CustomerRecord = ReturnType<typeof customerRecord>;
+type ListRow = ReturnType<typeof listRecord>;
+type Tag = ReturnType<typeof projectRecord>;
+type User = ReturnType<typeof makeUser>;
 
 let t: TestApp;
-let me: Session;
-let other: Session;
+/** A first-level user (at most 100 records) and a higher-level one. */
+let me: User;
+let other: User;
+/** A tag every user sees. */
+let shared: number;
 beforeEach(async () => {
-  t = await testApp();
-  me = await signIn(t);
-  other = await signIn(t, DEMO_MOBILE_2);
+  t = await testApp({ DEMO_SEED: 'off' });
+  me = makeUser(t);
+  other = makeUser(t, { levelCode: 2 });
+  shared = makeTag(t, null, '雾眉');
 });
 afterEach(async () => {
   await t.close();
 });
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = (s: Session | undefined, method: Method, url: string, payload?: object) =>
-  t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
+const call = <Data = unknown, Row = unknown>(s: Session | undefined, method: Method, url: string, payload?: object) =>
+  rest<Data, Row>(t, s, method, url, payload);
 
 const emptyQuery = {
   name: '',
@@ -33,229 +44,203 @@ const emptyQuery = {
   pageNum: 1,
 };
 const list = (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>
-  call(s, 'POST', '/system/archives/getlist', { ...emptyQuery, ...q });
+  call<unknown, ListRow>(s, 'POST', '/system/archives/getlist', { ...emptyQuery, ...q });
+const listedIds = async (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>
+  (await list(s, { pageSize: 100, ...q })).rows.map((r) => r.id);
+const detail = async (s: Session, id: number) => (await call<CustomerRecord>(s, 'GET', `/system/archives/${id}`)).data;
+const tags = async (s: Session) => (await call<unknown, Tag>(s, 'GET', '/system/projects/list?pageSize=1000')).rows;
+const collect = (s: Session, id: number) =>
+  call<{ collectId: number }>(s, 'POST', '/system/arccollect', { archivesId: id });
+const send = (s: Session, phone: string, id: number) => call(s, 'GET', `/system/archives/sendarchives/${phone}/${id}`);
 
-async function upload(s: Session = me): Promise<string> {
-  const png = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cf00000301010018dd8db40000000049454e44ae426082',
-    'hex',
+/** A record as the new-record form sends it, with one shared tag. */
+const formBody = (fields: Record<string, unknown> = {}) => ({
+  name: '测试客户',
+  phone: '13912345678',
+  createName: '老师',
+  createBy: '',
+  price: '999',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '浙江省/杭州市/西湖区',
+  remarks: '',
+  imageUrl: storedPicture(t),
+  projectsList: [{ projectsId: shared, projectName: '雾眉', checked: true }],
+  ...fields,
+});
+const newRecord = (s: Session, fields: Record<string, unknown> = {}) =>
+  call<{ id: number }>(s, 'POST', '/system/archives', formBody(fields));
+
+/** Records of `me` a day apart, the first the oldest; answers their ids. */
+const recordsOfMe = (count: number, fieldsOf: (i: number) => Parameters<typeof makeCustomer>[2] = () => ({})) =>
+  Array.from({ length: count }, (_, i) =>
+    makeCustomer(t, me, { createTime: `2026-01-${String(i + 1).padStart(2, '0')} 10:00:00`, ...fieldsOf(i) }),
   );
-  const boundary = 'x-boundary';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/applet/oss/upload',
-    payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...s.auth },
-  });
-  return res.json().filePath;
-}
-
-async function tags(s: Session) {
-  return (await call(s, 'GET', '/system/projects/list?pageSize=1000')).rows as Array<{
-    id: number;
-    projectName: string;
-    createBy: string;
-  }>;
-}
-
-async function newRecord(s: Session, fields: Record<string, unknown> = {}) {
-  const [tag] = await tags(s);
-  const body = {
-    name: '测试客户',
-    phone: '13912345678',
-    createName: '老师',
-    createBy: '',
-    price: '999',
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    address: '浙江省/杭州市/西湖区',
-    remarks: '',
-    imageUrl: await upload(),
-    projectsList: [{ projectsId: tag.id, projectName: tag.projectName, checked: true }],
-    ...fields,
-  };
-  return call(s, 'POST', '/system/archives', body);
-}
-
-const newestId = async (s: Session) => (await list(s)).rows[0].id as number;
 
 describe('the list', () => {
-  it('pages the demo records newest first with their total', async () => {
+  it('pages the records newest first with their total', async () => {
+    const ids = recordsOfMe(16);
+    const newestFirst = [...ids].reverse();
     const first = await list(me);
-    expect(first.total).toBe(36);
-    expect(first.rows).toHaveLength(10);
-    const last = await list(me, { pageNum: 4 });
-    expect(last.rows).toHaveLength(6);
-    const ids = [...first.rows, ...last.rows].map((r: { id: number }) => r.id);
-    expect(new Set(ids).size).toBe(16);
-    expect(first.rows[0]).toEqual(
-      expect.objectContaining({
-        id: expect.any(Number),
-        name: expect.any(String),
-        phone: expect.any(String),
-        isColl: expect.any(Boolean),
-      }),
-    );
+    expect(first.total).toBe(16);
+    expect(first.rows.map((r) => r.id)).toEqual(newestFirst.slice(0, 10));
+    const second = await list(me, { pageNum: 2 });
+    expect(second.total).toBe(16);
+    expect(second.rows.map((r) => r.id)).toEqual(newestFirst.slice(10));
+    expect(first.rows[0]).toEqual({
+      id: newestFirst[0],
+      name: expect.any(String),
+      phone: expect.any(String),
+      createTime: '2026-01-16 10:00:00',
+      collectId: null,
+      isColl: false,
+    });
   });
 
   it('lists only the signed-in user’s records, and refuses without a session', async () => {
+    recordsOfMe(2);
     expect((await list(other)).total).toBe(0);
     expect((await call(undefined, 'POST', '/system/archives/getlist', emptyQuery)).code).toBe(401);
   });
 
   it.each([
-    ['name', { name: '王' }, (r: Record<string, string>) => r.name.includes('王')],
-    ['province', { provice: '广东省' }, (r: Record<string, string>) => r.province === '广东省'],
-    [
-      'district',
-      { provice: '上海市', city: '上海市', area: '静安区' },
-      (r: Record<string, string>) => r.area === '静安区',
-    ],
-  ])('filters by %s', async (_, filter, holds) => {
+    ['name', { name: '王' }, ['王晓雯', '王佳慧']],
+    ['phone', { phone: '1391' }, ['李思琪', '王佳慧']],
+    ['province', { provice: '上海市' }, ['李思琪', '王佳慧']],
+    ['district', { provice: '上海市', city: '上海市', area: '静安区' }, ['李思琪']],
+  ])('filters by %s', async (_, filter, names) => {
+    const byName: Record<string, string> = {};
+    for (const [name, phone, province, city, area] of [
+      ['王晓雯', '13800001111', '广东省', '广州市', '天河区'],
+      ['李思琪', '13912340000', '上海市', '上海市', '静安区'],
+      ['王佳慧', '13912341111', '上海市', '上海市', '浦东新区'],
+      ['张静', '', '', '', ''],
+    ])
+      byName[makeCustomer(t, me, { name, phone, province, city, area })] = name;
     const reply = await list(me, { ...filter, pageSize: 100 });
-    expect(reply.total).toBeGreaterThan(0);
-    expect(reply.total).toBeLessThan(36);
-    for (const row of reply.rows) expect(holds((await call(me, 'GET', `/system/archives/${row.id}`)).data)).toBe(true);
+    expect(reply.rows.map((r) => byName[r.id]).sort()).toEqual([...names].sort());
+    expect(reply.total).toBe(names.length);
   });
 
   it('treats "%" and "_" in the name search as plain text', async () => {
-    expect((await list(me, { name: '%' })).total).toBe(0);
+    const [percent] = [makeCustomer(t, me, { name: '王%' }), makeCustomer(t, me, { name: '王一' })];
+    expect(await listedIds(me, { name: '%' })).toEqual([percent]);
+    expect((await list(me, { name: '_' })).total).toBe(0);
   });
 
   it('filters by a tag, by its id and its creator', async () => {
-    const [tag] = await tags(me);
-    const reply = await list(me, { projectsId: String(tag.id), createBy: tag.createBy, pageSize: 100 });
-    expect(reply.total).toBeGreaterThan(0);
-    for (const row of reply.rows) {
-      const { data } = await call(me, 'GET', `/system/archives/${row.id}`);
-      expect(data.projectsList.map((e: { projectsId: number }) => e.projectsId)).toContain(tag.id);
-    }
-    expect((await list(me, { projectsId: String(tag.id), createBy: 'someone else' })).total).toBe(0);
+    const own = makeTag(t, me, '奶茶唇');
+    const [tagged] = [makeCustomer(t, me, { tags: [own, shared] }), makeCustomer(t, me, { tags: [shared] })];
+    expect(await listedIds(me, { projectsId: String(own), createBy: me.mobile })).toEqual([tagged]);
+    expect((await list(me, { projectsId: own, createBy: me.mobile })).total).toBe(1);
+    expect((await list(me, { projectsId: String(shared), createBy: 'admin' })).total).toBe(2);
+    expect((await list(me, { projectsId: String(own), createBy: 'someone else' })).total).toBe(0);
   });
 
   it.each([
-    ['zero-padded', (d: string) => d],
-    ['without leading zeros', (d: string) => d.replace(/-0/g, '-')],
-  ])('filters by creation day, %s', async (_, form) => {
-    const { data } = await call(me, 'GET', `/system/archives/${await newestId(me)}`);
-    const day = data.createTime.slice(0, 10);
-    const reply = await list(me, { createTime: form(day), pageSize: 100 });
-    expect(reply.total).toBeGreaterThan(0);
-    for (const row of reply.rows) expect(row.createTime.slice(0, 10)).toBe(day);
-    expect((await list(me, { createTime: '2024-13-40' })).code).toBe(400);
+    ['zero-padded', '2026-05-03'],
+    ['without leading zeros', '2026-5-3'],
+  ])('filters by creation day, %s', async (_, day) => {
+    const [, early, late] = [
+      '2026-05-02 23:59:59',
+      '2026-05-03 00:00:00',
+      '2026-05-03 23:59:59',
+      '2026-05-04 00:00:00',
+    ].map((createTime) => makeCustomer(t, me, { createTime }));
+    expect(await listedIds(me, { createTime: day })).toEqual([late, early]);
+    expect(await list(me, { createTime: '2024-13-40' })).toEqual({ code: 400, msg: CUSTOMER_MSG.dateInvalid });
   });
 
   it.each([
-    [
-      'a tag’s records',
-      async () => {
-        const [tag] = await tags(me);
-        const tagged = async (id: number) =>
-          (await call(me, 'GET', `/system/archives/${id}`)).data.projectsList.some(
-            (e: { projectsId: number }) => e.projectsId === tag.id,
-          );
-        return { filter: { projectsId: String(tag.id), createBy: tag.createBy }, holds: tagged };
-      },
-    ],
-    [
-      'the collection',
-      async () => ({ filter: { collect: true }, holds: async (_: number, isColl: boolean) => isColl }),
-    ],
-  ])('pages %s in the order of the whole list, also after a creation time changes', async (_, setUp) => {
-    const { filter, holds } = await setUp();
-    const expected = async () => {
-      const ids: number[] = [];
-      for (const r of (await list(me, { pageSize: 100 })).rows) if (await holds(r.id, r.isColl)) ids.push(r.id);
-      return ids;
-    };
+    ['a tag’s records', () => ({ projectsId: String(shared), createBy: 'admin' })],
+    ['the collection', () => ({ collect: true })],
+  ])('pages %s in the order of the whole list, also after a creation time changes', async (_, filterOf) => {
+    // Every other record is tagged and collected, the oldest included.
+    const chosen = recordsOfMe(9, (i) => ({ tags: i % 2 === 0 ? [shared] : [] })).filter((_, i) => i % 2 === 0);
+    for (const id of chosen) await collect(me, id);
+    const filter = filterOf();
     const paged = async () => {
-      const ids: number[] = [];
-      for (let pageNum = 1; pageNum <= 5; pageNum++)
-        ids.push(...(await list(me, { ...filter, pageSize: 3, pageNum })).rows.map((r: { id: number }) => r.id));
-      return ids;
+      const pages: number[] = [];
+      for (let pageNum = 1; pageNum <= 3; pageNum++)
+        pages.push(...(await list(me, { ...filter, pageSize: 2, pageNum })).rows.map((r) => r.id));
+      return pages;
     };
-    const before = await expected();
-    expect(before.length).toBeGreaterThan(3);
-    expect(await paged()).toEqual(before);
-    t.db.prepare("UPDATE customers SET create_time = '2000-01-01 00:00:00' WHERE id = ?").run(before[0]);
-    const after = await expected();
-    expect(after.at(-1)).toBe(before[0]);
-    expect(await paged()).toEqual(after);
+    expect(await paged()).toEqual([...chosen].reverse());
+    const newest = chosen.at(-1)!;
+    t.db.prepare("UPDATE customers SET create_time = '2000-01-01 00:00:00' WHERE id = ?").run(newest);
+    expect(await paged()).toEqual([...chosen.slice(0, -1).reverse(), newest]);
   });
 
   it('lists collected records only in the collect mode, with their collectId', async () => {
-    const reply = await list(me, { collect: true, pageSize: 100 });
-    expect(reply.total).toBe(9);
-    for (const row of reply.rows) expect(row).toMatchObject({ isColl: true, collectId: expect.any(Number) });
+    const [a, , c] = recordsOfMe(3);
+    const marks = [(await collect(me, a)).data.collectId, (await collect(me, c)).data.collectId];
+    const reply = await list(me, { collect: true });
+    expect(reply.total).toBe(2);
+    expect(reply.rows.map(({ id, collectId, isColl }) => ({ id, collectId, isColl }))).toEqual([
+      { id: c, collectId: marks[1], isColl: true },
+      { id: a, collectId: marks[0], isColl: true },
+    ]);
   });
 });
 
 describe('collecting', () => {
   it('collects and uncollects a row', async () => {
-    const row = (await list(me)).rows.find((r: { isColl: boolean }) => !r.isColl);
-    expect((await call(me, 'POST', '/system/arccollect', { archivesId: row.id })).code).toBe(200);
-    const collected = (await list(me)).rows.find((r: { id: number }) => r.id === row.id);
-    expect(collected).toMatchObject({ isColl: true, collectId: expect.any(Number) });
+    const id = makeCustomer(t, me);
+    expect((await collect(me, id)).code).toBe(200);
+    const [collected] = (await list(me)).rows;
+    expect(collected).toMatchObject({ id, isColl: true, collectId: expect.any(Number) });
     expect((await call(me, 'DELETE', `/system/arccollect/${collected.collectId}`)).code).toBe(200);
-    expect((await list(me)).rows.find((r: { id: number }) => r.id === row.id).isColl).toBe(false);
+    expect((await list(me)).rows[0]).toMatchObject({ id, isColl: false, collectId: null });
   });
 
   it('nobody cancels another user’s collection', async () => {
-    const [row] = (await list(me, { collect: true })).rows;
-    expect((await call(other, 'DELETE', `/system/arccollect/${row.collectId}`)).code).toBe(404);
-    expect((await list(me, { collect: true })).total).toBe(9);
+    const { collectId } = (await collect(me, makeCustomer(t, me))).data;
+    expect((await call(other, 'DELETE', `/system/arccollect/${collectId}`)).code).toBe(404);
+    expect((await list(me, { collect: true })).total).toBe(1);
   });
 });
 
 describe('ownership', () => {
   it('another user’s record id is refused on every archive route', async () => {
-    const id = await newestId(me);
-    const { data: record } = await call(me, 'GET', `/system/archives/${id}`);
+    const id = makeCustomer(t, me);
+    const record = await detail(me, id);
     const refusals = [
       await call(other, 'GET', `/system/archives/${id}`),
       await call(other, 'PUT', '/system/archives', { ...record, name: '改名' }),
       await call(other, 'POST', '/system/arccollect', { archivesId: id }),
-      await call(other, 'GET', `/system/archives/sendarchives/13800000001/${id}`),
+      await send(other, me.mobile, id),
     ];
     for (const reply of refusals) expect(reply).toEqual({ code: 404, msg: CUSTOMER_MSG.notFound });
-    expect((await call(me, 'GET', `/system/archives/${id}`)).data.name).toBe(record.name);
+    expect(await detail(me, id)).toEqual(record);
+    expect((await list(me, { collect: true })).total).toBe(0);
   });
 });
 
 describe('creating and editing', () => {
   it('creates a record that reads back whole, tags in order, region joined', async () => {
-    const [a, b] = await tags(me);
-    const photo = await upload();
-    expect(
-      (
-        await newRecord(me, {
-          projectsList: [{ projectsId: b.id }, { projectsId: a.id }],
-          imageUrl: `${photo},${photo}`,
-        })
-      ).code,
-    ).toBe(200);
-    const { data } = await call(me, 'GET', `/system/archives/${await newestId(me)}`);
+    const second = makeTag(t, null, '线条眉');
+    const photo = storedPicture(t);
+    const reply = await newRecord(me, {
+      projectsList: [{ projectsId: second }, { projectsId: shared }],
+      imageUrl: `${photo},${photo}`,
+    });
+    expect(reply).toMatchObject({ code: 200, msg: '添加成功' });
+    const data = await detail(me, reply.data.id);
     expect(data).toMatchObject({
       name: '测试客户',
       address: '浙江省/杭州市/西湖区',
       imageUrl: `${photo},${photo}`,
-      createBy: '13800000001',
+      createBy: me.mobile,
+      updateTime: null,
     });
-    expect(data.projectsList.map((e: { projectsId: number }) => e.projectsId)).toEqual([b.id, a.id]);
+    expect(data.projectsList.map((e) => e.projectsId)).toEqual([second, shared]);
     expect(data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('a record without a region has no address', async () => {
-    await newRecord(me, { province: '', city: '', area: '', address: '//' });
-    expect((await call(me, 'GET', `/system/archives/${await newestId(me)}`)).data.address).toBe('');
+    const { data } = await newRecord(me, { province: '', city: '', area: '', address: '//' });
+    expect((await detail(me, data.id)).address).toBe('');
   });
 
   it.each([
@@ -275,7 +260,7 @@ describe('creating and editing', () => {
     ['an unknown tag', { projectsList: [{ projectsId: 99999 }] }, CUSTOMER_MSG.tagInvalid],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await newRecord(me, fields)).toEqual({ code: 400, msg });
-    expect((await list(me)).total).toBe(36);
+    expect((await list(me)).total).toBe(0);
   });
 
   it.each([
@@ -296,82 +281,90 @@ describe('creating and editing', () => {
   it('counts and stores the texts without their surrounding spaces', async () => {
     const reply = await newRecord(me, { name: ' 一二三四五六七八 ', phone: ' 13912345678 ', price: ' 999 ' });
     expect(reply.code).toBe(200);
-    const { data } = await call(me, 'GET', `/system/archives/${reply.data.id}`);
-    expect(data).toMatchObject({ name: '一二三四五六七八', phone: '13912345678', price: '999' });
+    expect(await detail(me, reply.data.id)).toMatchObject({
+      name: '一二三四五六七八',
+      phone: '13912345678',
+      price: '999',
+    });
   });
 
   it('refuses another user’s own tag', async () => {
-    const own = (await tags(me)).find((p) => p.createBy === '13800000001')!;
-    expect((await newRecord(other, { projectsList: [{ projectsId: own.id }] })).msg).toBe(CUSTOMER_MSG.tagInvalid);
+    const own = makeTag(t, me, '奶茶唇');
+    expect((await newRecord(other, { projectsList: [{ projectsId: own }] })).msg).toBe(CUSTOMER_MSG.tagInvalid);
   });
 
   it('edits fields and tags and keeps the creation time and the creator', async () => {
-    const id = await newestId(me);
-    const { data: before } = await call(me, 'GET', `/system/archives/${id}`);
-    const [, , c] = await tags(me);
+    const other = makeTag(t, null, '线条眉');
+    const id = makeCustomer(t, me, { tags: [shared], createTime: '2026-03-01 09:00:00' });
+    const before = await detail(me, id);
     const reply = await call(me, 'PUT', '/system/archives', {
       ...before,
       id: String(id),
       name: '新名字',
       createTime: '2000-01-01 00:00:00',
       createBy: 'someone',
-      projectsList: [{ projectsId: c.id }],
+      projectsList: [{ projectsId: other }],
       unknownField: 'kept by the app',
     });
-    expect(reply.code).toBe(200);
-    const { data: after } = await call(me, 'GET', `/system/archives/${id}`);
+    expect(reply).toMatchObject({ code: 200, msg: '修改成功' });
+    const after = await detail(me, id);
     expect(after).toMatchObject({
       name: '新名字',
-      createTime: before.createTime,
+      createTime: '2026-03-01 09:00:00',
       createBy: before.createBy,
       imageUrl: before.imageUrl,
     });
-    expect(after.projectsList.map((e: { projectsId: number }) => e.projectsId)).toEqual([c.id]);
+    expect(after.projectsList.map((e) => e.projectsId)).toEqual([other]);
     expect(after.updateTime).not.toBeNull();
-    expect(
-      (await list(me, { projectsId: String(c.id), createBy: c.createBy, pageSize: 100 })).rows.map(
-        (r: { id: number }) => r.id,
-      ),
-    ).toContain(id);
+    expect(await listedIds(me, { projectsId: String(other), createBy: 'admin' })).toEqual([id]);
+    expect(await listedIds(me, { projectsId: String(shared), createBy: 'admin' })).toEqual([]);
   });
 
   it('an edit with a bad field changes nothing', async () => {
-    const id = await newestId(me);
-    const { data: before } = await call(me, 'GET', `/system/archives/${id}`);
+    const id = makeCustomer(t, me, { tags: [shared] });
+    const before = await detail(me, id);
     expect((await call(me, 'PUT', '/system/archives', { ...before, name: '新名字', imageUrl: '' })).msg).toBe(
       CUSTOMER_MSG.photos,
     );
-    expect((await call(me, 'GET', `/system/archives/${id}`)).data).toEqual(before);
+    expect(await detail(me, id)).toEqual(before);
   });
 });
 
 describe('the allowance', () => {
+  const allowance = async (s: Session) => (await call<number>(s, 'GET', '/system/wxs/user/getCount')).data;
+
   it('a first-level user may hold 100 records; a higher level has no limit', async () => {
-    expect((await call(me, 'GET', '/system/wxs/user/getCount')).data).toBe(64);
-    expect((await call(other, 'GET', '/system/wxs/user/getCount')).data).toBe(UNLIMITED_ALLOWANCE);
-    const { data } = await call(me, 'GET', `/system/archives/${await newestId(me)}`);
-    for (let i = 0; i < 64; i++)
-      insertCustomer(
-        t.db,
-        me.userId,
-        { ...data, imageUrl: data.imageUrl },
-        [data.projectsList[0].projectsId],
-        '2026-01-01 10:00:00',
-      );
-    expect((await call(me, 'GET', '/system/wxs/user/getCount')).data).toBe(0);
+    expect(await allowance(me)).toBe(100);
+    expect(await allowance(other)).toBe(UNLIMITED_ALLOWANCE);
+    const imageUrl = storedPicture(t);
+    for (let i = 0; i < 99; i++) makeCustomer(t, me, { imageUrl });
+    expect(await allowance(me)).toBe(1);
+    expect((await newRecord(me)).code).toBe(200);
+    expect(await allowance(me)).toBe(0);
     expect(await newRecord(me)).toEqual({ code: 403, msg: CUSTOMER_MSG.limit });
+    expect((await list(me)).total).toBe(100);
+  });
+
+  it('a full archive receives nothing', async () => {
+    const imageUrl = storedPicture(t);
+    for (let i = 0; i < 100; i++) makeCustomer(t, me, { imageUrl });
+    const id = makeCustomer(t, other);
+    expect(await send(other, me.mobile, id)).toEqual({ code: 400, msg: CUSTOMER_MSG.receiverFull });
+    expect((await list(me)).total).toBe(100);
   });
 });
 
 describe('tags', () => {
   it('lists shared tags and the user’s own, a new one last', async () => {
-    const before = await tags(me);
-    expect(before.map((p) => p.createBy)).toContain('admin');
-    expect(await tags(other)).toHaveLength(before.length - 2);
-    expect((await call(other, 'POST', '/system/projects', { projectName: '新款' })).code).toBe(200);
-    const after = await tags(other);
-    expect(after.at(-1)).toMatchObject({ projectName: '新款', createBy: DEMO_MOBILE_2 });
-    expect(await tags(me)).toHaveLength(before.length);
+    makeTag(t, me, '奶茶唇');
+    expect((await tags(me)).map((p) => [p.projectName, p.createBy])).toEqual([
+      ['雾眉', 'admin'],
+      ['奶茶唇', me.mobile],
+    ]);
+    expect((await tags(other)).map((p) => p.projectName)).toEqual(['雾眉']);
+    expect((await call(other, 'POST', '/system/projects', { projectName: ' 新款 ' })).code).toBe(200);
+    expect((await tags(other)).at(-1)).toMatchObject({ projectName: '新款', createBy: other.mobile });
+    expect(await tags(me)).toHaveLength(2);
   });
 
   it.each([
@@ -380,46 +373,96 @@ describe('tags', () => {
     ['the user’s own name', '奶茶唇', CUSTOMER_MSG.projectExists],
     ['a name of 21 characters', '字'.repeat(21), CUSTOMER_MSG.projectNameLength],
   ])('refuses %s', async (_, projectName, msg) => {
+    makeTag(t, me, '奶茶唇');
     expect(await call(me, 'POST', '/system/projects', { projectName })).toEqual({ code: 400, msg });
+    expect(await tags(me)).toHaveLength(2);
   });
 });
 
 describe('sending', () => {
   it('copies the record into the archive of the number’s holder, own tags included', async () => {
-    const own = (await tags(me)).find((p) => p.createBy === '13800000001')!;
-    await newRecord(me, { name: '送出', projectsList: [{ projectsId: own.id }] });
-    const id = await newestId(me);
-    expect((await call(me, 'GET', `/system/archives/sendarchives/${DEMO_MOBILE_2}/${id}`)).code).toBe(200);
+    const own = makeTag(t, me, '奶茶唇');
+    const { data: sent } = await newRecord(me, {
+      name: '送出',
+      projectsList: [{ projectsId: own }, { projectsId: shared }],
+    });
+    expect(await send(me, other.mobile, sent.id)).toMatchObject({ code: 200, msg: '发送成功' });
     const [copy] = (await list(other)).rows;
-    const { data } = await call(other, 'GET', `/system/archives/${copy.id}`);
-    const { data: original } = await call(me, 'GET', `/system/archives/${id}`);
+    const data = await detail(other, copy.id);
+    const original = await detail(me, sent.id);
     expect(data).toMatchObject({
       name: '送出',
       imageUrl: original.imageUrl,
       address: original.address,
-      createBy: DEMO_MOBILE_2,
+      createBy: other.mobile,
     });
     const receiverTags = await tags(other);
-    expect(receiverTags.find((p) => p.id === data.projectsList[0].projectsId)?.projectName).toBe(own.projectName);
-    const receiverTag = receiverTags.find((p) => p.id === data.projectsList[0].projectsId)!;
-    expect(
-      (await list(other, { projectsId: String(receiverTag.id), createBy: receiverTag.createBy })).rows.map(
-        (r: { id: number }) => r.id,
-      ),
-    ).toEqual([copy.id]);
-    // The sender's record is unchanged.
-    expect((await list(me)).total).toBe(37);
+    const [ownCopy, sharedAgain] = data.projectsList.map((e) => receiverTags.find((p) => p.id === e.projectsId));
+    expect(ownCopy).toMatchObject({ projectName: '奶茶唇', createBy: other.mobile });
+    expect(sharedAgain?.id).toBe(shared);
+    expect(await listedIds(other, { projectsId: String(ownCopy!.id), createBy: other.mobile })).toEqual([copy.id]);
+    // A second copy reuses the receiver's tag of that name; the sender's archive is unchanged.
+    expect((await send(me, other.mobile, sent.id)).code).toBe(200);
+    expect((await tags(other)).filter((p) => p.projectName === '奶茶唇')).toHaveLength(1);
+    expect(await listedIds(me)).toEqual([sent.id]);
   });
 
   it.each([
     ['an unknown number', '13912345678', CUSTOMER_MSG.phoneUnknown],
-    ['the sender’s own number', '13800000001', CUSTOMER_MSG.sendSelf],
+    ['the sender’s own number', 'mine', CUSTOMER_MSG.sendSelf],
     ['a malformed number', '1234', CUSTOMER_MSG.phoneInvalid],
   ])('refuses %s', async (_, phone, msg) => {
-    expect(await call(me, 'GET', `/system/archives/sendarchives/${phone}/${await newestId(me)}`)).toEqual({
-      code: 400,
-      msg,
-    });
+    const id = makeCustomer(t, me);
+    expect(await send(me, phone === 'mine' ? me.mobile : phone, id)).toEqual({ code: 400, msg });
     expect((await list(other)).total).toBe(0);
+    expect((await list(me)).total).toBe(1);
   });
 });
+
+describe('list totals', () => {
+  // Each write is preceded by a read of the total it must change, so a total kept too long shows.
+  it.each([
+    ['a creation', () => ({}), () => newRecord(me, { name: '新的' }), 2, 3],
+    ['an edit of the name', () => ({ name: '甲' }), (ids: number[]) => editName(ids[0], '乙'), 1, 0],
+    [
+      'an edit of the tags',
+      () => ({ projectsId: String(shared), createBy: 'admin' }),
+      (ids: number[]) => editTags(ids[1], [shared]),
+      1,
+      2,
+    ],
+    ['a collection', () => ({ collect: true }), (ids: number[]) => collect(me, ids[1]), 1, 2],
+    ['an uncollection', () => ({ collect: true }), () => uncollectFirst(me), 1, 0],
+  ])('%s changes the next total', async (_, queryOf, write, before, after) => {
+    const ids = [makeCustomer(t, me, { name: '甲', tags: [shared] }), makeCustomer(t, me, { name: '丙' })];
+    await collect(me, ids[0]);
+    expect((await list(me, queryOf())).total).toBe(before);
+    expect((await write(ids)).code).toBe(200);
+    expect((await list(me, queryOf())).total).toBe(after);
+  });
+
+  it('a send changes the receiver’s next total and not the sender’s', async () => {
+    const id = makeCustomer(t, me, { tags: [shared] });
+    expect((await list(other)).total).toBe(0);
+    expect((await list(me)).total).toBe(1);
+    expect((await send(me, other.mobile, id)).code).toBe(200);
+    expect((await list(other)).total).toBe(1);
+    expect((await list(me)).total).toBe(1);
+  });
+});
+
+async function editName(id: number, name: string) {
+  return call(me, 'PUT', '/system/archives', { ...(await detail(me, id)), name });
+}
+
+async function uncollectFirst(s: Session) {
+  const [row] = (await list(s, { collect: true })).rows;
+  return call(s, 'DELETE', `/system/arccollect/${row.collectId}`);
+}
+
+async function editTags(id: number, projectIds: number[]) {
+  return call(me, 'PUT', '/system/archives', {
+    ...(await detail(me, id)),
+    projectsList: projectIds.map((projectsId) => ({ projectsId })),
+  });
+}

@@ -2,31 +2,29 @@
 import { createSession } from '../src/auth/sessions.ts';
 import { storeUpload } from '../src/uploads/store.ts';
 import { addExpert, APPROVED } from '../src/routes/expert/queries.ts';
+import { addProject, insertCustomer, type CustomerFields } from '../src/routes/customer/queries.ts';
 import type { Session, TestApp } from './helpers.ts';
 
 let serial = 0;
 
 /** A user with a live session; the password hash is a placeholder nobody signs in with. */
-export function makeUser(t: TestApp, { balanceCents = 0, usableIntegral = 0 } = {}): Session {
+export function makeUser(
+  t: TestApp,
+  { balanceCents = 0, usableIntegral = 0, levelCode = 1 } = {},
+): Session & { mobile: string } {
   serial += 1;
   const imUserId = 50000 + serial;
+  const mobile = `1370000${String(serial).padStart(4, '0')}`;
   const userId = Number(
     t.db
       .prepare(
-        `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral)
-         VALUES (?, ?, ?, 'x', ?, ?, ?)`,
+        `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral, level_code)
+         VALUES (?, ?, ?, 'x', ?, ?, ?, ?)`,
       )
-      .run(
-        `1370000${String(serial).padStart(4, '0')}`,
-        `用户${serial}`,
-        imUserId,
-        balanceCents,
-        usableIntegral,
-        usableIntegral,
-      ).lastInsertRowid,
+      .run(mobile, `用户${serial}`, imUserId, balanceCents, usableIntegral, usableIntegral, levelCode).lastInsertRowid,
   );
   const { token, imToken } = createSession(t.db, userId);
-  return { token, imToken, userId, imUserId, auth: { authorization: `Bearer ${token}` } };
+  return { token, imToken, userId, imUserId, mobile, auth: { authorization: `Bearer ${token}` } };
 }
 
 /** An address of a picture stored by this server. */
@@ -60,6 +58,40 @@ export function makeExpert(
     audit_status: auditStatus,
     create_time: '2026-01-01 10:00:00',
   });
+}
+
+/** When a made record or tag was created, unless told otherwise. */
+const MADE_AT = '2026-01-01 10:00:00';
+
+/** A project tag every user sees (`null`) or one of `owner`'s own; answers its id. */
+export const makeTag = (t: TestApp, owner: Session | null, name = `标签${++serial}`): number =>
+  addProject(t.db, owner?.userId ?? null, name, MADE_AT);
+
+/** A client record of `owner` with one stored photo; the address follows the region. Answers its id. */
+export function makeCustomer(
+  t: TestApp,
+  owner: Session,
+  {
+    tags = [],
+    createTime = MADE_AT,
+    ...fields
+  }: Partial<CustomerFields> & { tags?: number[]; createTime?: string } = {},
+): number {
+  const region = [fields.province ?? '', fields.city ?? '', fields.area ?? ''];
+  const record: CustomerFields = {
+    name: `客户${++serial}`,
+    phone: '',
+    createName: '',
+    price: '',
+    province: '',
+    city: '',
+    area: '',
+    address: region.some((part) => part !== '') ? region.join('/') : '',
+    remarks: '',
+    imageUrl: storedPicture(t),
+    ...fields,
+  };
+  return insertCustomer(t.db, owner.userId, record, tags, createTime);
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -39,6 +39,29 @@ export interface Session {
   auth: { authorization: string };
 }
 
+/** A reply envelope as the tests read it: `Data` is what a route answers in `data`, `Row` a row of `rows`. */
+export interface Reply<Data = unknown, Row = unknown> {
+  code: number;
+  msg: string;
+  data: Data;
+  rows: Row[];
+  total: number;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A REST call as `s` (none: signed out), answering the envelope typed as the caller expects it. */
+export async function rest<Data = unknown, Row = unknown>(
+  t: BuiltApp,
+  s: Session | undefined,
+  method: Method,
+  url: string,
+  payload?: object,
+): Promise<Reply<Data, Row>> {
+  const res = await t.app.inject({ method, url, payload, headers: s?.auth ?? {} });
+  return res.json();
+}
+
 export async function signIn(
   t: BuiltApp,
   mobile = DEMO_MOBILE_1,
@@ -51,7 +74,7 @@ export async function signIn(
     payload: { username: mobile, code, password: '' },
     remoteAddress,
   });
-  const body = res.json();
+  const body: Reply<Omit<Session, 'auth'>> = res.json();
   if (body.code !== 200) throw new Error(`sign-in failed: ${body.msg}`);
   return { ...body.data, auth: { authorization: `Bearer ${body.data.token}` } };
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import { insertCustomer, SHARED_TAG_CREATOR } from '../../routes/customer/queries.ts';
+import { addProject, insertCustomer } from '../../routes/customer/queries.ts';
 import { timeText } from '../../time.ts';
 import { findUserByMobile } from '../../users.ts';
 import { DEMO_USERS } from './accounts.ts';
@@ -34,11 +34,11 @@ export function seedCustomers(ctx: AppContext): void {
   const hoursAgo = (hours: number) => timeText(new Date(Date.now() - hours * 3600000), ctx.settings.timeZone);
   const owner = findUserByMobile(db, DEMO_USERS[0].mobile);
   if (!owner) return;
-  const addTag = db.prepare('INSERT INTO projects (user_id, project_name, create_by, create_time) VALUES (?, ?, ?, ?)');
   const made = hoursAgo(24 * 60);
-  const shared = SHARED_TAGS.map((name) => Number(addTag.run(null, name, SHARED_TAG_CREATOR, made).lastInsertRowid));
-  const own = OWN_TAGS.map((name) => Number(addTag.run(owner.id, name, owner.mobile, made).lastInsertRowid));
-  const tags = [...shared, ...own];
+  const tags = [
+    ...SHARED_TAGS.map((name) => addProject(db, null, name, made)),
+    ...OWN_TAGS.map((name) => addProject(db, owner.id, name, made)),
+  ];
   const collect = db.prepare('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)');
 
   for (let i = 0; i < RECORDS_OF_FIRST_USER; i++) {

@@ -7,7 +7,7 @@ import { formFieldsOf } from './records.ts';
 /** What `getIsCount` answers when there is no limit. */
 export const UNLIMITED_ALLOWANCE = 999999;
 /** `create_by` of the tags every user sees. */
-export const SHARED_TAG_CREATOR = 'admin';
+const SHARED_TAG_CREATOR = 'admin';
 
 export interface CustomerRow {
   id: number;
@@ -72,7 +72,7 @@ const clearTags = preparedOnce<[number]>('DELETE FROM customer_projects WHERE cu
 const addTag = preparedOnce<[number, number, number]>(
   'INSERT OR IGNORE INTO customer_projects (customer_id, project_id, sort) VALUES (?, ?, ?)',
 );
-const insertProject = preparedOnce<[number, string, string, string]>(
+const insertProject = preparedOnce<[number | null, string, string, string]>(
   'INSERT INTO projects (user_id, project_name, create_by, create_time) VALUES (?, ?, ?, ?)',
 );
 const sameNamedProject = preparedOnce<[string, number], { id: number }>(
@@ -145,9 +145,12 @@ export function updateCustomer(
   })();
 }
 
-/** Adds a tag of the user's own made at `now` (a time text); answers its id. */
-export const addProject = (db: Db, userId: number, name: string, now: string): number =>
-  Number(insertProject(db).run(userId, name, creatorName(db, userId), now).lastInsertRowid);
+/** Adds a tag of the user's own, or (`null`) one every user sees, made at `now` (a time text); answers its id. */
+export const addProject = (db: Db, userId: number | null, name: string, now: string): number =>
+  Number(
+    insertProject(db).run(userId, name, userId === null ? SHARED_TAG_CREATOR : creatorName(db, userId), now)
+      .lastInsertRowid,
+  );
 
 /**
  * Copies a record into the receiver's archive as a record made at `now` (a time text); a tag they
