@@ -194,6 +194,46 @@ test.describe('customer archive', () => {
     await expect(rows).toHaveCount(36);
   });
 
+  test('collecting a row on page 3 keeps the list where it is, and the row can be uncollected at once', async ({
+    page,
+  }) => {
+    await openList(page);
+    const list = screen(page, LIST);
+    const rows = list.locator('.customer-row');
+    const scroller = list.locator('.customer-file__rows');
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Every page loaded, so nothing but the tap can ask for rows.
+    for (const count of [20, 30, 36]) {
+      await listRequest(page, toEnd);
+      await expect(rows).toHaveCount(count);
+    }
+    const row = rows.nth(24);
+    const star = row.locator('[data-collected]');
+    await row.scrollIntoViewIfNeeded();
+    if ((await star.getAttribute('data-collected')) === 'true') {
+      await star.click();
+      await expect(star).toHaveAttribute('data-collected', 'false');
+    }
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    let listed = false;
+    page.on('request', (r) => (listed ||= r.url().endsWith('/system/archives/getlist')));
+
+    await star.click();
+    await expect(star).toHaveAttribute('data-collected', 'true');
+    await expect(toast(page, '收藏成功')).toBeVisible();
+    expect(listed).toBe(false);
+    await expect(rows).toHaveCount(36);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+
+    // The collectId the server answered is the one the uncollect sends.
+    const cancelled = page.waitForResponse(
+      (r) => r.url().includes('/system/arccollect/') && r.request().method() === 'DELETE',
+    );
+    await star.click();
+    expect((await (await cancelled).json()).code).toBe(200);
+    await expect(star).toHaveAttribute('data-collected', 'false');
+  });
+
   test('the modes and their pickers narrow the list one way at a time', async ({ page, server }) => {
     await openList(page);
     const list = screen(page, LIST);

@@ -85,6 +85,27 @@ test.describe('waits and empty results', () => {
     await snapshot(page, testInfo, 'notifications-empty');
   });
 
+  test('the archive list shows a skeleton while it loads, and a search that finds nobody says so', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const release = await holdReplies(page, (p) => p.endsWith('/system/archives/getlist'));
+    await page.locator('[data-page="pages/home/home"]').getByText('顾客档案', { exact: true }).click();
+    const list = screen(page, 'pages/customer/customerFile');
+    await expect(list.locator('.list-skeleton')).toBeVisible();
+    await snapshot(page, testInfo, 'archive-loading');
+    release();
+    await expect(list.locator('.customer-row').first()).toBeVisible();
+    await expect(list.locator('.list-skeleton')).toHaveCount(0);
+
+    await list.locator('input[type="search"]').fill('没有这个人');
+    await list.getByText('搜索', { exact: true }).click();
+    await expect(list.getByText('没有找到客户')).toBeVisible();
+    await expect(list.locator('.customer-row')).toHaveCount(0);
+    await snapshot(page, testInfo, 'archive-nothing-found');
+  });
+
   test('a customer detail shows a skeleton until the record arrives', async ({ page, server }, testInfo) => {
     await page.goto('/');
     await signIn(page);

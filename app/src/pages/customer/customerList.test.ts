@@ -154,11 +154,24 @@ describe('concurrent loads', () => {
 });
 
 describe('after collecting', () => {
-  it('a list of one page loads again; a longer one starts again at page 1', async () => {
+  it('the row takes the collectId the server answered, with no request, so the list keeps its place', async () => {
+    const server = serverOf(25);
+    const { list } = listOf(server);
+    await list.load();
+    await list.load();
+    const calls = server.mock.calls.length;
+    const row = list.state.rows[12];
+    await list.afterCollect(row, 77);
+    expect(server.mock.calls.length).toBe(calls);
+    expect(list.state.rows).toHaveLength(20);
+    expect(list.state.rows[12]).toMatchObject({ isColl: true, collectId: 77 });
+  });
+
+  it('without a collectId, a list of one page loads again; a longer one starts again at page 1', async () => {
     const short = serverOf(7);
     const one = listOf(short).list;
     await one.load();
-    await one.afterCollect();
+    await one.afterCollect(one.state.rows[0], undefined);
     expect(short.mock.lastCall![0].pageNum).toBe(1);
     expect(one.state.rows).toHaveLength(7);
 
@@ -166,8 +179,25 @@ describe('after collecting', () => {
     const many = listOf(long).list;
     await many.load();
     await many.load();
-    await many.afterCollect();
+    await many.afterCollect(many.state.rows[0], '');
     expect(long.mock.lastCall![0].pageNum).toBe(1);
     expect(many.state.rows).toHaveLength(10);
+  });
+});
+
+describe('an empty result', () => {
+  it('counts as nothing found only once the reply of the current query has arrived', async () => {
+    let answer!: (reply: { rows: []; total: number }) => void;
+    const fetch = vi.fn(
+      () => new Promise<{ rows: []; total: number }>((resolve) => (answer = resolve)),
+    ) as unknown as ReturnType<typeof serverOf>;
+    const { list } = listOf(fetch);
+    const searching = list.byDate('2026-1-1');
+    expect(list.state).toMatchObject({ answered: false, loading: true });
+    answer({ rows: [], total: 0 });
+    await searching;
+    expect(list.state).toMatchObject({ answered: true, loading: false, rows: [] });
+    void list.search();
+    expect(list.state.answered).toBe(false);
   });
 });

@@ -38,6 +38,8 @@ export function createCustomerList({ fetch, toast }: CustomerListDeps) {
     pageCount: 0,
     query: emptyQuery(),
     loading: false,
+    /** A reply of the current query has arrived: an empty list now means nothing matched. */
+    answered: false,
   });
   let generation = 0;
 
@@ -56,6 +58,7 @@ export function createCustomerList({ fetch, toast }: CustomerListDeps) {
     try {
       const { rows = [], total = 0 } = await fetch({ ...state.query });
       if (mine !== generation) return;
+      state.answered = true;
       if (!rows.length) {
         state.rows = [];
         return;
@@ -77,6 +80,7 @@ export function createCustomerList({ fetch, toast }: CustomerListDeps) {
   /** Rows emptied and back to page 1, then a load that supersedes any under way. */
   function restart(): Promise<void> {
     state.rows = [];
+    state.answered = false;
     state.query.pageNum = 1;
     return run();
   }
@@ -99,7 +103,18 @@ export function createCustomerList({ fetch, toast }: CustomerListDeps) {
     byDate: (createTime: string) => narrow({ createTime }),
     byProject: (projectsId: string | number, createBy: string) => narrow({ projectsId, createBy }),
     byRegion: (provice: string, city: string, area: string) => narrow({ provice, city, area }),
-    /** After a record was collected: a longer list starts again at page 1, so the row gets its collectId. */
-    afterCollect: () => (state.pageCount > 1 ? restart() : load()),
+    /**
+     * After a record was collected: the row takes the collectId the server answered and the user
+     * keeps their place. Without one, the list loads again (a longer one from page 1) so the row
+     * gets it from the list.
+     */
+    afterCollect: (row: CustomerListRow, collectId: unknown): Promise<void> => {
+      if (typeof collectId === 'number' || (typeof collectId === 'string' && collectId !== '')) {
+        row.isColl = true;
+        row.collectId = collectId;
+        return Promise.resolve();
+      }
+      return state.pageCount > 1 ? restart() : load();
+    },
   };
 }
