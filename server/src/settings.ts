@@ -38,6 +38,11 @@ export interface Settings {
   mediaHosts: string[];
   /** Origins besides this one that the app page may connect to (API, IM, uploads elsewhere). */
   appOrigins: string[];
+  /** Most posts one forum search answers. */
+  forumSearchLimit: number;
+  /** What the stand-in reverse-geocoding service answers for every position. */
+  geoDefaultCity: string;
+  geoDefaultDistrict: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -126,5 +131,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     archiveSendsPerDay: limit('ARCHIVE_SENDS_PER_DAY', env.ARCHIVE_SENDS_PER_DAY, 20),
     mediaHosts: list(env.MEDIA_HOSTS).map((host) => host.toLowerCase()),
     appOrigins: origins('APP_ORIGINS', env.APP_ORIGINS),
+    forumSearchLimit: positiveInteger('FORUM_SEARCH_LIMIT', env.FORUM_SEARCH_LIMIT, 100),
+    geoDefaultCity: env.GEO_DEFAULT_CITY || '上海市',
+    geoDefaultDistrict: env.GEO_DEFAULT_DISTRICT || '静安区',
   };
 }

@@ -126,8 +126,8 @@ describe('session checks', () => {
   });
 
   it('an operation not built yet answers 404 with a message', async () => {
-    const body = (await t.app.inject({ method: 'GET', url: '/system/forum/list' })).json();
-    expect(body).toEqual({ code: 404, msg: expect.stringContaining('/system/forum/list') });
+    const body = (await t.app.inject({ method: 'GET', url: '/system/no/such/operation' })).json();
+    expect(body).toEqual({ code: 404, msg: expect.stringContaining('/system/no/such/operation') });
   });
 });
 

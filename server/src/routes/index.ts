@@ -11,6 +11,8 @@ import { paymentRoutes } from '../payments/index.ts';
 import signRoutes from './sign/index.ts';
 import walletRoutes from './wallet/index.ts';
 import expertRoutes from './expert/index.ts';
+import forumRoutes from './forum/index.ts';
+import geocoderRoutes from './geocoder.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
 export const routeModules: RouteModule[] = [
@@ -26,4 +28,6 @@ export const routeModules: RouteModule[] = [
   signRoutes,
   walletRoutes,
   expertRoutes,
+  forumRoutes,
+  geocoderRoutes,
 ];

@@ -7,6 +7,7 @@ import { seedMessages } from './messages.ts';
 import { seedPoints } from './points.ts';
 import { seedWallet } from './wallet.ts';
 import { seedExperts } from './experts.ts';
+import { seedForum } from './forum.ts';
 
 /** Each area's demo data, in order (later areas may refer to the demo accounts). */
 const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
@@ -18,6 +19,7 @@ const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
   seedPoints,
   seedWallet,
   seedExperts,
+  seedForum,
 ];
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
