@@ -12,7 +12,6 @@ import { loadSystemInfo } from './platform/system';
 import { navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab } from './platform/nav';
 import { bindBrowserBack } from './platform/nav/history';
 import { registerServiceWorker } from './platform/pwa';
-import { REQUEST_KEY, SOCKET_KEY } from './services';
 
 // 1. configuration (read at build time)
 void AppConfig;
@@ -28,10 +27,8 @@ useAppStore(pinia);
 // 4. system information, without waiting
 loadSystemInfo();
 
-// 5. app-wide services
-app.provide(REQUEST_KEY, request);
-app.provide(SOCKET_KEY, socketTask);
-app.config.globalProperties.$socketTask = socketTask;
+// 5. app-wide services: the screens import them (the request client, the IM socket client)
+void socketTask;
 
 // 6. no log-level output for the rest of the run; errors still go out
 console.log = () => undefined;

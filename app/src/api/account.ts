@@ -1,5 +1,5 @@
 /** Account, profile, sign-in calendar, addresses and wallet information. */
-import request, { type ApiResponse } from './request';
+import request from './request';
 import { withQuery, type Fields } from './query';
 import type { LoginRecord, UserProfile } from '../store/modules/app';
 
@@ -13,8 +13,8 @@ export interface LoginBody {
 
 export const login = (body: LoginBody) => request.post<LoginRecord>('system/wxs/login', { ...body }, open);
 /** Answers with the account record in the top-level `user`. */
-export type InfoReply = ApiResponse & { user: UserProfile & { id: number; imUserId: number } };
-export const getInfo = () => request.get('getInfo', {}, open) as Promise<InfoReply>;
+export const getInfo = () =>
+  request.get<unknown, unknown, { user: UserProfile & { id: number; imUserId: number } }>('getInfo', {}, open);
 export const OutLogin = () => request.post('system/wxs/logout', {}, open);
 export const clearUser = () => request.get('system/wxs/clearUser', {}, open);
 export interface EditUserBody {

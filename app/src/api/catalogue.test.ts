@@ -21,7 +21,8 @@ import * as message from './message';
 import * as course from './course';
 import * as mall from './mall';
 
-type Op = (...args: any[]) => Promise<unknown>;
+// Each operation takes its own arguments; the table pairs them, so the call spreads them untyped.
+type Op = (...args: never[]) => Promise<unknown>;
 /** operation, arguments, method, path sent, data sent (undefined: none), sign-in needed */
 type Row = [string, Op, unknown[], string, string, unknown, boolean];
 
@@ -206,7 +207,7 @@ beforeEach(() => {
 
 describe('server operations', () => {
   it.each(rows)('%s', async (_, op, args, method, path, data, needsSignIn) => {
-    await op(...args);
+    await op(...(args as never[]));
     expect(sent).toHaveLength(1);
     const [call] = sent;
     expect(call.method).toBe(method);

@@ -1,5 +1,5 @@
 /** Courses. */
-import request, { type ApiResponse } from './request';
+import request from './request';
 
 /** 0 技术, 1 销售, 2 疗愈, 3 其他. */
 export type CourseType = 0 | 1 | 2 | 3;
@@ -94,7 +94,7 @@ export const courseDeatil = (query: { id: unknown; userId: unknown }) =>
   request.get<CourseInfo>('system/courseInfo/detail', query, open);
 /** On success the reply's `msg` is the order text for the payment step. */
 export const buyCourse = (body: CourseOrderRequest) =>
-  request.post('system/WxsCourseOrder/createCourseOrder', { ...body }) as Promise<ApiResponse>;
+  request.post('system/WxsCourseOrder/createCourseOrder', { ...body });
 export const publicCourse = (body: CourseForm) => request.post('system/courseInfo/createWxsCourseInfo', { ...body });
 export const editCourse = (body: CourseForm) => request.post('system/courseInfo/updateWxsCourseInfo', { ...body });
 export const myCourseInfoList = (query: MyCourseQuery) =>

@@ -1,5 +1,5 @@
 /** Customer archive. */
-import request, { type ApiResponse } from './request';
+import request from './request';
 import type { Fields } from './query';
 
 const open = { noAuth: true };
@@ -63,17 +63,14 @@ export interface CustomerQuery {
 }
 
 export const getList = (query: CustomerQuery) =>
-  request.post<unknown>('system/archives/getlist', { ...query }, open) as Promise<
-    ApiResponse<unknown, CustomerListRow>
-  >;
+  request.post<unknown, CustomerListRow>('system/archives/getlist', { ...query }, open);
 export const getIsCount = () => request.get<number>('system/wxs/user/getCount', {}, open);
 export const getCustomerDetail = (id: string | number) =>
   request.get<CustomerRecord>(`system/archives/${id}`, {}, open);
 export const addCustomer = (body: CustomerRecord) => request.post('system/archives', { ...body });
 export const editCustomer = (body: CustomerRecord) => request.put('system/archives', { ...body });
 /** Every tag in one page. */
-export const getProjectsList = () =>
-  request.get('system/projects/list', { pageSize: 1000 }, open) as Promise<ApiResponse<unknown, ProjectTag>>;
+export const getProjectsList = () => request.get<unknown, ProjectTag>('system/projects/list', { pageSize: 1000 }, open);
 export const addProject = (body: Fields & { projectName: string }) => request.post('system/projects', body);
 export const sendCustomer = (phone: string, id: string | number) =>
   request.get(`system/archives/sendarchives/${phone}/${id}`, {}, open);

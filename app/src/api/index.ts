@@ -2,7 +2,7 @@
 import { AppConfig } from '../config/app';
 import { uploadFile } from '../platform/upload';
 import { showModal } from '../platform/ui';
-import request, { sessionHeader, type ApiResponse } from './request';
+import request, { sessionHeader } from './request';
 import type { Fields } from './query';
 import { readUploadReply, UPLOAD_PATH, type UploadReply } from './upload';
 
@@ -26,7 +26,7 @@ export interface Cooperation {
 
 export const getBanner = () => request.get<Banner[]>('system/imgurl/info', {}, open);
 export const getcooperation = (query: { pageNum: number; pageSize: number }) =>
-  request.get('system/cooperation/list', query, open) as Promise<ApiResponse<unknown, Cooperation>>;
+  request.get<unknown, Cooperation>('system/cooperation/list', query, open);
 export const getcooperationdetail = (id: string | number) =>
   request.get<Cooperation>(`system/cooperation/${id}`, {}, open);
 export const BigShotList = (query: Fields) => request.get('system/WxsBigShot/list', query, open);

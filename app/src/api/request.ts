@@ -5,7 +5,7 @@ import { useAppStore } from '../store/modules/app';
 import { checkLogin, toLogin } from '../libs/login';
 
 /** The reply envelope of every REST and IM REST call. */
-export interface ApiResponse<T = any, R = any> {
+export interface ApiResponse<T = unknown, R = unknown> {
   code: number | string;
   msg: string;
   data: T;
@@ -49,13 +49,13 @@ function envelopeOf(body: unknown): Partial<ApiResponse> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiResponse>) : {};
 }
 
-async function send<T, R>(
+async function send<T, R, E>(
   method: HttpMethod,
   path: string,
   data: Record<string, unknown> = {},
   options: RequestOptions = {},
   form?: unknown,
-): Promise<ApiResponse<T, R>> {
+): Promise<ApiResponse<T, R> & E> {
   const { url, im } = route(path);
   const header = buildHeaders(im, form);
   if (!options.noAuth && !useAppStore().token && !checkLogin()) {
@@ -70,7 +70,7 @@ async function send<T, R>(
   }
   const reply = envelopeOf(body);
   // Loose comparison on purpose: the text "200" counts as success too.
-  if (options.noVerify || reply.code == 200) return reply as ApiResponse<T, R>;
+  if (options.noVerify || reply.code == 200) return reply as ApiResponse<T, R> & E;
   const msg = typeof reply.msg === 'string' ? reply.msg : '';
   if (SESSION_REJECTED.has(Number(reply.code))) {
     toLogin();
@@ -80,13 +80,13 @@ async function send<T, R>(
   throw msg || '系统错误';
 }
 
-/** `T` is the reply's `data`, `R` a row of its `rows`. */
-type Call = <T = any, R = any>(
+/** `T` is the reply's `data`, `R` a row of its `rows`, `E` the fields a few replies carry beside them. */
+type Call = <T = unknown, R = unknown, E extends object = object>(
   path: string,
   data?: Record<string, unknown>,
   options?: RequestOptions,
   form?: unknown,
-) => Promise<ApiResponse<T, R>>;
+) => Promise<ApiResponse<T, R> & E>;
 
 const method =
   (m: HttpMethod): Call =>

@@ -1,5 +1,5 @@
 /** Team and invitation. */
-import request, { type ApiResponse } from './request';
+import request from './request';
 
 const open = { noAuth: true };
 
@@ -24,10 +24,9 @@ export interface SubordinatesQuery {
 }
 
 /** Answers with the QR picture's address in the top-level `filePath`. */
-export type InviteQRReply = ApiResponse & { filePath: string };
-
-export const getInviteQR = () => request.post('system/wxs/getInviteQR', {}, open) as Promise<InviteQRReply>;
+export const getInviteQR = () =>
+  request.post<unknown, unknown, { filePath: string }>('system/wxs/getInviteQR', {}, open);
 export const getUserSubordinates = (query: SubordinatesQuery) =>
-  request.get('system/wxs/user/list', { ...query }, open) as Promise<ApiResponse<unknown, Member>>;
+  request.get<unknown, Member>('system/wxs/user/list', { ...query }, open);
 export const submitReferee = (body: { userId: string | number; refereeId: string | undefined }) =>
   request.post('system/wxs/user/submitReferee', body, open);

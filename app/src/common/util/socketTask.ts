@@ -5,6 +5,7 @@ import { LocalCache, StorageKeys } from '../../utils/cache';
 import { showModal } from '../../platform/ui';
 import { navigateTo } from '../../platform/nav';
 import { friendPullMsg, groupPullMsg } from '../../api/message';
+import { alreadyShown } from '../../api/request';
 import { getPush } from '../../utils/chat/intake';
 import type { PushedMessage } from '../../utils/chat/records';
 
@@ -94,9 +95,9 @@ export class SocketTask {
 
   /** After the login acknowledgement: the server pushes what arrived while this user was away. */
   onopen(): void {
-    // Failures are the request client's to show; the socket carries on.
-    groupPullMsg().catch(() => undefined);
-    friendPullMsg().catch(() => undefined);
+    // The socket carries on whether or not these calls succeed.
+    groupPullMsg().catch(alreadyShown);
+    friendPullMsg().catch(alreadyShown);
   }
 
   private send(cmd: number, data: object) {
@@ -136,8 +137,8 @@ export class SocketTask {
         break;
       case 3:
       case 4:
-        // A failed lookup leaves the message unstored; the request client has shown why.
-        getPush(frame.data as PushedMessage).catch(() => undefined);
+        // A failed lookup leaves the message unstored.
+        getPush(frame.data as PushedMessage).catch(alreadyShown);
         break;
     }
   }

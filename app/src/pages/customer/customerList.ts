@@ -1,6 +1,6 @@
 /** The customer list's query, its filter resets and the one loading routine. */
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/request';
+import { alreadyShown, type ApiResponse } from '../../api/request';
 import type { CustomerListRow, CustomerQuery } from '../../api/customer';
 
 export const PAGE_SIZE = 10;
@@ -70,8 +70,9 @@ export function createCustomerList({ fetch, toast }: CustomerListDeps) {
         state.rows = [...state.rows, ...rows];
         state.query.pageNum += 1;
       }
-    } catch {
-      // The request client has shown the failure; the list keeps what it showed.
+    } catch (failure) {
+      // The list keeps what it showed.
+      alreadyShown(failure);
     } finally {
       if (mine === generation) state.loading = false;
     }

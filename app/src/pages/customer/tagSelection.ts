@@ -1,5 +1,6 @@
 /** Project tags on the archive screens: selection, the record's `projectsList`, custom tags. */
 import { ref, type Ref } from 'vue';
+import { alreadyShown } from '../../api/request';
 import { addProject, getProjectsList, type ProjectTag, type TagEntry } from '../../api/customer';
 import { showToast } from '../../platform/ui';
 
@@ -57,11 +58,11 @@ export function useProjectTags(projectsList: Ref<TagEntry[]>) {
       return false;
     }
     showToast({ title: '添加成功', icon: 'success', duration: 1000 });
-    try {
-      tags.value = tagsAfterAdding((await getProjectsList()).rows ?? [], projectsList.value);
+    // The tag was added; on a failure the list stays as it was until the next show.
+    const reply = await getProjectsList().catch(alreadyShown);
+    if (reply) {
+      tags.value = tagsAfterAdding(reply.rows ?? [], projectsList.value);
       projectsList.value = buildProjectsList(tags.value);
-    } catch {
-      // The tag was added; the list stays as it was until the next show.
     }
     return true;
   }
