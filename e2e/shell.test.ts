@@ -68,6 +68,25 @@ test.describe('app shell', () => {
     await expect(screen(page, 'pages/home/home')).toBeVisible();
   });
 
+  test("the platform title bar and a screen's own bar draw the same back arrow", async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    const look = (path: string) =>
+      screen(page, path)
+        .locator('.back-arrow')
+        .first()
+        .evaluate((svg) => {
+          const stroke = getComputedStyle(svg.querySelector('path')!);
+          const box = svg.getBoundingClientRect();
+          return { color: stroke.stroke, width: stroke.strokeWidth, size: [box.width, box.height] };
+        });
+    await openScreen(page, '/pages/banner/authoritative');
+    const platformBar = await look('pages/banner/authoritative');
+    await openScreen(page, '/pages/mine/setting');
+    expect(await look('pages/mine/setting')).toEqual(platformBar);
+    expect(platformBar.color).toBe('rgb(51, 51, 51)');
+  });
+
   test('on a wide screen the app keeps a phone-like column', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto('/');
