@@ -1,4 +1,6 @@
+import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
+import { preparedOnce } from '../db/index.ts';
 import { ok, page, forbidden } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
 import { paging } from '../http/paging.ts';
@@ -25,55 +27,43 @@ const notificationRecord = (n: NotificationRow) => ({
   createTime: n.create_time,
 });
 
+const OwnerQuery = Type.Object({ userId: Type.Optional(Type.String()) });
+const ListQuery = Type.Object({
+  userId: Type.Optional(Type.String()),
+  /** Official (1), comment (2) or like (3). */
+  messageType: Type.Enum([1, 2, 3], { type: 'integer', default: 1 }),
+  pageNum: Type.Optional(Type.Integer()),
+  pageSize: Type.Optional(Type.Integer()),
+});
+
+const notificationPage = preparedOnce<[number, number, number, number], NotificationRow>(
+  'SELECT * FROM notifications WHERE user_id = ? AND message_type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+);
+const notificationCount = preparedOnce<[number, number], { total: number }>(
+  'SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND message_type = ?',
+);
+const markAllRead = preparedOnce<[number]>('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0');
+
 /** The signed-in user; a `userId` naming someone else is refused rather than answered. */
-function ownUser(signedIn: number, userId: unknown): number {
+function ownUser(signedIn: number, userId: string | undefined): number {
   if (userId !== undefined && userId !== '' && Number(userId) !== signedIn) throw forbidden(OTHERS_NOTIFICATIONS_MSG);
   return signedIn;
 }
 
-/** Notifications of the message tab: official (1), comment (2) and like (3). */
+/** Notifications of the message tab. */
 const messageRoutes: RouteModule = (app, { db }) => {
-  app.get<{ Querystring: { userId?: string; messageType?: number; pageNum?: number; pageSize?: number } }>(
-    '/system/message/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            userId: { type: 'string' },
-            messageType: { type: 'integer', enum: [1, 2, 3] },
-            pageNum: { type: 'integer' },
-            pageSize: { type: 'integer' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const userId = ownUser(requireUser(db, request), request.query.userId);
-      const { limit, offset } = paging(request.query, 100);
-      const type = request.query.messageType ?? 1;
-      const rows = db
-        .prepare('SELECT * FROM notifications WHERE user_id = ? AND message_type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(userId, type, limit, offset) as NotificationRow[];
-      const total = db
-        .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND message_type = ?')
-        .pluck()
-        .get(userId, type) as number;
-      return page(rows.map(notificationRecord), total);
-    },
-  );
+  app.get('/system/message/list', { schema: { querystring: ListQuery } }, async (request) => {
+    const userId = ownUser(requireUser(db, request), request.query.userId);
+    const { limit, offset } = paging(request.query, 100);
+    const type = request.query.messageType;
+    const rows = notificationPage(db).all(userId, type, limit, offset);
+    return page(rows.map(notificationRecord), notificationCount(db).get(userId, type)!.total);
+  });
 
-  app.get<{ Querystring: { userId?: string } }>(
-    '/system/message/clearMessage',
-    { schema: { querystring: { type: 'object', properties: { userId: { type: 'string' } } } } },
-    async (request) => {
-      const userId = ownUser(requireUser(db, request), request.query.userId);
-      const changed = db
-        .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-        .run(userId).changes;
-      return ok(changed);
-    },
-  );
+  app.get('/system/message/clearMessage', { schema: { querystring: OwnerQuery } }, async (request) => {
+    const userId = ownUser(requireUser(db, request), request.query.userId);
+    return ok(markAllRead(db).run(userId).changes);
+  });
 };
 
 export default messageRoutes;

@@ -1,11 +1,12 @@
 import QRCode from 'qrcode';
+import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
+import { preparedOnce, type Db } from '../db/index.ts';
 import { badRequest, ok, page } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
 import { paging } from '../http/paging.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { findUser } from '../users.ts';
-import type { Db } from '../db/index.ts';
 import { ownAccount } from './account.ts';
 
 /** The invitation text: the profile tab reads the referrer's id back as the piece after "=". */
@@ -37,61 +38,63 @@ const memberRecord = (row: MemberRow) => ({
   mobile: row.mobile,
 });
 
-const MEMBERS_WHERE = {
-  '1': 'referrer_id = ?',
-  '2': 'referrer_id IN (SELECT id FROM users WHERE referrer_id = ?)',
-} as const;
+const MembersQuery = Type.Object({
+  userId: Type.Optional(Type.String()),
+  /** Direct members (1) or their members (2). */
+  queryUserLevel: Type.Enum(['1', '2'], { type: 'string', default: '1' }),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+const RefereeBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 20 })),
+  refereeId: Type.Optional(Type.String()),
+});
+
+const membersOf = (where: string) => ({
+  page: preparedOnce<[number, number, number], MemberRow>(
+    `SELECT id, avatar_url, level_code, nick_name, mobile FROM users WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ),
+  count: preparedOnce<[number], { total: number }>(`SELECT COUNT(*) AS total FROM users WHERE ${where}`),
+});
+const MEMBERS = {
+  '1': membersOf('referrer_id = ?'),
+  '2': membersOf('referrer_id IN (SELECT id FROM users WHERE referrer_id = ?)'),
+};
+const inviteCodeOf = preparedOnce<[number], { stored_name: string }>(
+  'SELECT stored_name FROM invite_codes WHERE user_id = ?',
+);
+const insertInviteCode = preparedOnce<[number, string]>(
+  'INSERT OR IGNORE INTO invite_codes (user_id, stored_name) VALUES (?, ?)',
+);
+const referrerChainHit = preparedOnce<[number, number]>(
+  `WITH RECURSIVE chain(id) AS (SELECT ? UNION SELECT u.referrer_id FROM users u JOIN chain c ON u.id = c.id WHERE u.referrer_id IS NOT NULL)
+   SELECT 1 FROM chain WHERE id = ?`,
+);
+// The referrer is set once: the condition keeps a concurrent second request from replacing it.
+const setReferrer = preparedOnce<[number, number]>(
+  'UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL',
+);
 
 /** Whether `userId` is somewhere on the referrer chain above `startId` (or is it). */
-function onReferrerChain(db: Db, startId: number, userId: number): boolean {
-  const hit = db
-    .prepare(
-      `WITH RECURSIVE chain(id) AS (SELECT ? UNION SELECT u.referrer_id FROM users u JOIN chain c ON u.id = c.id WHERE u.referrer_id IS NOT NULL)
-       SELECT 1 FROM chain WHERE id = ?`,
-    )
-    .get(startId, userId);
-  return hit !== undefined;
-}
+const onReferrerChain = (db: Db, startId: number, userId: number): boolean =>
+  referrerChainHit(db).get(startId, userId) !== undefined;
 
 /** Team members, invitation code and referrer. */
 const teamRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: { userId?: string; queryUserLevel?: '1' | '2'; pageNum?: number; pageSize?: number } }>(
-    '/system/wxs/user/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            userId: { type: 'string' },
-            queryUserLevel: { type: 'string', enum: ['1', '2'], default: '1' },
-            pageNum: { type: 'integer', minimum: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = requireUser(db, request);
-      ownAccount(me, request.query.userId);
-      const where = MEMBERS_WHERE[request.query.queryUserLevel ?? '1'];
-      const { limit, offset } = paging(request.query, 100);
-      const rows = db
-        .prepare(
-          `SELECT id, avatar_url, level_code, nick_name, mobile FROM users WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me, limit, offset) as MemberRow[];
-      const total = db.prepare(`SELECT COUNT(*) FROM users WHERE ${where}`).pluck().get(me) as number;
-      return page(rows.map(memberRecord), total);
-    },
-  );
+  app.get('/system/wxs/user/list', { schema: { querystring: MembersQuery } }, async (request) => {
+    const me = requireUser(db, request);
+    ownAccount(me, request.query.userId);
+    const members = MEMBERS[request.query.queryUserLevel];
+    const { limit, offset } = paging(request.query, 100);
+    const rows = members.page(db).all(me, limit, offset);
+    return page(rows.map(memberRecord), members.count(db).get(me)!.total);
+  });
 
   app.post('/system/wxs/getInviteQR', async (request) => {
     const me = requireUser(db, request);
-    const storedCode = () =>
-      db.prepare('SELECT stored_name FROM invite_codes WHERE user_id = ?').pluck().get(me) as string | undefined;
-    if (!storedCode()) {
+    if (!inviteCodeOf(db).get(me)) {
       const png = await QRCode.toBuffer(inviteText(me), {
         type: 'png',
         width: 480,
@@ -99,43 +102,29 @@ const teamRoutes: RouteModule = (app, ctx) => {
         errorCorrectionLevel: 'M',
       });
       // Two first calls can both get here while the picture is drawn; the first to store it wins and both answer that one.
-      db.prepare('INSERT OR IGNORE INTO invite_codes (user_id, stored_name) VALUES (?, ?)').run(
+      insertInviteCode(db).run(
         me,
         storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' }),
       );
     }
-    return { ...ok(), filePath: ctx.fileUrl(storedCode()!) };
+    return { ...ok(), filePath: ctx.fileUrl(inviteCodeOf(db).get(me)!.stored_name) };
   });
 
-  app.post<{ Body: { userId?: string; refereeId?: string } }>(
-    '/system/wxs/user/submitReferee',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { userId: { type: 'string', maxLength: 20 }, refereeId: { type: 'string' } },
-        },
-      },
-    },
-    async (request) => {
-      const me = requireUser(db, request);
-      const { userId, refereeId } = request.body ?? {};
-      ownAccount(me, userId);
-      const text = String(refereeId ?? '').trim();
-      if (!/^\d{1,15}$/.test(text)) throw badRequest(REFEREE_MSG.missing);
-      const referee = Number(text);
-      if (referee === me) throw badRequest(REFEREE_MSG.self);
-      if (!findUser(db, referee)) throw badRequest(REFEREE_MSG.unknown);
-      if (findUser(db, me)!.referrer_id !== null) throw badRequest(REFEREE_MSG.already);
-      if (onReferrerChain(db, referee, me)) throw badRequest(REFEREE_MSG.cycle);
-      // The referrer is set once: the condition keeps a concurrent second request from replacing it.
-      const changed = db
-        .prepare('UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL')
-        .run(referee, me).changes;
-      if (changed === 0) throw badRequest(REFEREE_MSG.already);
-      return ok(undefined, '绑定成功');
-    },
-  );
+  app.post('/system/wxs/user/submitReferee', { schema: { body: RefereeBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const { userId, refereeId } = request.body;
+    ownAccount(me, userId);
+    // Checked after the account, so another user's id is refused whatever the code says.
+    const text = (refereeId ?? '').trim();
+    if (!/^\d{1,15}$/.test(text)) throw badRequest(REFEREE_MSG.missing);
+    const referee = Number(text);
+    if (referee === me) throw badRequest(REFEREE_MSG.self);
+    if (!findUser(db, referee)) throw badRequest(REFEREE_MSG.unknown);
+    if (findUser(db, me)!.referrer_id !== null) throw badRequest(REFEREE_MSG.already);
+    if (onReferrerChain(db, referee, me)) throw badRequest(REFEREE_MSG.cycle);
+    if (setReferrer(db).run(referee, me).changes === 0) throw badRequest(REFEREE_MSG.already);
+    return ok(undefined, '绑定成功');
+  });
 };
 
 export default teamRoutes;
