@@ -1,4 +1,6 @@
+import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
+import { preparedOnce } from '../db/index.ts';
 import { ok, ApiError, badRequest, forbidden } from '../http/envelope.ts';
 import { bearerToken, requireUser } from '../http/auth.ts';
 import { verifyPassword } from '../auth/passwords.ts';
@@ -13,41 +15,47 @@ export const LOGIN_BLOCKED_MSG = '登录失败次数过多，请15分钟后再�
 // Compared against when the number has no account, so both failures take the same time.
 const UNKNOWN_USER_HASH = 'scrypt$00000000000000000000000000000000$' + '00'.repeat(32);
 
+const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 32 }),
+  code: Type.String({ maxLength: 32 }),
+  /** Sent empty by the app; the code is the password. */
+  password: Type.Optional(Type.String()),
+});
+const ProfileBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 20 })),
+  nickName: Type.String({ maxLength: 32 }),
+  avatarUrl: Type.String({ maxLength: 1000, default: '' }),
+});
+const FeedbackBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 20 })),
+  content: Type.String({ maxLength: 2000, default: '' }),
+});
+
+const updateProfile = preparedOnce<[string, string, number]>(
+  'UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?',
+);
+const insertFeedback = preparedOnce<[number, string]>('INSERT INTO feedback (user_id, content) VALUES (?, ?)');
+const insertCancellation = preparedOnce<[number]>('INSERT OR IGNORE INTO account_cancellations (user_id) VALUES (?)');
+
 const accountRoutes: RouteModule = (app, { db, signedOut }) => {
   const throttle = new LoginThrottle();
 
-  app.post<{ Body: { username: string; code: string } }>(
-    '/system/wxs/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'code'],
-          properties: {
-            username: { type: 'string', maxLength: 32 },
-            code: { type: 'string', maxLength: 32 },
-            password: { type: 'string' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { username, code } = request.body;
-      const attempt = throttle.begin(username, request.ip);
-      if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG);
-      const user = findUserByMobile(db, username);
-      let valid = false;
-      try {
-        valid = await verifyPassword(code, user?.password_hash ?? UNKNOWN_USER_HASH);
-      } finally {
-        if (user && valid) attempt.succeeded();
-        else attempt.failed();
-      }
-      if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
-      const { token, imToken } = createSession(db, user.id);
-      return ok({ token, imToken, userId: user.id, imUserId: user.im_user_id }, '登录成功');
-    },
-  );
+  app.post('/system/wxs/login', { schema: { body: LoginBody } }, async (request) => {
+    const { username, code } = request.body;
+    const attempt = throttle.begin(username, request.ip);
+    if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG);
+    const user = findUserByMobile(db, username);
+    let valid = false;
+    try {
+      valid = await verifyPassword(code, user?.password_hash ?? UNKNOWN_USER_HASH);
+    } finally {
+      if (user && valid) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
+    const { token, imToken } = createSession(db, user.id);
+    return ok({ token, imToken, userId: user.id, imUserId: user.im_user_id }, '登录成功');
+  });
 
   app.get('/getInfo', async (request) => {
     const user = findUser(db, requireUser(db, request))!;
@@ -67,57 +75,30 @@ const accountRoutes: RouteModule = (app, { db, signedOut }) => {
 // Profile, feedback and account cancellation: each acts on the signed-in user's own account only.
 
 const profileRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
-  app.post<{ Body: { userId?: string; nickName: string; avatarUrl?: string } }>(
-    '/system/wxs/user/updateInfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nickName'],
-          properties: {
-            userId: { type: 'string', maxLength: 20 },
-            nickName: { type: 'string', maxLength: 32 },
-            avatarUrl: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = requireUser(db, request);
-      const { userId, nickName, avatarUrl = '' } = request.body;
-      ownAccount(me, userId);
-      const name = nickName.trim();
-      if (!name) throw badRequest('请输入昵称');
-      // Only pictures stored by this server become avatars.
-      const stored = storedNameOf(db, avatarUrl, settings.publicUrl);
-      if (!stored) throw badRequest(avatarUrl ? '头像地址无效，请重新上传' : '头像上传失败，请重新添加图片');
-      db.prepare('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?').run(name, fileUrl(stored), me);
-      return ok(accountRecord(findUser(db, me)!), '修改成功');
-    },
-  );
+  app.post('/system/wxs/user/updateInfo', { schema: { body: ProfileBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const { userId, nickName, avatarUrl } = request.body;
+    ownAccount(me, userId);
+    const name = nickName.trim();
+    if (!name) throw badRequest('请输入昵称');
+    // Only pictures stored by this server become avatars.
+    const stored = storedNameOf(db, avatarUrl, settings.publicUrl);
+    if (!stored) throw badRequest(avatarUrl ? '头像地址无效，请重新上传' : '头像上传失败，请重新添加图片');
+    updateProfile(db).run(name, fileUrl(stored), me);
+    return ok(accountRecord(findUser(db, me)!), '修改成功');
+  });
 
-  app.post<{ Body: { userId?: string; content?: string } }>(
-    '/system/feedback',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { userId: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 2000 } },
-        },
-      },
-    },
-    async (request) => {
-      const me = requireUser(db, request);
-      ownAccount(me, request.body?.userId);
-      db.prepare('INSERT INTO feedback (user_id, content) VALUES (?, ?)').run(me, request.body?.content ?? '');
-      return ok(undefined, '反馈成功');
-    },
-  );
+  app.post('/system/feedback', { schema: { body: FeedbackBody } }, async (request) => {
+    const me = requireUser(db, request);
+    ownAccount(me, request.body.userId);
+    insertFeedback(db).run(me, request.body.content);
+    return ok(undefined, '反馈成功');
+  });
 
   // Records the request for staff to handle; nothing is deleted here.
   app.get('/system/wxs/clearUser', async (request) => {
     const me = requireUser(db, request);
-    db.prepare('INSERT OR IGNORE INTO account_cancellations (user_id) VALUES (?)').run(me);
+    insertCancellation(db).run(me);
     return ok(undefined, '注销申请已提交');
   });
 };
