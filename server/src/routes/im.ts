@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import { ok, ApiError, badRequest, forbidden, notFound } from '../http/envelope.ts';
 import { rateLimit, SlidingWindow } from '../http/rateLimit.ts';
@@ -20,12 +21,14 @@ export const NO_GROUP_MSG = '群聊不存在';
 export const BAD_MEDIA_MSG = '消息中的文件地址无效，请重新上传';
 export const TOO_FAST_MSG = '发送太频繁，请稍后再试';
 
-const idParam = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 const kindAndContent = {
-  type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 32 }] },
-  // Longer than any text so that the clear message below is what a long text gets.
-  content: { type: 'string', maxLength: CONTENT_MAX_LENGTH * 4 },
-} as const;
+  type: Type.Union([Type.Integer(), Type.String({ maxLength: 32 })]),
+  // Longer than any text so that the clear message of checkedContent is what a long text gets.
+  content: Type.String({ maxLength: CONTENT_MAX_LENGTH * 4 }),
+};
+const PrivateSendBody = Type.Object({ recvId: Type.Integer(), ...kindAndContent });
+const GroupSendBody = Type.Object({ groupId: Type.Integer(), ...kindAndContent });
 
 /** IM REST server (under /im-api) and the IM WebSocket at /im. */
 const imRoutes: RouteModule = (app, ctx) => {
@@ -66,48 +69,24 @@ const imRoutes: RouteModule = (app, ctx) => {
     return { imUserId: user.im_user_id, tokenHash: hashToken(String(request.headers.accesstoken)) };
   }
 
-  app.post<{ Body: { recvId: number; type: number | string; content: string } }>(
-    '/im-api/message/private/send',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['recvId', 'type', 'content'],
-          properties: { recvId: { type: 'integer' }, ...kindAndContent },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      const { recvId } = request.body;
-      const { type, content } = checkedContent(request.body.type, request.body.content);
-      if (!findUserByImId(db, recvId)) throw notFound(NO_RECEIVER_MSG);
-      paced(me.imUserId);
-      return ok(delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash).id, '发送成功');
-    },
-  );
+  app.post('/im-api/message/private/send', { schema: { body: PrivateSendBody } }, async (request) => {
+    const me = caller(request);
+    const { recvId } = request.body;
+    const { type, content } = checkedContent(request.body.type, request.body.content);
+    if (!findUserByImId(db, recvId)) throw notFound(NO_RECEIVER_MSG);
+    paced(me.imUserId);
+    return ok(delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash).id, '发送成功');
+  });
 
-  app.post<{ Body: { groupId: number; type: number | string; content: string } }>(
-    '/im-api/message/group/send',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['groupId', 'type', 'content'],
-          properties: { groupId: { type: 'integer' }, ...kindAndContent },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      const { groupId } = request.body;
-      const { type, content } = checkedContent(request.body.type, request.body.content);
-      if (!findGroup(db, groupId)) throw notFound(NO_GROUP_MSG);
-      if (!isMember(db, groupId, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
-      paced(me.imUserId);
-      return ok(delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash).id, '发送成功');
-    },
-  );
+  app.post('/im-api/message/group/send', { schema: { body: GroupSendBody } }, async (request) => {
+    const me = caller(request);
+    const { groupId } = request.body;
+    const { type, content } = checkedContent(request.body.type, request.body.content);
+    if (!findGroup(db, groupId)) throw notFound(NO_GROUP_MSG);
+    if (!isMember(db, groupId, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
+    paced(me.imUserId);
+    return ok(delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash).id, '发送成功');
+  });
 
   // The app posts these without a body.
   const pull = (kind: 'private' | 'group') => async (request: FastifyRequest) =>
@@ -118,7 +97,7 @@ const imRoutes: RouteModule = (app, ctx) => {
 
   app.get('/im-api/group/list', async (request) => ok(groupsOf(db, caller(request).imUserId).map(groupRecord)));
 
-  app.get<{ Params: { id: number } }>('/im-api/group/find/:id', { schema: { params: idParam } }, async (request) => {
+  app.get('/im-api/group/find/:id', { schema: { params: IdParams } }, async (request) => {
     const me = caller(request);
     const group = findGroup(db, request.params.id);
     if (!group) throw notFound(NO_GROUP_MSG);
@@ -126,7 +105,7 @@ const imRoutes: RouteModule = (app, ctx) => {
     return ok(groupRecord(group));
   });
 
-  app.get<{ Params: { id: number } }>('/im-api/friend/find/:id', { schema: { params: idParam } }, async (request) => {
+  app.get('/im-api/friend/find/:id', { schema: { params: IdParams } }, async (request) => {
     caller(request);
     const user = findUserByImId(db, request.params.id);
     if (!user) throw notFound('用户不存在');
