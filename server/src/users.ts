@@ -17,20 +17,20 @@ export interface UserRow {
   create_time: string;
 }
 
-const userById = preparedOnce('SELECT * FROM users WHERE id = ?');
-const userByMobile = preparedOnce('SELECT * FROM users WHERE mobile = ?');
-const userByImId = preparedOnce('SELECT * FROM users WHERE im_user_id = ?');
+const userById = preparedOnce<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+const userByMobile = preparedOnce<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
+const userByImId = preparedOnce<[number], UserRow>('SELECT * FROM users WHERE im_user_id = ?');
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return userById(db).get(id) as UserRow | undefined;
+  return userById(db).get(id);
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return userByMobile(db).get(mobile) as UserRow | undefined;
+  return userByMobile(db).get(mobile);
 }
 
 export function findUserByImId(db: Db, imUserId: number): UserRow | undefined {
-  return userByImId(db).get(imUserId) as UserRow | undefined;
+  return userByImId(db).get(imUserId);
 }
 
 /** The account record the app reads (`system/wxs/getInfo` and the profile in the session). */

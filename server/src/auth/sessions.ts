@@ -18,14 +18,19 @@ export function createSession(db: Db, userId: number, now = Date.now()): { token
   return { token, imToken };
 }
 
+interface SessionRow {
+  user_id: number;
+  expires_at: number;
+}
+
 const sessionBy = {
-  rest: preparedOnce('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?'),
-  im: preparedOnce('SELECT user_id, expires_at FROM sessions WHERE im_token_hash = ?'),
+  rest: preparedOnce<[string], SessionRow>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?'),
+  im: preparedOnce<[string], SessionRow>('SELECT user_id, expires_at FROM sessions WHERE im_token_hash = ?'),
 };
 
 /** The user id of a live session found by its REST token or by its IM token. */
 export function sessionUser(db: Db, token: string, kind: 'rest' | 'im', now = Date.now()): number | undefined {
-  const row = sessionBy[kind](db).get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  const row = sessionBy[kind](db).get(hashToken(token));
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }

@@ -53,7 +53,7 @@ export function preparedPerSql<Params extends unknown[] | object = unknown[], Ro
     let mine = byDb.get(db);
     if (!mine) byDb.set(db, (mine = new Map()));
     let statement = mine.get(sql);
-    if (!statement) mine.set(sql, (statement = db.prepare<Params, Row>(sql) as Statement<Params, Row>));
+    if (!statement) mine.set(sql, (statement = db.prepare<Params, Row>(sql)));
     return statement;
   };
 }
