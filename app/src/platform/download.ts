@@ -2,6 +2,8 @@
  * Downloads into a "folder" of the browser's own storage (IndexedDB), keyed by the local
  * path a native shell would have written, so a later check finds the file again.
  */
+import { serviceForm } from './serviceForm';
+
 const DB_NAME = 'lumirae-files';
 const STORE = 'files';
 
@@ -27,7 +29,7 @@ async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStor
   }
 }
 
-export async function fileExists(localPath: string): Promise<boolean> {
+async function browserFileExists(localPath: string): Promise<boolean> {
   return (await withStore('readonly', (s) => s.count(localPath))) > 0;
 }
 
@@ -42,7 +44,7 @@ export interface DownloadResult {
 }
 
 /** Downloads `url` into `folder` under the last segment of its address. */
-export async function downloadFile({
+async function browserDownloadFile({
   url,
   folder,
   timeout,
@@ -66,3 +68,8 @@ export async function downloadFile({
     clearTimeout(timer);
   }
 }
+
+export const fileCheck = serviceForm(browserFileExists);
+export const fileExists = fileCheck.call;
+export const downloader = serviceForm(browserDownloadFile);
+export const downloadFile = downloader.call;

@@ -7,6 +7,7 @@ import { createApp, h, ref } from 'vue';
 import { PAY_URL } from '../config/app';
 import { request } from './http';
 import PaySheet from './PaySheet.vue';
+import { serviceForm } from './serviceForm';
 
 export type PayProvider = 'alipay';
 
@@ -57,7 +58,7 @@ async function settle(orderInfo: string): Promise<void> {
 }
 
 /** Resolves when the order is paid; rejects when it fails or the user cancels. */
-export function requestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
+function browserRequestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
   if (provider !== 'alipay') return Promise.reject(new PaymentFailedError(`unsupported provider ${provider}`));
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
@@ -99,3 +100,6 @@ export function requestPayment({ provider, orderInfo }: PaymentRequest): Promise
     app.mount(host);
   });
 }
+
+export const paymentService = serviceForm(browserRequestPayment);
+export const requestPayment = paymentService.call;

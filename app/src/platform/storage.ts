@@ -12,8 +12,18 @@ export class StorageFullError extends Error {
   }
 }
 
+/** Where values are kept: the browser's localStorage, or a native shell's store read into memory at start-up. */
+export type StorageBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+
+let backend: StorageBackend = localStorage;
+
+/** Puts a native shell's store in place of localStorage, before anything reads the session. */
+export function useStorageBackend(store: StorageBackend): void {
+  backend = store;
+}
+
 export function getStorageSync<T = unknown>(key: string): T | '' {
-  const raw = localStorage.getItem(key);
+  const raw = backend.getItem(key);
   if (raw === null) return '';
   try {
     return JSON.parse(raw) as T;
@@ -29,21 +39,21 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
  * quickly whether the copy still matches, without parsing.
  */
 export function getStorageRaw(key: string): string | null {
-  return localStorage.getItem(key);
+  return backend.getItem(key);
 }
 
 export function setStorageSync(key: string, value: unknown): void {
   try {
-    localStorage.setItem(key, JSON.stringify(value));
+    backend.setItem(key, JSON.stringify(value));
   } catch (err) {
     throw new StorageFullError(key, err);
   }
 }
 
 export function removeStorageSync(key: string): void {
-  localStorage.removeItem(key);
+  backend.removeItem(key);
 }
 
 export function clearStorageSync(): void {
-  localStorage.clear();
+  backend.clear();
 }

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { serviceForm } from './serviceForm';
 
 /**
  * Height of the status bar in rpx-like units (twice the platform's px), the offset that screens
@@ -16,12 +17,18 @@ function readStatusBarHeight(): number {
   return px;
 }
 
+/** The status bar's height in px, as the platform reports it. */
+export const statusBar = serviceForm(
+  (): Promise<number> => new Promise((resolve) => requestAnimationFrame(() => resolve(readStatusBarHeight()))),
+);
+
 /** Asks for the system information without waiting; sets `statusHeight` when it arrives. */
 export function loadSystemInfo(): void {
-  requestAnimationFrame(() => {
-    statusHeight.value = Math.trunc(readStatusBarHeight() * 2);
-  });
+  void statusBar.call().then((px) => (statusHeight.value = Math.trunc(px * 2)));
 }
+
+/** Takes the launch image away: the page's own, and in a native shell the system's too. */
+export const launchScreen = serviceForm((): void => document.getElementById('launch')?.remove());
 
 export function isIOS(): boolean {
   return (

@@ -47,3 +47,12 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
 }
+
+/// The app's web view controller: a swipe from the left edge goes back one screen. The web view's
+/// own back gesture walks its history, which the app keeps one entry deep while a screen lies below
+/// the top one, so the swipe closes the current screen and does nothing on a root screen.
+class MainViewController: CAPBridgeViewController {
+    override func capacitorDidLoad() {
+        webView?.allowsBackForwardNavigationGestures = true
+    }
+}

@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant';
 import { registerLocalFile } from '../files';
+import { serviceForm } from '../serviceForm';
 
 export interface ChosenImage {
   /** Local path by which upload and preview find the file. */
@@ -19,7 +20,7 @@ export interface ChooseImageOptions {
  * Image picker: a file input. Resolves with the chosen files (at most `count`), or an empty
  * list when the user picks nothing.
  */
-export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<
+function browserChooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<
   ChosenImage[]
 > {
   return new Promise((resolve) => {
@@ -43,6 +44,9 @@ export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: Cho
     input.click();
   });
 }
+
+export const imagePicker = serviceForm(browserChooseImage);
+export const chooseImage = imagePicker.call;
 
 /** Full-screen preview of images, starting at `current` (an address or an index). */
 export function previewImage({ urls, current = 0 }: { urls: string[]; current?: string | number }): void {

@@ -3,10 +3,11 @@
  * functions.
  */
 import { readDownloadedFile } from '../download';
+import { serviceForm } from '../serviceForm';
 
-export { chooseImage, previewImage, type ChosenImage, type ChooseImageOptions } from './images';
-export { scanCode, decodeQrPicture, ScanCancelledError, type ScanResult } from './scanner';
-export { openAppSettings } from './settings';
+export { chooseImage, imagePicker, previewImage, type ChosenImage, type ChooseImageOptions } from './images';
+export { scanCode, codeScanner, decodeQrPicture, ScanCancelledError, type ScanResult } from './scanner';
+export { openAppSettings, appSettings } from './settings';
 
 export class DeviceUnavailableError extends Error {
   constructor(what: string) {
@@ -25,17 +26,21 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   link.remove();
 }
 
-export async function setClipboardData({ data }: { data: string }): Promise<void> {
+export const clipboard = serviceForm(async ({ data }: { data: string }): Promise<void> => {
   await navigator.clipboard.writeText(data);
-}
+});
+export const setClipboardData = clipboard.call;
 
 /** Opens a downloaded file with the browser's own viewer. */
-export async function openDocument({ filePath }: { filePath: string }): Promise<void> {
+async function browserOpenDocument({ filePath }: { filePath: string }): Promise<void> {
   // iOS callers hand the path URI-encoded.
   const blob = (await readDownloadedFile(filePath)) ?? (await readDownloadedFile(decodeURI(filePath)));
   if (!blob) throw new Error(`no file at ${filePath}`);
   window.open(URL.createObjectURL(blob), '_blank');
 }
+
+export const documentViewer = serviceForm(browserOpenDocument);
+export const openDocument = documentViewer.call;
 
 export interface Location {
   latitude: number;

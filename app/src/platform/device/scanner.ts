@@ -2,6 +2,7 @@ import type jsQRType from 'jsqr';
 import { readLocalFile } from '../files';
 import { chooseImage } from './images';
 import { openAppSettings } from './settings';
+import { serviceForm } from '../serviceForm';
 
 export interface ScanResult {
   result: string;
@@ -74,7 +75,7 @@ const BUTTON_CSS = 'flex:1;height:44px;border:0;border-radius:22px;font-size:15p
  * Code scanner: the camera where the browser allows it, and always the choice of a photo of the
  * code. Resolves with the decoded text; rejects with ScanCancelledError when the user cancels.
  */
-export function scanCode(): Promise<ScanResult> {
+function browserScanCode(): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
     const panel = el(
       'div',
@@ -166,3 +167,6 @@ export function scanCode(): Promise<ScanResult> {
     });
   });
 }
+
+export const codeScanner = serviceForm(browserScanCode);
+export const scanCode = codeScanner.call;

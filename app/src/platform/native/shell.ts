@@ -1,0 +1,43 @@
+import type { PageStack } from '../nav/stack';
+import { launchScreen, statusBar } from '../system';
+
+export interface AppLike {
+  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+export interface StatusBarLike {
+  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
+  setStyle(options: { style: 'LIGHT' | 'DARK' | 'DEFAULT' }): Promise<void>;
+}
+export interface SafeAreaLike {
+  getStatusBarHeight(): Promise<{ statusBarHeight: number }>;
+}
+export interface SplashScreenLike {
+  hide(): Promise<void>;
+}
+
+/** The system back button goes back one screen, and leaves the app on a root screen (login, tabs). */
+export function bindBackButton(app: AppLike, stack: PageStack): void {
+  void app.addListener('backButton', () => {
+    if (stack.top()?.screen.root || stack.pages.value.length <= 1) void app.exitApp();
+    else stack.navigateBack(1);
+  });
+}
+
+/** Immersive status bar with dark text; `statusHeight` from the bar's real height. */
+export async function useNativeStatusBar(bar: StatusBarLike | undefined, area: SafeAreaLike | undefined) {
+  if (bar) {
+    await bar.setOverlaysWebView({ overlay: true });
+    // "LIGHT" is the style for light backgrounds, that is dark text.
+    await bar.setStyle({ style: 'LIGHT' });
+  }
+  if (area) statusBar.use(async () => (await area.getStatusBarHeight()).statusBarHeight);
+}
+
+/** The system's launch image goes with the page's, once the entry screen has rendered. */
+export function useNativeLaunchScreen(splash: SplashScreenLike): void {
+  launchScreen.use(() => {
+    launchScreen.browser();
+    void splash.hide();
+  });
+}
