@@ -6,6 +6,7 @@ import {
   editRemarksLimit,
   firstFailure,
   newCustomerRules,
+  saveFailure,
 } from './customerForm';
 
 describe('field rules', () => {
@@ -17,6 +18,21 @@ describe('field rules', () => {
     [{ name: '甲', createName: '' }, editCustomerRules, ''],
   ])('%j answers %j', (fields, rules, message) => {
     expect(firstFailure({ ...blankCustomer(), ...fields }, rules)).toBe(message);
+  });
+});
+
+describe('the pre-save check of both forms', () => {
+  const tag = { projectsId: 1, projectName: '雾眉' };
+  const ready = { ...blankCustomer(), name: '甲', createName: '老师', projectsList: [tag] };
+  const photo = ['/uploads/a.png'];
+  it.each([
+    ['a field rule first', { ...ready, name: '' }, true, [], '请输入客户姓名'],
+    ['an upload under way before missing photos', { ...ready, projectsList: [] }, true, [], '照片上传中，请稍候再保存'],
+    ['no uploaded photo before missing tags', { ...ready, projectsList: [] }, false, [], '请上传照片'],
+    ['no tag', { ...ready, projectsList: [] }, false, photo, '请选择项目标签'],
+    ['nothing when all is there', ready, false, photo, ''],
+  ])('%s', (_, record, uploading, photos, message) => {
+    expect(saveFailure(record, newCustomerRules, { uploading, photos })).toBe(message);
   });
 });
 

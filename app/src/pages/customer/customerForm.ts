@@ -1,4 +1,4 @@
-/** Field rules and the submit throttle of the archive forms. */
+/** Field rules, the pre-save check and the submit throttle of the archive forms. */
 import type { CustomerRecord } from '../../api/customer';
 
 export interface FieldRule {
@@ -45,6 +45,25 @@ export const EDIT_REMARKS_MAX = 25;
 export const editRemarksLimit = (remarks: unknown) => Math.max(EDIT_REMARKS_MAX, [...String(remarks ?? '')].length);
 
 export const UPLOADING_MSG = '照片上传中，请稍候再保存';
+export const NO_PHOTOS_MSG = '请上传照片';
+export const NO_TAGS_MSG = '请选择项目标签';
+
+/**
+ * Why the form cannot be saved yet, the first reason in the order the forms check them (fields,
+ * uploads under way, photos, tags); the empty text when it can. `photos` are the uploaded addresses.
+ */
+export function saveFailure(
+  record: CustomerRecord,
+  rules: readonly FieldRule[],
+  { uploading, photos }: { uploading: boolean; photos: readonly string[] },
+): string {
+  const fields = firstFailure(record, rules);
+  if (fields) return fields;
+  if (uploading) return UPLOADING_MSG;
+  if (!photos.length) return NO_PHOTOS_MSG;
+  if (!record.projectsList.length) return NO_TAGS_MSG;
+  return '';
+}
 
 /** An empty record for the new form; `createBy` is left to the server. */
 export function blankCustomer(): CustomerRecord {
