@@ -10,7 +10,12 @@ let serial = 0;
 /** A user with a live session; the password hash is a placeholder nobody signs in with. */
 export function makeUser(
   t: TestApp,
-  { balanceCents = 0, usableIntegral = 0, levelCode = 1 } = {},
+  {
+    balanceCents = 0,
+    usableIntegral = 0,
+    levelCode = 1,
+    referrer,
+  }: { balanceCents?: number; usableIntegral?: number; levelCode?: number; referrer?: Session } = {},
 ): Session & { mobile: string } {
   serial += 1;
   const imUserId = 50000 + serial;
@@ -18,10 +23,19 @@ export function makeUser(
   const userId = Number(
     t.db
       .prepare(
-        `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral, level_code)
-         VALUES (?, ?, ?, 'x', ?, ?, ?, ?)`,
+        `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral, level_code, referrer_id)
+         VALUES (?, ?, ?, 'x', ?, ?, ?, ?, ?)`,
       )
-      .run(mobile, `用户${serial}`, imUserId, balanceCents, usableIntegral, usableIntegral, levelCode).lastInsertRowid,
+      .run(
+        mobile,
+        `用户${serial}`,
+        imUserId,
+        balanceCents,
+        usableIntegral,
+        usableIntegral,
+        levelCode,
+        referrer?.userId ?? null,
+      ).lastInsertRowid,
   );
   const { token, imToken } = createSession(t.db, userId);
   return { token, imToken, userId, imUserId, mobile, auth: { authorization: `Bearer ${token}` } };

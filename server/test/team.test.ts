@@ -1,102 +1,91 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp, type BuiltApp } from '../src/app.ts';
-import { readSettings } from '../src/settings.ts';
+import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { makeUser } from './factories.ts';
 import { REFEREE_MSG } from '../src/routes/team.ts';
 
-let built: BuiltApp;
-let dataDir: string;
-
-async function signIn(mobile: string): Promise<string> {
-  const res = await built.app.inject({
-    method: 'POST',
-    url: '/system/wxs/login',
-    payload: { username: mobile, code: '123456', password: '' },
-  });
-  return res.json().data.token;
+interface MemberRow {
+  userId: number;
+  avatarUrl: string;
+  avatarImg: string;
+  levelCode: number;
+  nickName: string;
+  mobile: string;
 }
 
-const as = (token: string) => ({ authorization: `Bearer ${token}` });
-
-const members = (token: string, query: string) =>
-  built.app.inject({ url: `/system/wxs/user/list?${query}`, headers: as(token) }).then((r) => r.json());
-
-const submitReferee = (token: string, payload: Record<string, unknown>) =>
-  built.app
-    .inject({ method: 'POST', url: '/system/wxs/user/submitReferee', payload, headers: as(token) })
-    .then((r) => r.json());
-
-const referrerOf = (id: number) => built.db.prepare('SELECT referrer_id FROM users WHERE id = ?').pluck().get(id);
-
+let t: TestApp;
+let me: Session;
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-team-'));
-  built = await buildApp(readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: '123456' }));
+  t = await testApp({ DEMO_SEED: 'off' });
+  me = makeUser(t);
+});
+afterEach(async () => {
+  await t.close();
 });
 
-afterEach(async () => {
-  await built.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const members = (s: Session | undefined, query: string) =>
+  rest<unknown, MemberRow>(t, s, 'GET', `/system/wxs/user/list?${query}`);
+const submitReferee = (s: Session, payload: Record<string, unknown>) =>
+  rest(t, s, 'POST', '/system/wxs/user/submitReferee', payload);
+const inviteQR = (s: Session) =>
+  t.app
+    .inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: s.auth })
+    .then((r) => r.json() as { code: number; filePath: string });
+const referrerOf = (s: Session) =>
+  (t.db.prepare('SELECT referrer_id FROM users WHERE id = ?').get(s.userId) as { referrer_id: number | null })
+    .referrer_id;
+const recruitsOf = (referrer: Session, count: number) => Array.from({ length: count }, () => makeUser(t, { referrer }));
 
 describe('team members', () => {
-  it('lists direct members page by page, and indirect members as their recruits', async () => {
-    const token = await signIn('13800000001');
-    const page1 = await members(token, 'userId=1&queryUserLevel=1&pageNum=1&pageSize=10');
-    const page2 = await members(token, 'userId=1&queryUserLevel=1&pageNum=2&pageSize=10');
-    expect(page1.rows).toHaveLength(10);
-    expect(page2.rows).toHaveLength(2);
+  it('lists direct members newest first page by page, and indirect members as their recruits', async () => {
+    const direct = recruitsOf(me, 12);
+    const indirect = [...recruitsOf(direct[0], 2), ...recruitsOf(direct[5], 1)];
+    recruitsOf(indirect[0], 1);
+    makeUser(t);
+    const page1 = await members(me, `userId=${me.userId}&queryUserLevel=1&pageNum=1&pageSize=10`);
+    const page2 = await members(me, `userId=${me.userId}&queryUserLevel=1&pageNum=2&pageSize=10`);
     expect(page1.total).toBe(12);
-    const directIds = [...page1.rows, ...page2.rows].map((m: { userId: number }) => m.userId);
-    expect(new Set(directIds).size).toBe(12);
-    for (const id of directIds) expect(referrerOf(id)).toBe(1);
+    expect([...page1.rows, ...page2.rows].map((m) => m.userId)).toEqual(direct.map((s) => s.userId).reverse());
 
-    const indirect = await members(token, 'userId=1&queryUserLevel=2&pageNum=1&pageSize=10');
-    expect(indirect.total).toBe(7);
-    for (const m of indirect.rows) expect(directIds).toContain(referrerOf(m.userId));
-    expect(indirect.rows[0]).toEqual({
-      userId: expect.any(Number),
-      avatarUrl: expect.any(String),
-      avatarImg: expect.any(String),
-      levelCode: expect.any(Number),
+    const second = await members(me, `userId=${me.userId}&queryUserLevel=2&pageNum=1&pageSize=10`);
+    expect(second.total).toBe(3);
+    expect(second.rows.map((m) => m.userId)).toEqual(indirect.map((s) => s.userId).reverse());
+    expect(second.rows[0]).toEqual({
+      userId: indirect[2].userId,
+      avatarUrl: '',
+      avatarImg: '',
+      levelCode: 1,
       nickName: expect.any(String),
       mobile: expect.stringMatching(/^1\d{10}$/),
     });
   });
 
+  it('lists the direct members when no level is given', async () => {
+    recruitsOf(me, 2);
+    expect((await members(me, '')).total).toBe(2);
+  });
+
   it("refuses another user's list and a missing sign-in", async () => {
-    const token = await signIn('13800000002');
-    expect((await members(token, 'userId=1&queryUserLevel=1')).code).toBe(403);
-    expect((await members(token, 'userId=2&queryUserLevel=1')).total).toBe(0);
-    expect((await built.app.inject({ url: '/system/wxs/user/list?userId=1' })).json().code).toBe(401);
+    const other = makeUser(t);
+    recruitsOf(me, 1);
+    expect((await members(other, `userId=${me.userId}&queryUserLevel=1`)).code).toBe(403);
+    expect((await members(other, `userId=${other.userId}&queryUserLevel=1`)).total).toBe(0);
+    expect((await members(undefined, `userId=${me.userId}`)).code).toBe(401);
   });
 });
 
 describe('invitation code', () => {
   it('answers a stored PNG at the top-level filePath, the same one on every call', async () => {
-    const token = await signIn('13800000001');
-    const first = (
-      await built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })
-    ).json();
+    const first = await inviteQR(me);
     expect(first.code).toBe(200);
     expect(first.filePath).toMatch(/^\/uploads\/\w+\.png$/);
-    const again = (
-      await built.app.inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })
-    ).json();
-    expect(again.filePath).toBe(first.filePath);
-    const picture = await built.app.inject({ url: first.filePath });
+    expect((await inviteQR(me)).filePath).toBe(first.filePath);
+    const picture = await t.app.inject({ url: first.filePath });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('answers two first calls at once with one picture', async () => {
-    const token = await signIn('13800000001');
-    const call = () =>
-      built.app
-        .inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: as(token) })
-        .then((r) => r.json());
-    const [a, b] = await Promise.all([call(), call()]);
+    const [a, b] = await Promise.all([inviteQR(me), inviteQR(me)]);
     expect([a.code, b.code]).toEqual([200, 200]);
     expect(b.filePath).toBe(a.filePath);
   });
@@ -104,46 +93,42 @@ describe('invitation code', () => {
 
 describe('submitReferee', () => {
   it('sets the referrer once', async () => {
-    const token = await signIn('13800000002');
-    expect((await submitReferee(token, { userId: '2', refereeId: '1' })).code).toBe(200);
-    expect(referrerOf(2)).toBe(1);
-    const second = await submitReferee(token, { userId: '2', refereeId: '3' });
-    expect(second).toMatchObject({ code: 400, msg: REFEREE_MSG.already });
-    expect(referrerOf(2)).toBe(1);
+    const [first, second] = [makeUser(t), makeUser(t)];
+    expect((await submitReferee(me, { userId: String(me.userId), refereeId: String(first.userId) })).code).toBe(200);
+    expect(referrerOf(me)).toBe(first.userId);
+    expect(await submitReferee(me, { userId: String(me.userId), refereeId: String(second.userId) })).toMatchObject({
+      code: 400,
+      msg: REFEREE_MSG.already,
+    });
+    expect(referrerOf(me)).toBe(first.userId);
   });
 
   it.each([
-    ['no id', {}, REFEREE_MSG.missing],
-    ['text that is no id', { refereeId: 'abc' }, REFEREE_MSG.missing],
-    ['the own id', { refereeId: '2' }, REFEREE_MSG.self],
-    ['an unknown id', { refereeId: '9999' }, REFEREE_MSG.unknown],
-  ])('refuses %s', async (_, payload, msg) => {
-    const token = await signIn('13800000002');
-    expect(await submitReferee(token, { userId: '2', ...payload })).toMatchObject({ code: 400, msg });
-    expect(referrerOf(2)).toBeNull();
+    ['no id', () => ({}), REFEREE_MSG.missing],
+    ['text that is no id', () => ({ refereeId: 'abc' }), REFEREE_MSG.missing],
+    ['the own id', () => ({ refereeId: String(me.userId) }), REFEREE_MSG.self],
+    ['an unknown id', () => ({ refereeId: '9999' }), REFEREE_MSG.unknown],
+  ])('refuses %s', async (_, payloadOf, msg) => {
+    expect(await submitReferee(me, { userId: String(me.userId), ...payloadOf() })).toMatchObject({ code: 400, msg });
+    expect(referrerOf(me)).toBeNull();
   });
 
   it('refuses a referrer from the own team, direct or further down', async () => {
-    const token = await signIn('13800000002');
-    const recruit = built.db.prepare("SELECT id FROM users WHERE mobile = '13900010001'").pluck().get() as number;
-    const recruitOfRecruit = built.db
-      .prepare('SELECT id FROM users WHERE referrer_id = ?')
-      .pluck()
-      .get(recruit) as number;
-    // Once 2 has recruited 1, the whole team of 1 lies below 2.
-    built.db.prepare('UPDATE users SET referrer_id = 2 WHERE id = 1').run();
-    for (const id of [1, recruit, recruitOfRecruit]) {
-      expect(await submitReferee(token, { userId: '2', refereeId: String(id) })).toMatchObject({
+    const [recruit] = recruitsOf(me, 1);
+    const [second] = recruitsOf(recruit, 1);
+    const [third] = recruitsOf(second, 1);
+    for (const s of [recruit, second, third]) {
+      expect(await submitReferee(me, { userId: String(me.userId), refereeId: String(s.userId) })).toMatchObject({
         code: 400,
         msg: REFEREE_MSG.cycle,
       });
     }
-    expect(referrerOf(2)).toBeNull();
+    expect(referrerOf(me)).toBeNull();
   });
 
   it('refuses to act for another user', async () => {
-    const token = await signIn('13800000002');
-    expect((await submitReferee(token, { userId: '1', refereeId: '2' })).code).toBe(403);
-    expect(referrerOf(1)).toBeNull();
+    const other = makeUser(t);
+    expect((await submitReferee(me, { userId: String(other.userId), refereeId: String(me.userId) })).code).toBe(403);
+    expect(referrerOf(other)).toBeNull();
   });
 });
