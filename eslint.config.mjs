@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-bench/**',
+      '**/dist-bench-bare/**',
       '**/data/**',
       '**/test-results/**',
       '**/playwright-report/**',

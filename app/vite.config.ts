@@ -1,12 +1,25 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { postcssRpx } from './postcss-rpx.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { vantStyles } from './build/vantStyles.ts';
+import { precompress } from './build/precompress.ts';
+import { fontFiles } from './build/fontFiles.ts';
+import { preloadScreen } from './build/preloadScreen.ts';
+import { ENTRY_SCREEN } from './src/config/pages.ts';
 
 const devServer = process.env.LUMIRAE_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), serviceWorker()],
+  plugins: [
+    vue(),
+    serviceWorker(),
+    vantStyles(),
+    preloadScreen(path.resolve(import.meta.dirname, `src/${ENTRY_SCREEN}.vue`)),
+    fontFiles(),
+    precompress(),
+  ],
   base: './',
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
@@ -36,6 +49,6 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'postcss-rpx.test.ts'],
+    include: ['src/**/*.test.ts', 'postcss-rpx.test.ts', 'build/*.test.ts'],
   },
 });

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
+// The kit's variables and base rules before ours; each component brings its own styles.
+import 'vant/es/style/base.css';
 import './styles/app.css';
 import App from './App.vue';
 import { AppConfig } from './config/app';

@@ -15,6 +15,7 @@ import { ajvOptions, trimAnnotatedTexts, validationMessage } from './http/schema
 import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
 import { FRAME_MAX_BYTES } from './im/hub.ts';
+import { registerAppFiles } from './http/appFiles.ts';
 
 const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../public');
 /** Paths that belong to the APIs: unknown ones answer the envelope, not a page. */
@@ -83,15 +84,6 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     index: false,
     wildcard: false,
   });
-  if (fs.existsSync(settings.appDir)) {
-    // Looked up per request, so a rebuild of the app is served without a restart.
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
-  } else {
-    app.get('/', async (_, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(`The app is not built: run "npm run build -w app" (looked in ${settings.appDir}).`),
-    );
-  }
+  await registerAppFiles(app, settings.appDir);
   return { app, db, ctx };
 }

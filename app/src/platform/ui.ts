@@ -1,5 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import { showActionSheetPanel } from './actionSheet';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading';
 
@@ -40,29 +39,12 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-export async function showModal({
-  title = '',
-  content = '',
-  showCancel = true,
-  cancelText = '取消',
-  confirmText = '确定',
-}: ModalOptions): Promise<ModalResult> {
-  const open = showCancel ? showConfirmDialog : showDialog;
-  try {
-    await open({
-      title,
-      message: content,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      className: 'app-modal',
-    });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+// Dialogs and sheets are loaded when first opened: the entry screen needs neither.
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return import('./modal').then((m) => m.showModalDialog(options));
 }
 
 /** Resolves with the index of the chosen item; rejects when the sheet is cancelled. */
 export function showActionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  return showActionSheetPanel(itemList);
+  return import('./actionSheet').then((m) => m.showActionSheetPanel(itemList));
 }

@@ -7,12 +7,8 @@ import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../pl
 
 export { debounce, Debounce } from './timing';
 
-const MOBILE_RULE = /^1[345789]\d{9}$/;
-
-/** A valid mainland mobile number: 11 digits, "1", then 3, 4, 5, 7, 8 or 9. */
-export function checkPhone(text: string): boolean {
-  return MOBILE_RULE.test(String(text ?? ''));
-}
+// Its own module, so the login screen loads it without the rest of these utilities.
+export { checkPhone } from './phone';
 
 export interface TipsMessage {
   title: string;

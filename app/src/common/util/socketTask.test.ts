@@ -208,11 +208,26 @@ describe('frames', () => {
     expect(s.readyState).toBe(1);
   });
 
-  it.each([3, 4])('cmd %i hands its data unchanged to intake', (cmd) => {
+  it.each([3, 4])('cmd %i hands its data unchanged to intake', async (cmd) => {
     const s = loggedIn();
     const data = { id: 7, sendId: 10002, recvId: 10001, content: 'hi', type: 0, sendTime: 1 };
     s.frame({ cmd, data });
-    expect(mocks.getPush).toHaveBeenCalledWith(data);
+    await vi.waitFor(() => expect(mocks.getPush).toHaveBeenCalledWith(data));
+  });
+
+  it('frames reach intake in the order they arrived, also while intake is still loading', async () => {
+    const s = loggedIn();
+    const frames = [1, 2, 3].map((id) => ({
+      id,
+      sendId: 10002,
+      recvId: 10001,
+      content: `m${id}`,
+      type: 0,
+      sendTime: id,
+    }));
+    frames.forEach((data) => s.frame({ cmd: 3, data }));
+    await vi.waitFor(() => expect(mocks.getPush).toHaveBeenCalledTimes(3));
+    expect((mocks.getPush.mock.calls as unknown[][]).map(([d]) => d)).toEqual(frames);
   });
 
   it.each([

@@ -6,7 +6,6 @@ import { showModal } from '../../platform/ui';
 import { navigateTo } from '../../platform/nav';
 import { friendPullMsg, groupPullMsg } from '../../api/message';
 import { alreadyShown } from '../../api/request';
-import { getPush } from '../../utils/chat/intake';
 import type { PushedMessage } from '../../utils/chat/records';
 
 export const HEARTBEAT_MS = 5000;
@@ -15,6 +14,10 @@ export const FORCED_OFFLINE_MSG = '您已在其他地方登陆，将被强制下
 const CLOSED = 3;
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** Intake comes with the first pushed message: the login screen does without it. */
+let intake: Promise<typeof import('../../utils/chat/intake')> | undefined;
+const loadIntake = () => (intake ??= import('../../utils/chat/intake'));
 
 /**
  * The app's one connection to the IM server: logs in with the IM token, keeps the connection
@@ -138,7 +141,7 @@ export class SocketTask {
       case 3:
       case 4:
         // A failed lookup leaves the message unstored.
-        getPush(frame.data as PushedMessage).catch(alreadyShown);
+        void loadIntake().then(({ getPush }) => getPush(frame.data as PushedMessage).catch(alreadyShown));
         break;
     }
   }

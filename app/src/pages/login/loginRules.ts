@@ -1,4 +1,4 @@
-import { checkPhone } from '../../utils/publicFc';
+import { checkPhone } from '../../utils/phone';
 
 /** Field rules of the sign-in form, in the order they are checked. */
 export interface FieldRule {
