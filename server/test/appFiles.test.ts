@@ -4,10 +4,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './helpers.ts';
+import { cacheControlFor } from '../src/http/appFiles.ts';
 
 const INDEX = '<!doctype html><title>Lumirae</title>'.padEnd(2000, ' ');
 const ENTRY = `console.log(${JSON.stringify('entry '.repeat(400))});`;
 const ENTRY_PATH = '/assets/index-Dq1hiih9.js';
+const ICON = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 let t: TestApp;
 let appDir: string;
@@ -15,6 +17,8 @@ beforeAll(async () => {
   // A build as the app's build writes it: each text file with its brotli and gzip copies.
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-app-'));
   fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.mkdirSync(path.join(appDir, 'icons'));
+  fs.writeFileSync(path.join(appDir, 'icons/icon-192.png'), ICON);
   for (const [file, text] of [
     ['index.html', INDEX],
     [ENTRY_PATH, ENTRY],
@@ -60,6 +64,14 @@ describe('the built app', () => {
     expect(plain.toString()).toBe(text);
   });
 
+  it('a file copied into the build unhashed (an icon) keeps for a day, uncompressed', async () => {
+    const res = await get('/icons/icon-192.png', { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload).toEqual(ICON);
+  });
+
   it('index.html is revalidated: a second visit with its validator gets 304 and no body', async () => {
     const first = await get('/', { 'accept-encoding': 'br' });
     const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
@@ -79,4 +91,16 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toContain('immutable');
   });
+});
+
+describe('cacheControlFor', () => {
+  const dir = path.join(os.tmpdir(), 'build');
+  it.each([
+    ['assets/index-Dq1hiih9.js.br', 'public, max-age=31536000, immutable'],
+    ['assets/font-SZCCZ4Nn.woff2', 'public, max-age=31536000, immutable'],
+    ['index.html.gz', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['icons/icon-512.png', 'public, max-age=86400'],
+  ])('%s: %s', (file, expected) => expect(cacheControlFor(dir, path.join(dir, file))).toBe(expected));
 });

@@ -5,12 +5,19 @@ import fastifyStatic from '@fastify/static';
 
 /** Vite writes only content-hashed files under `assets/`: a changed file gets a new name. */
 const HASHED_DIR = 'assets';
+/** The page, its service worker and its manifest say which build runs: always asked for again. */
+const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
-/** Hashed assets are cached for good; everything else (index.html first) is revalidated on each visit. */
+/**
+ * Hashed assets are cached for good; the page, its worker and manifest are revalidated on every
+ * visit; the other files copied into the build as they are (icons) keep for a day.
+ */
 export function cacheControlFor(appDir: string, file: string): string {
   const relative = path.relative(appDir, file.replace(COMPRESSED_COPY, '')).split(path.sep);
-  return relative.length > 1 && relative[0] === HASHED_DIR ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (relative.length > 1 && relative[0] === HASHED_DIR) return 'public, max-age=31536000, immutable';
+  if (relative.length === 1 && REVALIDATED.has(relative[0])) return 'no-cache';
+  return 'public, max-age=86400';
 }
 
 /**
