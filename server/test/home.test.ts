@@ -1,144 +1,167 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type BuiltApp } from '../src/app.ts';
-import { readSettings } from '../src/settings.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { makeUser, storedPicture } from './factories.ts';
+import { insertCourse, RANK_SIZE, setCourseStatus } from '../src/routes/course/queries.ts';
+import type { courseRecord } from '../src/routes/course/records.ts';
+import type { accountRecord } from '../src/users.ts';
 
-let built: BuiltApp;
-let dataDir: string;
-let token1: string;
-
-async function signIn(mobile: string): Promise<string> {
-  const res = await built.app.inject({
-    method: 'POST',
-    url: '/system/wxs/login',
-    payload: { username: mobile, code: '123456', password: '' },
-  });
-  return res.json().data.token;
+type Course = ReturnType<typeof courseRecord>;
+type Account = ReturnType<typeof accountRecord>;
+interface Cooperation {
+  id: number;
+  faceUrl: string;
+  detailUrl: string;
+  phone: string;
 }
 
-const as = (token: string) => ({ authorization: `Bearer ${token}` });
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-home-'));
-  built = await buildApp(readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: '123456' }));
-  token1 = await signIn('13800000001');
+let t: TestApp;
+let me: Session;
+beforeEach(async () => {
+  t = await testApp({ DEMO_SEED: 'off' });
+  me = makeUser(t);
+});
+afterEach(async () => {
+  await t.close();
 });
 
-afterAll(async () => {
-  await built.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const get = <Data = unknown, Row = unknown>(url: string, s?: Session) => rest<Data, Row>(t, s, 'GET', url);
+const info = async () => (await get<Account>('/system/wxs/getInfo', me)).data;
 
 describe('banners and partner offers', () => {
-  it('answers the banners with the keywords the screens read, without sign-in', async () => {
-    const body = (await built.app.inject({ url: '/system/imgurl/info' })).json();
-    expect(body.code).toBe(200);
-    const keywords = body.data.map((b: { keyword: string }) => b.keyword);
-    expect(keywords).toEqual(['index_banner_one', 'index_banner_two', 'index_banner_three', 'yxhz_img', 'yxhz_img']);
-    expect(body.data[0].imgurl).toMatch(/^\/uploads\/\w+\.svg$/);
+  it('answers the banners in their order with the fields the screens read, without sign-in', async () => {
+    const add = t.db.prepare('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)');
+    add.run('index_banner_two', '/uploads/b.svg', 2);
+    add.run('index_banner_one', '/uploads/a.svg', 1);
+    const reply = await get<Array<{ id: number; keyword: string; imgurl: string }>>('/system/imgurl/info');
+    expect(reply.code).toBe(200);
+    expect(reply.data.map(({ keyword, imgurl }) => [keyword, imgurl])).toEqual([
+      ['index_banner_one', '/uploads/a.svg'],
+      ['index_banner_two', '/uploads/b.svg'],
+    ]);
+  });
+
+  it('the demo data gives the home screen the banner keywords it reads', async () => {
+    const demo = await testApp();
+    const reply = await rest<Array<{ keyword: string; imgurl: string }>>(demo, undefined, 'GET', '/system/imgurl/info');
+    await demo.close();
+    expect(reply.data.map((b) => b.keyword)).toEqual([
+      'index_banner_one',
+      'index_banner_two',
+      'index_banner_three',
+      'yxhz_img',
+      'yxhz_img',
+    ]);
+    expect(reply.data[0].imgurl).toMatch(/^\/uploads\/\w+\.svg$/);
   });
 
   it('pages the offers and answers one by id', async () => {
-    const first = (await built.app.inject({ url: '/system/cooperation/list?pageNum=1&pageSize=10' })).json();
+    const add = t.db.prepare('INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)');
+    for (let i = 0; i < 12; i++) add.run(`/uploads/face${i}.svg`, `/uploads/detail${i}.svg`, `1390000000${i % 10}`, i);
+    const first = await get<unknown, Cooperation>('/system/cooperation/list?pageNum=1&pageSize=10');
     expect(first.rows).toHaveLength(10);
     expect(first.total).toBe(12);
     expect(first.rows[0]).toEqual({
       id: expect.any(Number),
-      faceUrl: expect.any(String),
-      detailUrl: expect.any(String),
-      phone: expect.stringMatching(/^1\d{10}$/),
+      faceUrl: '/uploads/face0.svg',
+      detailUrl: '/uploads/detail0.svg',
+      phone: '13900000000',
     });
-    const second = (await built.app.inject({ url: '/system/cooperation/list?pageNum=2&pageSize=10' })).json();
-    expect(second.rows).toHaveLength(2);
-    const detail = (await built.app.inject({ url: `/system/cooperation/${first.rows[3].id}` })).json();
-    expect(detail.data).toEqual(first.rows[3]);
+    const second = await get<unknown, Cooperation>('/system/cooperation/list?pageNum=2&pageSize=10');
+    expect(second.rows.map((r) => r.faceUrl)).toEqual(['/uploads/face10.svg', '/uploads/face11.svg']);
+    expect((await get<Cooperation>(`/system/cooperation/${first.rows[3].id}`)).data).toEqual(first.rows[3]);
   });
 
   it.each([
     ['an unknown offer', '/system/cooperation/999', 404],
     ['a malformed id', '/system/cooperation/abc', 400],
+    ['a page too large', '/system/cooperation/list?pageSize=101', 400],
   ])('refuses %s', async (_, url, code) => {
-    expect((await built.app.inject({ url })).json().code).toBe(code);
+    expect((await get(url)).code).toBe(code);
   });
 });
 
 describe('best-selling courses', () => {
-  it('answers on-sale courses by sales, with title, chapter count and publisher avatar', async () => {
-    const body = (await built.app.inject({ url: '/system/courseInfo/rank', headers: as(token1) })).json();
-    expect(body.code).toBe(200);
-    const sales = body.rows.map((r: { salesNumber: number }) => r.salesNumber);
+  const course = (owner: Session, courseName: string, salesNumber: number, chapters = 1) => {
+    const id = insertCourse(
+      t.db,
+      owner.userId,
+      {
+        courseName,
+        courseType: 1,
+        masterPicture: storedPicture(t),
+        chapters: Array.from({ length: chapters }, (_, n) => ({
+          chapterName: `第${n + 1}章`,
+          chapterType: 0,
+          priceCents: null,
+          chapterVideo: '',
+        })),
+      },
+      '2026-01-01 10:00:00',
+    );
+    t.db.prepare('UPDATE courses SET sales_number = ? WHERE id = ?').run(salesNumber, id);
+    return id;
+  };
+  const rank = () => get<unknown, Course>('/system/courseInfo/rank', me);
+
+  it('answers the on-sale courses with most sales, with title, chapter count and publisher', async () => {
+    const publisher = makeUser(t);
+    for (let i = 0; i < RANK_SIZE; i++) course(publisher, `课程${i}`, i);
+    course(publisher, '水晶唇上色全流程', 500, 3);
+    const reply = await rank();
+    expect(reply.rows).toHaveLength(RANK_SIZE);
+    const sales = reply.rows.map((r) => r.salesNumber);
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
-    const top = body.rows[0];
-    expect(top).toMatchObject({
+    expect(sales).not.toContain(0);
+    expect(reply.rows[0]).toMatchObject({
       title: '水晶唇上色全流程',
+      courseName: '水晶唇上色全流程',
       chapterNumber: 3,
-      userId: 2,
-      avatarUrl: expect.stringMatching(/^\/uploads\//),
+      userId: publisher.userId,
+      masterPicture: expect.stringMatching(/^\/uploads\//),
     });
-    expect(top.masterPicture).toMatch(/^\/uploads\//);
   });
 
   it('leaves out withdrawn courses and asks for a signed-in user', async () => {
-    built.db.prepare("UPDATE courses SET status = 0 WHERE course_name = '水晶唇上色全流程'").run();
-    const body = (await built.app.inject({ url: '/system/courseInfo/rank', headers: as(token1) })).json();
-    expect(body.rows.map((r: { title: string }) => r.title)).not.toContain('水晶唇上色全流程');
-    built.db.prepare("UPDATE courses SET status = 1 WHERE course_name = '水晶唇上色全流程'").run();
-    expect((await built.app.inject({ url: '/system/courseInfo/rank' })).json().code).toBe(401);
+    const publisher = makeUser(t);
+    const withdrawn = course(publisher, '已下架', 900);
+    course(publisher, '在售', 10);
+    setCourseStatus(t.db, withdrawn, 0, '2026-01-02 10:00:00');
+    expect((await rank()).rows.map((r) => r.title)).toEqual(['在售']);
+    expect((await get('/system/courseInfo/rank')).code).toBe(401);
   });
 });
 
 describe('profile, feedback and cancellation', () => {
-  async function upload(): Promise<string> {
-    const png = Buffer.from(
-      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-        '1f15c4890000000d49444154789c636000000000050001a5f645400000000049454e44ae426082',
-      'hex',
-    );
-    const boundary = 'x-boundary';
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await built.app.inject({
-      method: 'POST',
-      url: '/applet/oss/upload',
-      payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...as(token1) },
-    });
-    return res.json().filePath;
-  }
-
-  const editUser = (token: string | undefined, payload: Record<string, unknown>) =>
-    built.app
-      .inject({ method: 'POST', url: '/system/wxs/user/updateInfo', payload, headers: token ? as(token) : {} })
-      .then((r) => r.json());
+  const editUser = (s: Session | undefined, payload: Record<string, unknown>) =>
+    rest(t, s, 'POST', '/system/wxs/user/updateInfo', payload);
 
   it('saves the own nickname and an uploaded avatar', async () => {
-    const avatarUrl = await upload();
-    const body = await editUser(token1, { userId: 1, nickName: ' 新名字 ', avatarUrl });
-    expect(body.code).toBe(200);
-    const info = (await built.app.inject({ url: '/system/wxs/getInfo', headers: as(token1) })).json().data;
-    expect(info).toMatchObject({ nickName: '新名字', avatarUrl });
+    const avatarUrl = storedPicture(t);
+    expect((await editUser(me, { userId: me.userId, nickName: ' 新名字 ', avatarUrl })).code).toBe(200);
+    expect(await info()).toMatchObject({ nickName: '新名字', avatarUrl });
   });
 
   it.each([
-    ['another user', { userId: 2, nickName: 'x' }, 403],
-    ['an empty nickname', { userId: 1, nickName: '  ' }, 400],
-    ['an empty avatar', { userId: 1, nickName: 'x', avatarUrl: '' }, 400],
-    ['a foreign avatar address', { userId: 1, nickName: 'x', avatarUrl: 'https://elsewhere.example/a.png' }, 400],
-    ['a malformed host', { userId: 1, nickName: 'x', avatarUrl: 'http://[::1' }, 400],
-    ['a malformed escape in the host', { userId: 1, nickName: 'x', avatarUrl: 'https://%zz/uploads/a.png' }, 400],
-  ])('refuses a profile change for %s', async (_, payload, code) => {
-    const before = (await built.app.inject({ url: '/system/wxs/getInfo', headers: as(token1) })).json().data;
-    const avatarUrl = 'avatarUrl' in payload ? payload.avatarUrl : before.avatarUrl;
-    expect((await editUser(token1, { ...payload, avatarUrl })).code).toBe(code);
-    const after = (await built.app.inject({ url: '/system/wxs/getInfo', headers: as(token1) })).json().data;
-    expect(after.nickName).toBe(before.nickName);
+    ['another user', () => ({ userId: me.userId + 1, nickName: 'x' }), 403],
+    ['an empty nickname', () => ({ userId: me.userId, nickName: '  ' }), 400],
+    ['an empty avatar', () => ({ userId: me.userId, nickName: 'x', avatarUrl: '' }), 400],
+    [
+      'a foreign avatar address',
+      () => ({ userId: me.userId, nickName: 'x', avatarUrl: 'https://elsewhere.example/a.png' }),
+      400,
+    ],
+    ['a malformed host', () => ({ userId: me.userId, nickName: 'x', avatarUrl: 'http://[::1' }), 400],
+    [
+      'a malformed escape in the host',
+      () => ({ userId: me.userId, nickName: 'x', avatarUrl: 'https://%zz/uploads/a.png' }),
+      400,
+    ],
+  ])('refuses a profile change for %s', async (_, payloadOf, code) => {
+    const before = await info();
+    const payload: Record<string, unknown> = payloadOf();
+    const avatarUrl = 'avatarUrl' in payload ? payload.avatarUrl : storedPicture(t);
+    expect((await editUser(me, { ...payload, avatarUrl })).code).toBe(code);
+    expect(await info()).toEqual(before);
   });
 
   it('refuses a profile change without sign-in', async () => {
@@ -146,23 +169,21 @@ describe('profile, feedback and cancellation', () => {
   });
 
   it('stores feedback, an empty text too, for the signed-in user only', async () => {
-    const send = (payload: Record<string, unknown>) =>
-      built.app.inject({ method: 'POST', url: '/system/feedback', payload, headers: as(token1) }).then((r) => r.json());
-    expect((await send({ userId: '1', content: '' })).code).toBe(200);
-    expect((await send({ userId: '1', content: '希望增加视频课' })).code).toBe(200);
-    expect((await send({ userId: '2', content: '冒名' })).code).toBe(403);
-    const stored = built.db.prepare('SELECT user_id, content FROM feedback ORDER BY id').all();
-    expect(stored).toEqual([
-      { user_id: 1, content: '' },
-      { user_id: 1, content: '希望增加视频课' },
+    const send = (payload: Record<string, unknown>) => rest(t, me, 'POST', '/system/feedback', payload);
+    const other = makeUser(t);
+    expect((await send({ userId: String(me.userId), content: '' })).code).toBe(200);
+    expect((await send({ userId: String(me.userId), content: '希望增加视频课' })).code).toBe(200);
+    expect((await send({ userId: String(other.userId), content: '冒名' })).code).toBe(403);
+    expect(t.db.prepare('SELECT user_id, content FROM feedback ORDER BY id').all()).toEqual([
+      { user_id: me.userId, content: '' },
+      { user_id: me.userId, content: '希望增加视频课' },
     ]);
   });
 
   it('records a cancellation request and keeps the account', async () => {
-    for (let i = 0; i < 2; i++)
-      expect((await built.app.inject({ url: '/system/wxs/clearUser', headers: as(token1) })).json().code).toBe(200);
-    expect(built.db.prepare('SELECT user_id FROM account_cancellations').all()).toEqual([{ user_id: 1 }]);
-    expect((await built.app.inject({ url: '/system/wxs/getInfo', headers: as(token1) })).json().code).toBe(200);
-    expect((await built.app.inject({ url: '/system/wxs/clearUser' })).json().code).toBe(401);
+    for (let i = 0; i < 2; i++) expect((await get('/system/wxs/clearUser', me)).code).toBe(200);
+    expect(t.db.prepare('SELECT user_id FROM account_cancellations').all()).toEqual([{ user_id: me.userId }]);
+    expect((await get('/system/wxs/getInfo', me)).code).toBe(200);
+    expect((await get('/system/wxs/clearUser')).code).toBe(401);
   });
 });
