@@ -51,4 +51,13 @@ export const commentCollect = postAction('system/forum/collect');
 export const commentUnCollect = postAction('system/forum/unCollect');
 export const MyForumList = (query: Fields) => request.get('system/forum/getSelfList', query, open);
 export const MyCollectList = (query: Fields) => request.get('system/collect/personList', query, open);
-export const Myattention = (query: Fields) => request.get('system/interest/list', query, open);
+/** A followed expert. */
+export interface FollowRow {
+  photoUrl: string;
+  bigShotName: string;
+  introduces: string;
+  /** The expert's IM user id. */
+  imId: number | string;
+}
+export const Myattention = (query: { userId: string | number }) =>
+  request.get<unknown, FollowRow>('system/interest/list', query, open);

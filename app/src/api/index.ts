@@ -3,7 +3,6 @@ import { AppConfig } from '../config/app';
 import { uploadFile } from '../platform/upload';
 import { showModal } from '../platform/ui';
 import request, { sessionHeader } from './request';
-import type { Fields } from './query';
 import { readUploadReply, UPLOAD_PATH, type UploadReply } from './upload';
 
 const open = { noAuth: true };
@@ -29,12 +28,44 @@ export const getcooperation = (query: { pageNum: number; pageSize: number }) =>
   request.get<unknown, Cooperation>('system/cooperation/list', query, open);
 export const getcooperationdetail = (id: string | number) =>
   request.get<Cooperation>(`system/cooperation/${id}`, {}, open);
-export const BigShotList = (query: Fields) => request.get('system/WxsBigShot/list', query, open);
-export const BigShotDetail = ({ id }: WithId) => request.get(`system/WxsBigShot/${id}`, {}, open);
-export const getImid = ({ id }: WithId) => request.get(`system/WxsBigShot/getImid/${id}`, {}, open);
-export const WxsBigShotAdd = (body: Fields) => request.post('system/WxsBigShot', body, open);
-export const isFollow = ({ id }: WithId) => request.get(`system/interest/isFollow/${id}`, {}, open);
-export const setFollow = (body: Fields) => request.post('system/interest', body, open);
+/** What an expert application holds; "1" = 市级大咖, "2" = 省级大咖. */
+export interface ExpertFields {
+  name: string;
+  phone: string;
+  typeId: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  photoUrl: string;
+  certificateUrl: string;
+  introduces: string;
+}
+
+/** An expert as listed; `auditStatus` 1 under review, 2 approved, 3 rejected. */
+export interface ExpertRecord extends ExpertFields {
+  id: number;
+  auditStatus: number;
+}
+
+export interface ExpertListQuery {
+  pageSize: number;
+  /** Named so by this list, unlike `pageNum` elsewhere. */
+  pageNo: number;
+  area: string;
+  city: string;
+  province: string;
+}
+
+export const BigShotList = (query: ExpertListQuery) =>
+  request.get<unknown, ExpertRecord>('system/WxsBigShot/list', { ...query }, open);
+export const BigShotDetail = ({ id }: WithId) => request.get<ExpertRecord>(`system/WxsBigShot/${id}`, {}, open);
+/** Answers the expert's IM user id. */
+export const getImid = ({ id }: WithId) => request.get<number | string>(`system/WxsBigShot/getImid/${id}`, {}, open);
+export const WxsBigShotAdd = (body: ExpertFields) => request.post('system/WxsBigShot', { ...body }, open);
+/** Any true `data` means followed. */
+export const isFollow = ({ id }: WithId) => request.get<unknown>(`system/interest/isFollow/${id}`, {}, open);
+export const setFollow = (body: { dakaId: string | number }) => request.post('system/interest', body, open);
 export const cancelFollow = ({ id }: WithId) => request.delete(`system/interest/${id}`, {}, open);
 
 /** Uploads a file with the session's authorisation; a refusal is shown in a dialog. */

@@ -17,5 +17,26 @@ export const CourseOrderJifeng = (body: Fields) => request.post('system/WxsCours
 export const getPointsOrderInfo = (id: string | number) => request.get(`system/WxsOrder/${id}`, {}, open);
 export const getCourseOrderInfo = (id: string | number) => request.get(`system/WxsCourseOrder/${id}`, {}, open);
 export const MyUpgrade = (body: Fields) => request.post('system/wxs/user/upgrade', body, open);
-export const MyWithdrawal = (query: Fields) => request.get('system/extract/list', query, open);
-export const MyWithdrawalAdd = (body: Fields) => request.post('system/extract', body, open);
+
+/** A withdrawal request as listed. */
+export interface WithdrawalRecord {
+  id: number;
+  mark: string;
+  createTime: string;
+  extractPrice: string;
+}
+
+export type ExtractType = 'alipay' | 'weixin';
+
+/** A new withdrawal request; the amount goes as typed. */
+export interface WithdrawalRequest {
+  userId: string | number;
+  realName: string;
+  extractType: ExtractType;
+  extractAccount: string;
+  extractPrice: string;
+}
+
+export const MyWithdrawal = (query: { userId: string | number; pageNum: number; pageSize: number }) =>
+  request.get<unknown, WithdrawalRecord>('system/extract/list', query, open);
+export const MyWithdrawalAdd = (body: WithdrawalRequest) => request.post('system/extract', { ...body }, open);

@@ -126,3 +126,21 @@ export const messageOptions: OptionEntry[] = [
   { name: '评论', id: 2, active: false },
   { name: '点赞', id: 3, active: false },
 ];
+
+// ---- Wallet and points ----
+
+/** The balance screen's list, empty: no operation fills it. */
+export const mine_balance_list: Array<{ name: string; time: string; amount: string }> = [];
+
+/** The fixed figures of the points summary screen. */
+export const mine_total_list: Array<{ id: number; figure: number; name: string }> = [
+  { id: 1, figure: 0, name: '累计积分' },
+  { id: 2, figure: 10, name: '累计消费' },
+  { id: 3, figure: 20, name: '冻结积分' },
+];
+
+/** The two options of the points summary screen. */
+export const mine_total_options: OptionEntry[] = [
+  { name: '分值明细', id: 1, active: true },
+  { name: '分值提升', id: 2, active: false },
+];
