@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, type Session, type TestApp } from './helpers.ts';
 import { caller, makeExpert, makeUser, storedPicture } from './factories.ts';
-import { EXPERT_MSG } from '../src/routes/expert/index.ts';
+import { EXPERT_MSG } from '../src/routes/expert/schemas.ts';
 import { APPROVED, REJECTED, UNDER_REVIEW } from '../src/routes/expert/queries.ts';
 
 let t: TestApp;

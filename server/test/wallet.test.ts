@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, type Session, type TestApp } from './helpers.ts';
 import { caller, makeUser } from './factories.ts';
-import { WALLET_MSG } from '../src/routes/wallet/index.ts';
+import { WALLET_MSG } from '../src/routes/wallet/schemas.ts';
+import { overBalanceMsg } from '../src/routes/wallet/index.ts';
 
 let t: TestApp;
 let call: ReturnType<typeof caller>;
@@ -35,7 +36,7 @@ describe('withdrawal amount', () => {
     ['1e2', WALLET_MSG.amountFormat],
     ['12元', WALLET_MSG.amountFormat],
     ['', WALLET_MSG.amountFormat],
-    ['100.51', WALLET_MSG.overBalance(10050)],
+    ['100.51', overBalanceMsg(10050)],
   ])('"%s" is refused with "%s" and nothing is filed', async (amount, msg) => {
     expect(await request(amount)).toEqual({ code: 400, msg });
     expect(count()).toBe(0);
@@ -43,7 +44,7 @@ describe('withdrawal amount', () => {
 
   it('holds a filed amount: the rest of the balance is all that can be asked for next', async () => {
     expect((await request('100.5')).code).toBe(200);
-    expect(await request('0.01')).toEqual({ code: 400, msg: WALLET_MSG.overBalance(0) });
+    expect(await request('0.01')).toEqual({ code: 400, msg: overBalanceMsg(0) });
     // The total balance is unchanged until the request is handled.
     expect((await call(me, 'GET', '/system/wxs/getInfo')).data.balance).toBe(100.5);
     t.db.prepare('UPDATE withdrawals SET status = 2').run();
@@ -65,14 +66,12 @@ describe('withdrawal requests', () => {
   });
 
   it.each([
-    ['an unknown type', { extractType: 'bank' }],
-    ['an over-long payee', { realName: '一二三四五六七八九十一' }],
-    ['an empty payee', { realName: '  ' }],
-    ['an empty account', { extractAccount: '' }],
-  ])('%s is refused with the envelope', async (_, fields) => {
-    const reply = await request('1', fields);
-    expect(reply.code).toBe(400);
-    expect(reply.msg).toBeTruthy();
+    ['an unknown type', { extractType: 'bank' }, WALLET_MSG.extractType],
+    ['an over-long payee', { realName: '一二三四五六七八九十一' }, WALLET_MSG.realNameLength],
+    ['an empty payee', { realName: '  ' }, WALLET_MSG.realName],
+    ['an empty account', { extractAccount: '' }, WALLET_MSG.extractAccount],
+  ])('%s is refused with a message that names it', async (_, fields, msg) => {
+    expect(await request('1', fields)).toEqual({ code: 400, msg });
     expect(count()).toBe(0);
   });
 

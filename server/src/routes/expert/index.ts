@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../../context.ts';
 import { ApiError, badRequest, notFound, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
@@ -7,7 +6,7 @@ import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
 import { storedNameOf } from '../../uploads/store.ts';
 import { ownAccount } from '../account.ts';
-import { ExpertBody, ExpertListQuery, FollowBody, FollowListQuery, IdParams } from './schemas.ts';
+import { EXPERT_MSG, ExpertBody, ExpertListQuery, FollowBody, FollowListQuery, IdParams } from './schemas.ts';
 import {
   addExpert,
   APPROVED,
@@ -24,25 +23,11 @@ import {
 } from './queries.ts';
 import { expertRecord, followRecord } from './records.ts';
 
-export const EXPERT_MSG = {
-  notFound: '大咖不存在',
-  name: '请输入姓名',
-  typeId: '请选择大咖类型',
-  region: '请选择所在地址',
-  photo: '请上传照片',
-  certificate: '请上传证书',
-  underReview: '您的大咖认证正在审核中，请耐心等待',
-  approved: '您已通过大咖认证，无需再次申请',
-  followedAlready: '您已关注该大咖',
-  notFollowed: '您还没有关注该大咖',
-} as const;
-
 /** Lists of every follow tab are short; without a page size the whole list comes in one page. */
 const WHOLE_LIST = 1000;
 
 /** Expert applications, the listed (approved) experts and the follows of them. */
-const expertRoutes: RouteModule = (scope, { db, settings, fileUrl }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   const now = () => timeText(new Date(), settings.timeZone);
 
   /** An approved expert, or the caller's own application in any state; others are not found. */
@@ -62,10 +47,6 @@ const expertRoutes: RouteModule = (scope, { db, settings, fileUrl }) => {
   app.post('/system/WxsBigShot', { schema: { body: ExpertBody } }, async (request) => {
     const userId = requireUser(db, request);
     const b = request.body;
-    const name = b.name.trim();
-    if (!name) throw badRequest(EXPERT_MSG.name);
-    if (b.typeId !== '1' && b.typeId !== '2') throw badRequest(EXPERT_MSG.typeId);
-    if (!b.province || !b.city || !b.area) throw badRequest(EXPERT_MSG.region);
     const photoUrl = uploaded(b.photoUrl);
     if (!photoUrl) throw badRequest(EXPERT_MSG.photo);
     const certificateUrl = uploaded(b.certificateUrl);
@@ -75,16 +56,16 @@ const expertRoutes: RouteModule = (scope, { db, settings, fileUrl }) => {
       throw new ApiError(409, open.audit_status === UNDER_REVIEW ? EXPERT_MSG.underReview : EXPERT_MSG.approved);
     const id = addExpert(db, {
       user_id: userId,
-      name,
-      phone: b.phone.trim(),
+      name: b.name,
+      phone: b.phone,
       type_id: b.typeId,
       province: b.province,
       city: b.city,
       area: b.area,
-      address: b.address.trim(),
+      address: b.address,
       photo_url: photoUrl,
       certificate_url: certificateUrl,
-      introduces: b.introduces.trim(),
+      introduces: b.introduces,
       create_time: now(),
     });
     return ok({ id }, '提交成功');

@@ -1,19 +1,49 @@
 import { Type, type Static } from 'typebox';
 
-const text = (maxLength: number) => Type.String({ maxLength, default: '' });
+export const EXPERT_MSG = {
+  notFound: '大咖不存在',
+  name: '请输入姓名',
+  nameLength: '姓名不能超过20个字',
+  phoneLength: '手机号不能超过20位',
+  typeId: '请选择大咖类型',
+  region: '请选择所在地址',
+  regionLength: '地址内容过长',
+  addressLength: '详细地址不能超过100个字',
+  introducesLength: '个人介绍不能超过500个字',
+  photo: '请上传照片',
+  certificate: '请上传证书',
+  underReview: '您的大咖认证正在审核中，请耐心等待',
+  approved: '您已通过大咖认证，无需再次申请',
+  followedAlready: '您已关注该大咖',
+  notFollowed: '您还没有关注该大咖',
+} as const;
 
-/** An application; the form sends every field, empty ones as empty texts. */
+const text = (maxLength: number, tooLong: string, minLength = 0, missing = '') =>
+  Type.String({
+    default: '',
+    trim: true,
+    minLength,
+    maxLength,
+    messages: { minLength: missing, maxLength: tooLong },
+  });
+const regionPart = text(32, EXPERT_MSG.regionLength, 1, EXPERT_MSG.region);
+
+/**
+ * An application; the form sends every field, empty ones as empty texts. Declared in the order
+ * the form shows them, so the first failing field is answered; the pictures are checked past the
+ * schema (they must be this server's uploads).
+ */
 export const ExpertBody = Type.Object({
-  name: text(20),
-  phone: text(20),
-  typeId: text(2),
-  province: text(32),
-  city: text(32),
-  area: text(32),
-  address: text(100),
-  photoUrl: text(1000),
-  certificateUrl: text(1000),
-  introduces: text(500),
+  name: text(20, EXPERT_MSG.nameLength, 1, EXPERT_MSG.name),
+  phone: text(20, EXPERT_MSG.phoneLength),
+  typeId: Type.Enum(['1', '2'], { default: '', messages: { enum: EXPERT_MSG.typeId } }),
+  province: regionPart,
+  city: regionPart,
+  area: regionPart,
+  address: text(100, EXPERT_MSG.addressLength),
+  introduces: text(500, EXPERT_MSG.introducesLength),
+  photoUrl: Type.String({ default: '', maxLength: 1000, messages: { maxLength: EXPERT_MSG.photo } }),
+  certificateUrl: Type.String({ default: '', maxLength: 1000, messages: { maxLength: EXPERT_MSG.certificate } }),
 });
 export type ExpertBody = Static<typeof ExpertBody>;
 

@@ -1,4 +1,3 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../../context.ts';
 import { ApiError, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
@@ -13,8 +12,7 @@ import { signWeek } from './week.ts';
 export const ALREADY_SIGNED_MSG = '今天已经签到过了，明天再来吧';
 
 /** Daily sign-in and the points history; the calendar day is the server's (`TIME_ZONE`). */
-const signRoutes: RouteModule = (scope, { db, settings }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const signRoutes: RouteModule = (app, { db, settings }) => {
   const today = () => dateText(new Date(), settings.timeZone);
   /** The signed-in user, who may name only themself in `userId`. */
   const me = (request: Parameters<typeof requireUser>[1], claimed: unknown) => {
