@@ -12,7 +12,6 @@ import { request } from './api/request';
 import { loadSystemInfo } from './platform/system';
 import { navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab } from './platform/nav';
 import { bindBrowserBack } from './platform/nav/history';
-import { registerServiceWorker } from './platform/pwa';
 
 // 1. configuration (read at build time)
 void AppConfig;
@@ -44,7 +43,9 @@ void reLaunch({ url: `/${ENTRY_SCREEN}` }).finally(() =>
 
 // 8. the installable web app: its service worker, once the entry screen is up (built app only)
 if (import.meta.env.PROD) {
-  window.addEventListener('load', () => void registerServiceWorker().catch((error) => console.error(error)));
+  window.addEventListener('load', () =>
+    import('./platform/pwa').then((m) => m.registerServiceWorker()).catch((error) => console.error(error)),
+  );
 }
 
 // Console and browser-test hook: open any screen by its path, call the server as the app does.
