@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_SHARE_TITLE?: string;
   readonly VITE_SHARE_SUMMARY?: string;
+  readonly VITE_SHARE_LINK?: string;
+  readonly VITE_SHARE_IMAGE?: string;
   readonly VITE_PAY_URL?: string;
 }
 

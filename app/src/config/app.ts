@@ -43,6 +43,9 @@ export const CUSTOMER_SERVICE_PHONE: string = env.VITE_CUSTOMER_SERVICE_PHONE ||
 export const MAP_KEY: string = env.VITE_MAP_KEY || '';
 export const SHARE_TITLE: string = env.VITE_SHARE_TITLE || 'Lumirae';
 export const SHARE_SUMMARY: string = env.VITE_SHARE_SUMMARY || '纹绣人的专业工具';
+/** The page a WeChat share links to, and the picture a Moments share carries. */
+export const SHARE_LINK: string = env.VITE_SHARE_LINK || `${WEB_HOST}/`;
+export const SHARE_IMAGE: string = env.VITE_SHARE_IMAGE || `${WEB_HOST}/icons/icon-192.png`;
 
 /** The payment provider's stand-in that the browser payment sheet asks to pay an order. */
 export const PAY_URL: string = env.VITE_PAY_URL || `${restUrl}/dev-pay`;

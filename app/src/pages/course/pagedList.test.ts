@@ -94,6 +94,18 @@ describe('createPagedList', () => {
     await settle();
     expect(list.state.rows).toEqual([1]);
   });
+
+  it('removes a row with one fewer in total, so the next page is not asked for past the end', async () => {
+    const { calls, fetch } = controlledFetch();
+    const list = createPagedList(fetch);
+    void list.reload();
+    calls[0].resolve({ rows: [1, 2], total: 2 });
+    await settle();
+    list.replaceRow(0);
+    expect(list.state).toMatchObject({ rows: [2], total: 1 });
+    await list.more();
+    expect(calls).toHaveLength(1);
+  });
 });
 
 describe('splitColumns', () => {

@@ -56,11 +56,14 @@ export function createPagedList<Row>(fetchPage: FetchPage<Row>) {
     return fetchInto(state.pageNum + 1);
   }
 
-  /** Changes one row in place (after a status change) or removes it (`by` undefined). */
+  /** Changes one row in place (after a status change) or removes it (`by` undefined, one fewer in total). */
   function replaceRow(index: number, by?: Row): void {
+    if (index < 0 || index >= state.rows.length) return;
     const rows = [...state.rows];
-    if (by === undefined) rows.splice(index, 1);
-    else rows[index] = by;
+    if (by === undefined) {
+      rows.splice(index, 1);
+      state.total = Math.max(0, state.total - 1);
+    } else rows[index] = by;
     state.rows = rows;
   }
 

@@ -16,21 +16,16 @@ export interface ChooseImageOptions {
   sourceType?: Array<'album' | 'camera'>;
 }
 
-/**
- * Image picker: a file input. Resolves with the chosen files (at most `count`), or an empty
- * list when the user picks nothing.
- */
-function browserChooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<
-  ChosenImage[]
-> {
+/** A file input for `accept`, opened at once: the chosen files (at most `count`), or none. */
+function pickFiles(accept: string, count: number, capture?: string): Promise<ChosenImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = count > 1;
-    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
-    input.dataset.picker = 'image';
+    input.dataset.picker = accept.split('/')[0];
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count);
       input.remove();
@@ -45,8 +40,27 @@ function browserChooseImage({ count = 9, sourceType = ['album', 'camera'] }: Cho
   });
 }
 
+/**
+ * Image picker: a file input. Resolves with the chosen files (at most `count`), or an empty
+ * list when the user picks nothing.
+ */
+function browserChooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<
+  ChosenImage[]
+> {
+  const cameraOnly = sourceType.length === 1 && sourceType[0] === 'camera';
+  return pickFiles('image/*', count, cameraOnly ? 'environment' : undefined);
+}
+
+/** Video picker: one video file, or none. */
+async function browserChooseVideo(): Promise<ChosenImage | undefined> {
+  const [picked] = await pickFiles('video/*', 1);
+  return picked;
+}
+
 export const imagePicker = serviceForm(browserChooseImage);
 export const chooseImage = imagePicker.call;
+export const videoPicker = serviceForm(browserChooseVideo);
+export const chooseVideo = videoPicker.call;
 
 /** Full-screen preview of images, starting at `current` (an address or an index). */
 export function previewImage({ urls, current = 0 }: { urls: string[]; current?: string | number }): void {

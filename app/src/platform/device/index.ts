@@ -5,7 +5,15 @@
 import { readDownloadedFile } from '../download';
 import { serviceForm } from '../serviceForm';
 
-export { chooseImage, imagePicker, previewImage, type ChosenImage, type ChooseImageOptions } from './images';
+export {
+  chooseImage,
+  chooseVideo,
+  imagePicker,
+  videoPicker,
+  previewImage,
+  type ChosenImage,
+  type ChooseImageOptions,
+} from './images';
 export { scanCode, codeScanner, decodeQrPicture, ScanCancelledError, type ScanResult } from './scanner';
 export { openAppSettings, appSettings } from './settings';
 

@@ -1,0 +1,26 @@
+import { AppConfig } from '../config/app';
+
+/** Hosts whose media the app plays: its own origin and the servers it is configured for. */
+function knownHosts(): Set<string> {
+  const hosts = new Set<string>([location.host]);
+  for (const address of [AppConfig.HTTP_REQUEST_URL, AppConfig.HTTP_UPLOAD_URL]) {
+    try {
+      hosts.add(new URL(address).host);
+    } catch {
+      // A setting that is no absolute address adds no host.
+    }
+  }
+  return hosts;
+}
+
+/** The address when it is http(s) on a known host (relative ones are on the app's origin), else ''. */
+export function knownMediaUrl(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return '';
+  let url: URL;
+  try {
+    url = new URL(address, location.href);
+  } catch {
+    return '';
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && knownHosts().has(url.host) ? url.href : '';
+}

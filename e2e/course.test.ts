@@ -1,0 +1,208 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, openPhone, openScreen, DEMO_USER_2 } from './support/fixtures.ts';
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const POSTER = path.join(fixtures, 'photo-a.png');
+const VIDEO = path.join(fixtures, 'chapter.webm');
+
+const LIST = 'pages/course/course';
+const DETAIL = 'pages/course/detail/detail';
+const PUBLISH = 'pages/course/publish/publish';
+const EDIT = 'pages/course/publish/editPublish';
+const MINE = 'pages/mine/course';
+
+/** The visible instance of a screen (a screen may be open more than once in the stack). */
+const top = (page: Page, route: string) => page.locator(`[data-page="${route}"]:visible`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
+const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
+
+async function pickFile(page: Page, open: () => Promise<void>, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+async function openCourseList(page: Page) {
+  await top(page, 'pages/home/home').getByRole('button', { name: '在线课程' }).click();
+  await expect(top(page, LIST)).toBeVisible();
+}
+
+/** A chapter row of the detail screen: its badge (by picture) and its 学习 button. */
+const chapterRow = (detail: Locator, name: string) => detail.locator('.chapter').filter({ hasText: name });
+const badgeOf = (row: Locator) => row.locator('.chapter__badge').getAttribute('src');
+
+/** Plays the video of the open dialog until its clock moves; closing the dialog must pause it. */
+async function playsAndPausesOnClose(page: Page, detail: Locator) {
+  const dialog = detail.locator('.van-dialog:visible');
+  await expect(dialog.getByText('学习视频')).toBeVisible();
+  const video = detail.locator('video#myVideo');
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+}
+
+test.describe('courses', () => {
+  test('publish with a free and a paid chapter; another user finds, plays, buys and learns it; the publisher manages it', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const name = `雾眉实操${Date.now() % 10000}`;
+    await page.goto('/');
+    await signIn(page);
+    await openCourseList(page);
+
+    // Publishing: a poster and two chapters with real videos.
+    await top(page, LIST).getByRole('button', { name: '发布' }).click();
+    const form = top(page, PUBLISH);
+    await form.getByPlaceholder('请输入课程名称').fill(name);
+    await form.getByText('课程分类').click();
+    await sheet(page).getByText('技术类', { exact: true }).click();
+    await pickFile(page, () => form.locator('.van-uploader__upload').first().click(), POSTER);
+    await expect(form.getByText('上传成功')).toHaveCount(1);
+    const chapters = form.locator('.course-editor__chapter');
+    await chapters.nth(0).getByPlaceholder('请输入章节名称').fill('免费试看');
+    await pickFile(page, () => chapters.nth(0).locator('.van-uploader__upload').click(), VIDEO);
+    await expect(form.getByText('上传成功')).toHaveCount(2);
+    await form.getByRole('button', { name: '+添加章节' }).click();
+    await expect(chapters.nth(1)).toContainText('第二章节');
+    await chapters.nth(1).getByPlaceholder('请输入章节名称').fill('付费精讲');
+    await chapters.nth(1).getByText('章节类型').click();
+    await sheet(page).getByText('付费章节', { exact: true }).click();
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(chapters.nth(1).getByText('付费课程必须填写金额')).toBeVisible();
+    await expect(chapters.nth(1).getByText('请添加视频')).toBeVisible();
+    await chapters.nth(1).getByPlaceholder('请输入金额').fill('9.9');
+    await pickFile(page, () => chapters.nth(1).locator('.van-uploader__upload').click(), VIDEO);
+    await expect(form.getByText('上传成功')).toHaveCount(3);
+
+    // After the publish the list comes back and asks for page 1 again: the new course heads it.
+    const reload = page.waitForRequest((r) => r.url().includes('/system/courseInfo/getCourseInfoList'));
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page, '发布成功')).toBeVisible();
+    expect(new URL((await reload).url()).searchParams.get('pageNum')).toBe('1');
+    const list = top(page, LIST);
+    await expect(list.locator('.course-tile').first()).toContainText(name);
+
+    // The second user finds it by category, order and search.
+    const buyer = await openPhone(browser, server);
+    const phone = buyer.page;
+    await signIn(phone, DEMO_USER_2.mobile);
+    await openCourseList(phone);
+    const list2 = top(phone, LIST);
+    await list2.getByRole('button', { name: '销售', exact: true }).click();
+    await expect(list2.locator('.course-tile').filter({ hasText: name })).toHaveCount(0);
+    await list2.getByRole('button', { name: '技术', exact: true }).click();
+    const ordered = phone.waitForRequest(
+      (r) => r.url().includes('getCourseInfoList') && new URL(r.url()).searchParams.get('salesNumberSort') === '2',
+    );
+    await list2.locator('.course-list__order').nth(1).locator('.course-list__arrow').click();
+    await sheet(phone).getByText('倒序', { exact: true }).click();
+    const sent = new URL((await ordered).url()).searchParams;
+    expect([sent.get('syntheticSort'), sent.get('totalPriceSort')]).toEqual(['', '']);
+    await list2.getByPlaceholder('请输入课程名称').fill(name);
+    await list2.getByText('搜索', { exact: true }).click();
+    await expect(list2.locator('.course-tile')).toHaveCount(1);
+    await list2.locator('.course-tile').click();
+
+    // The free chapter plays; the paid one is bought through the payment step.
+    const detail = top(phone, DETAIL);
+    await expect(detail.getByText('课程目录')).toBeVisible();
+    const free = chapterRow(detail, '免费试看');
+    const paid = chapterRow(detail, '付费精讲');
+    const [open, locked] = [await badgeOf(free), await badgeOf(paid)];
+    expect(open).not.toBe(locked);
+    await free.getByRole('button', { name: '学习' }).click();
+    await playsAndPausesOnClose(phone, detail);
+
+    await paid.getByRole('button', { name: '学习' }).click();
+    const pay = phone.locator('.pay-sheet');
+    await expect(pay).toContainText('￥9.90');
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(phone, '支付成功')).toBeVisible();
+    // The screen is not reloaded: the chapter still leads to purchase until it is opened again.
+    expect(await badgeOf(paid)).toBe(locked);
+    await phone.goBack();
+    await list2.locator('.course-tile').click();
+    const reopened = top(phone, DETAIL);
+    await expect.poll(() => badgeOf(chapterRow(reopened, '付费精讲'))).toBe(open);
+    await chapterRow(reopened, '付费精讲').getByRole('button', { name: '学习' }).click();
+    await playsAndPausesOnClose(phone, reopened);
+
+    // The buyer learns it.
+    await openScreen(phone, '/pages/mine/course');
+    await expect(top(phone, MINE).locator('.my-course__row').filter({ hasText: name })).toBeVisible();
+
+    // The publisher: off sale and back, edit, delete.
+    await page.goBack();
+    await top(page, 'pages/home/home').waitFor();
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    await page.locator('[data-page="pages/mine/index"]:visible').getByText('我的课程', { exact: true }).click();
+    const mine = top(page, MINE);
+    await mine.getByRole('button', { name: '我发布的' }).click();
+    const row = mine.locator('.my-course__row').filter({ hasText: name });
+    await row.getByRole('button', { name: '下架' }).click();
+    await expect(toast(page, '更新成功')).toBeVisible();
+    await expect(row.getByRole('button', { name: '上架' })).toBeVisible();
+    await row.getByRole('button', { name: '上架' }).click();
+    await expect(row.getByRole('button', { name: '下架' })).toBeVisible();
+
+    await row.getByRole('button', { name: '编辑' }).click();
+    const edit = top(page, EDIT);
+    await expect(edit.getByPlaceholder('请输入课程名称')).toHaveValue(name);
+    await expect(edit.locator('.course-editor__chapter')).toHaveCount(2);
+    await expect(edit.getByPlaceholder('请输入金额')).toHaveValue('9.90');
+    await edit.getByPlaceholder('请输入课程名称').fill(`${name}进阶`);
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page, '编辑成功')).toBeVisible();
+    const mineAgain = top(page, MINE);
+    await mineAgain.getByRole('button', { name: '我发布的' }).click();
+    const edited = mineAgain.locator('.my-course__row').filter({ hasText: `${name}进阶` });
+    await edited.getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(edited).toHaveCount(0);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM courses WHERE course_name LIKE ?').get(`${name}%`)).toEqual({
+      n: 0,
+    });
+    await buyer.context.close();
+  });
+
+  test('a cancelled payment says 支付失败 and the chapter stays locked', async ({ page, server }) => {
+    const course = server.db
+      .prepare(
+        `SELECT c.id, c.user_id, ch.chapter_name FROM courses c JOIN course_chapters ch ON ch.course_id = c.id
+         JOIN users u ON u.id = c.user_id
+         WHERE u.mobile = '13800000002' AND ch.chapter_type = 1 AND NOT EXISTS
+           (SELECT 1 FROM course_orders o WHERE o.chapter_id = ch.id AND o.status = 4) LIMIT 1`,
+      )
+      .get() as { id: number; user_id: number; chapter_name: string };
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, `/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
+    const detail = top(page, DETAIL);
+    const row = chapterRow(detail, course.chapter_name);
+    const locked = await badgeOf(row);
+    await row.getByRole('button', { name: '学习' }).click();
+    await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click();
+    await expect(toast(page, '支付失败')).toBeVisible();
+    await expect(detail.locator('.van-dialog:visible')).toHaveCount(0);
+    const paid = server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM course_orders o JOIN course_chapters ch ON ch.id = o.chapter_id
+                WHERE ch.chapter_name = ? AND o.course_id = ? AND o.status = 4`,
+      )
+      .get(course.chapter_name, course.id);
+    expect(paid).toEqual({ n: 0 });
+
+    await page.goBack();
+    await openScreen(page, `/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
+    await expect.poll(() => badgeOf(chapterRow(top(page, DETAIL), course.chapter_name))).toBe(locked);
+  });
+});
