@@ -4,6 +4,7 @@
  * link. Either way the caller is told nothing it must show.
  */
 import { setClipboardData } from './device';
+import { serviceForm } from './serviceForm';
 
 export type ShareProvider = 'weixin';
 /** A chat, or Moments. */
@@ -20,7 +21,7 @@ export interface ShareRequest {
 }
 
 /** Resolves when the link was handed on; rejects when the share failed or was dismissed. */
-export async function share({ provider, href, title, summary }: ShareRequest): Promise<void> {
+async function browserShare({ provider, href, title, summary }: ShareRequest): Promise<void> {
   if (provider !== 'weixin') throw new Error(`unsupported share provider ${provider}`);
   if (typeof navigator.share === 'function') {
     await navigator.share({ title, text: summary, url: href });
@@ -28,3 +29,6 @@ export async function share({ provider, href, title, summary }: ShareRequest): P
   }
   await setClipboardData({ data: href });
 }
+
+export const shareService = serviceForm(browserShare);
+export const share = shareService.call;
