@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rest, testApp, type Session, type TestApp } from './helpers.ts';
-import { makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
+import { EMPTY_LIST_QUERY, makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { UNLIMITED_ALLOWANCE } from '../src/routes/customer/queries.ts';
 import type { customerRecord, listRecord, projectRecord } from '../src/routes/customer/records.ts';
@@ -30,19 +30,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const call = <Data = unknown, Row = unknown>(s: Session | undefined, method: Method, url: string, payload?: object) =>
   rest<Data, Row>(t, s, method, url, payload);
 
-const emptyQuery = {
-  name: '',
-  phone: '',
-  projectsId: '',
-  createBy: '',
-  provice: '',
-  city: '',
-  area: '',
-  createTime: '',
-  collect: '',
-  pageSize: 10,
-  pageNum: 1,
-};
+const emptyQuery = EMPTY_LIST_QUERY;
 const list = (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>
   call<unknown, ListRow>(s, 'POST', '/system/archives/getlist', { ...emptyQuery, ...q });
 const listedIds = async (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>

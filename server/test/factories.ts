@@ -108,6 +108,21 @@ export function makeCustomer(
   return insertCustomer(t.db, owner.userId, record, tags, createTime);
 }
 
+/** The archive list's query with no filter: every field is always sent, unused ones as the empty text. */
+export const EMPTY_LIST_QUERY = {
+  name: '',
+  phone: '',
+  projectsId: '',
+  createBy: '',
+  provice: '',
+  city: '',
+  area: '',
+  createTime: '',
+  collect: '',
+  pageSize: 10,
+  pageNum: 1,
+};
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A REST call as `s` (none: signed out), answering the envelope. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type Session, type TestApp } from './helpers.ts';
-import { makeUser, storedPicture } from './factories.ts';
+import { EMPTY_LIST_QUERY, makeTag, makeUser, storedPicture } from './factories.ts';
 import { dateText, timeText } from '../src/time.ts';
 
 // 2026-12-22 23:30 UTC is 07:30 the next morning in Beijing, and 18:30 the day before in New York.
@@ -41,7 +41,7 @@ describe.each(['UTC', 'America/New_York'])('a record made at 07:30 Beijing time 
     t.app.inject({ method, url, payload, headers: me.auth }).then((r) => r.json());
 
   it('shows 07:30 of that day and is found by that day, not the day before', async () => {
-    const tag = await call('POST', '/system/projects', { projectName: '雾眉' });
+    const tag = makeTag(t, me, '雾眉');
     vi.useFakeTimers({ toFake: ['Date'], now: INSTANT });
     const made = await call('POST', '/system/archives', {
       name: '早客',
@@ -55,26 +55,13 @@ describe.each(['UTC', 'America/New_York'])('a record made at 07:30 Beijing time 
       address: '',
       remarks: '',
       imageUrl: storedPicture(t),
-      projectsList: [{ projectsId: tag.data.id, projectName: '雾眉', checked: true }],
+      projectsList: [{ projectsId: tag, projectName: '雾眉', checked: true }],
     });
     vi.useRealTimers();
     expect(made.code).toBe(200);
 
     expect((await call('GET', `/system/archives/${made.data.id}`)).data.createTime).toBe('2026-12-23 07:30:00');
-    const onDay = (createTime: string) =>
-      call('POST', '/system/archives/getlist', {
-        name: '',
-        phone: '',
-        projectsId: '',
-        createBy: '',
-        provice: '',
-        city: '',
-        area: '',
-        createTime,
-        collect: '',
-        pageSize: 10,
-        pageNum: 1,
-      });
+    const onDay = (createTime: string) => call('POST', '/system/archives/getlist', { ...EMPTY_LIST_QUERY, createTime });
     expect((await onDay('2026-12-23')).rows.map((r: { name: string }) => r.name)).toEqual(['早客']);
     expect((await onDay('2026-12-22')).rows).toEqual([]);
   });
