@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_US_URL?: string;
   readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   readonly VITE_MAP_KEY?: string;
+  readonly VITE_GEOCODER_URL?: string;
   readonly VITE_SHARE_TITLE?: string;
   readonly VITE_SHARE_SUMMARY?: string;
   readonly VITE_SHARE_LINK?: string;

@@ -41,6 +41,8 @@ export const ABOUT_US_URL: string = env.VITE_ABOUT_US_URL || `${WEB_HOST}/about.
 
 export const CUSTOMER_SERVICE_PHONE: string = env.VITE_CUSTOMER_SERVICE_PHONE || '400-800-8888';
 export const MAP_KEY: string = env.VITE_MAP_KEY || '';
+/** The reverse-geocoding service that turns a position into a city and district. */
+export const GEOCODER_URL: string = env.VITE_GEOCODER_URL || `${restUrl}/applet/geocoder/reverse`;
 export const SHARE_TITLE: string = env.VITE_SHARE_TITLE || 'Lumirae';
 export const SHARE_SUMMARY: string = env.VITE_SHARE_SUMMARY || '纹绣人的专业工具';
 /** The page a WeChat share links to, and the picture a Moments share carries. */

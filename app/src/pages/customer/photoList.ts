@@ -33,9 +33,13 @@ export interface PhotoItem {
   isImage: true;
 }
 
-/** New-record form: a choice that would pass 9 photos is refused whole (answers no items). */
-export function newPhotoItems(present: number, chosen: readonly PickedImage[]): PhotoItem[] | undefined {
-  if (present + chosen.length > MAX_PHOTOS) return undefined;
+/** New-record form: a choice that would pass 9 photos (or `max`) is refused whole (answers no items). */
+export function newPhotoItems(
+  present: number,
+  chosen: readonly PickedImage[],
+  max = MAX_PHOTOS,
+): PhotoItem[] | undefined {
+  if (present + chosen.length > max) return undefined;
   return chosen.map((image) => ({
     url: image.path,
     path: image.path,

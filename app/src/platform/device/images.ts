@@ -1,6 +1,7 @@
 import { showImagePreview } from 'vant';
 import { registerLocalFile } from '../files';
 import { serviceForm } from '../serviceForm';
+import { showActionSheetPanel } from '../actionSheet';
 
 export interface ChosenImage {
   /** Local path by which upload and preview find the file. */
@@ -62,8 +63,47 @@ export const chooseImage = imagePicker.call;
 export const videoPicker = serviceForm(browserChooseVideo);
 export const chooseVideo = videoPicker.call;
 
-/** Full-screen preview of images, starting at `current` (an address or an index). */
-export function previewImage({ urls, current = 0 }: { urls: string[]; current?: string | number }): void {
+/** Saves an image where the device keeps pictures; in a browser, its download. */
+function browserSaveImage({ filePath }: { filePath: string }): void {
+  const link = document.createElement('a');
+  link.href = filePath;
+  link.download = filePath.split('/').pop() || 'image';
+  link.dataset.saved = filePath;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export const imageSaver = serviceForm(browserSaveImage);
+export const saveImageToPhotosAlbum = imageSaver.call;
+
+export interface PreviewOptions {
+  urls: string[];
+  /** The first image shown: an address or an index. */
+  current?: string | number;
+  /** A long press on an image offers "保存图片". */
+  saveOnLongPress?: boolean;
+}
+
+/** Full-screen preview of images. */
+export function previewImage({ urls, current = 0, saveOnLongPress = false }: PreviewOptions): void {
   const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current));
-  showImagePreview({ images: urls, startPosition: start, closeable: true, className: 'app-image-preview' });
+  let shown = start;
+  const offerSave = async () => {
+    try {
+      await showActionSheetPanel(['保存图片']);
+    } catch {
+      return;
+    }
+    saveImageToPhotosAlbum({ filePath: urls[shown] });
+  };
+  showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    className: 'app-image-preview',
+    onChange: (index: number) => (shown = index),
+    // The preview reports a held press, though its function form does not declare it.
+    ...(saveOnLongPress ? { onLongPress: offerSave } : {}),
+  } as Parameters<typeof showImagePreview>[0]);
 }

@@ -9,13 +9,24 @@ export {
   chooseImage,
   chooseVideo,
   imagePicker,
+  imageSaver,
   videoPicker,
   previewImage,
+  saveImageToPhotosAlbum,
   type ChosenImage,
   type ChooseImageOptions,
+  type PreviewOptions,
 } from './images';
 export { scanCode, codeScanner, decodeQrPicture, ScanCancelledError, type ScanResult } from './scanner';
 export { openAppSettings, appSettings } from './settings';
+export {
+  getLocation,
+  locationService,
+  LocationError,
+  type GetLocationOptions,
+  type LocationAddress,
+  type LocationResult,
+} from './location';
 
 export class DeviceUnavailableError extends Error {
   constructor(what: string) {
@@ -34,9 +45,26 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   link.remove();
 }
 
-export const clipboard = serviceForm(async ({ data }: { data: string }): Promise<void> => {
-  await navigator.clipboard.writeText(data);
-});
+/** Puts a text on the clipboard; rejects when the browser allows neither way of copying. */
+async function browserSetClipboard({ data }: { data: string }): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(data);
+    return;
+  } catch {
+    // No clipboard interface outside a secure page: the older copy command of a selection.
+  }
+  const area = document.createElement('textarea');
+  area.value = data;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;';
+  document.body.appendChild(area);
+  area.select();
+  const copied = document.execCommand('copy');
+  area.remove();
+  if (!copied) throw new DeviceUnavailableError('剪贴板');
+}
+
+export const clipboard = serviceForm(browserSetClipboard);
 export const setClipboardData = clipboard.call;
 
 /** Opens a downloaded file with the browser's own viewer. */
@@ -49,8 +77,3 @@ async function browserOpenDocument({ filePath }: { filePath: string }): Promise<
 
 export const documentViewer = serviceForm(browserOpenDocument);
 export const openDocument = documentViewer.call;
-
-export interface Location {
-  latitude: number;
-  longitude: number;
-}

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ForumPost, ForumType } from '../../api/forum';
+import { createForumList, dealPage, dealSearch } from './forumList';
+
+const post = (id: number, type: ForumType = '项目') => ({ id, type, content: `帖子${id}` }) as ForumPost;
+const ids = (posts: ForumPost[]) => posts.map((p) => p.id);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('column dealing', () => {
+  it('puts rows 1, 3, 5, 7 and 9 of a page on the left', () => {
+    const [left, right] = dealPage(range(1, 10));
+    expect(left).toEqual([1, 3, 5, 7, 9]);
+    expect(right).toEqual([2, 4, 6, 8, 10]);
+  });
+
+  it('puts the second search result on the left, the first and third on the right', () => {
+    expect(dealSearch(['a', 'b', 'c'])).toEqual([['b'], ['a', 'c']]);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** A server of `count` posts per category, answering at once. */
+function categoryServer(count: number) {
+  const fetchPage = vi.fn(async (type: ForumType, pageNum: number, pageSize: number) => ({
+    rows: range((pageNum - 1) * pageSize + 1, Math.min(count, pageNum * pageSize)).map((id) => post(id, type)),
+    total: count,
+  }));
+  return fetchPage;
+}
+
+describe('forum list', () => {
+  it('loads a category of 25 in pages of 10, 10 and 5, dealing each page on', async () => {
+    const fetchPage = categoryServer(25);
+    const list = createForumList({ fetchPage, search: vi.fn() });
+    await list.show();
+    await list.reachBottom();
+    expect(ids(list.state.leftList).slice(5)).toEqual([11, 13, 15, 17, 19]);
+    await list.reachBottom();
+    await list.reachBottom();
+    expect(fetchPage.mock.calls.map((c) => c[1])).toEqual([1, 2, 3]);
+    expect(list.courseList()).toHaveLength(25);
+    expect(list.state.leftList.length + list.state.rightList.length).toBe(25);
+  });
+
+  it('asks for a failed page again on the next scroll', async () => {
+    const fetchPage = categoryServer(25);
+    const list = createForumList({ fetchPage, search: vi.fn() });
+    await list.show();
+    fetchPage.mockRejectedValueOnce('请求失败');
+    await list.reachBottom();
+    await list.reachBottom();
+    expect(fetchPage.mock.calls.map((c) => c[1])).toEqual([1, 2, 2]);
+    expect(ids(list.courseList())).toEqual(range(1, 20));
+  });
+
+  it('drops a late page of a category the user has left', async () => {
+    const late = deferred<{ rows: ForumPost[]; total: number }>();
+    const fetchPage = vi.fn((type: ForumType) =>
+      type === '项目' ? late.promise : Promise.resolve({ rows: [post(100, type)], total: 1 }),
+    );
+    const list = createForumList({ fetchPage, search: vi.fn() });
+    const first = list.show();
+    await list.selectCategory('美学');
+    late.resolve({ rows: [post(1), post(2)], total: 2 });
+    await first;
+    expect(ids(list.courseList())).toEqual([100]);
+    expect(ids(list.state.leftList)).toEqual([100]);
+    expect(list.state.rightList).toEqual([]);
+  });
+
+  it('shows what a search found, drops a search the user has moved on from, and is not paged', async () => {
+    const fetchPage = categoryServer(25);
+    const slow = deferred<ForumPost[]>();
+    const search = vi.fn((text: string) =>
+      text === '眉' ? slow.promise : Promise.resolve([post(7), post(8), post(9)]),
+    );
+    const list = createForumList({ fetchPage, search });
+    await list.show();
+    const stale = list.setText('眉');
+    await list.setText('眉形');
+    slow.resolve([post(1)]);
+    await stale;
+    expect(ids(list.state.leftList)).toEqual([8]);
+    expect(ids(list.state.rightList)).toEqual([7, 9]);
+    await list.reachBottom();
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('the 搜索 control searches the current text; an emptied text shows the category again', async () => {
+    const fetchPage = categoryServer(3);
+    const search = vi.fn(async () => [post(5)]);
+    const list = createForumList({ fetchPage, search });
+    list.state.content = '雾眉';
+    await list.search();
+    expect(search).toHaveBeenLastCalledWith('雾眉');
+    expect(ids(list.courseList())).toEqual([5]);
+    await list.setText('');
+    expect(ids(list.courseList())).toEqual([1, 2, 3]);
+  });
+
+  it('a category tap clears the search and loads that category from its first page', async () => {
+    const fetchPage = categoryServer(3);
+    const list = createForumList({ fetchPage, search: async () => [post(5)] });
+    await list.setText('x');
+    await list.selectCategory('心灵');
+    expect(list.state.content).toBe('');
+    expect(fetchPage).toHaveBeenLastCalledWith('心灵', 1, 10);
+    expect(list.courseList().map((p) => p.type)).toEqual(['心灵', '心灵', '心灵']);
+  });
+});
