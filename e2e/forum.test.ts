@@ -1,0 +1,256 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const PHOTOS = [path.join(fixtures, 'photo-a.png'), path.join(fixtures, 'photo-b.png')];
+
+const LIST = 'pages/forum/forum';
+const DETAIL = 'pages/forum/forumdetail';
+const NEW = 'pages/forum/newforum';
+const COMMUNITY = 'pages/mine/community';
+const CHAT = 'pages/chat/chatWindow';
+const LOCATION_REFUSED = '检测到您没打开获取信息功能权限，是否去设置打开？';
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
+
+async function openForum(page: Page) {
+  await screen(page, 'pages/home/home').locator('.home__nav-item', { hasText: '精选素材' }).click();
+  await expect(screen(page, LIST)).toBeVisible();
+  return screen(page, LIST);
+}
+
+async function openNewPost(page: Page) {
+  await screen(page, LIST).getByRole('button', { name: '发布' }).click();
+  await expect(screen(page, NEW)).toBeVisible();
+  return screen(page, NEW);
+}
+
+async function chooseCategory(page: Page, name: string) {
+  await screen(page, NEW).getByText('素材类型').click();
+  await page.locator('.app-action-sheet').getByText(name, { exact: true }).click();
+  await expect(screen(page, NEW).locator('.new-forum__type-value')).toHaveText(name);
+}
+
+/** Taps "发布" on the new-post screen and answers the body it sent. */
+async function publish(page: Page): Promise<Record<string, unknown>> {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/system/forum/publish'));
+  await screen(page, NEW).locator('.new-forum__publish').click();
+  const body = (await sent).postDataJSON();
+  await expect(toast(page, '发布成功')).toBeVisible();
+  await expect(screen(page, LIST)).toBeVisible();
+  return body;
+}
+
+const card = (page: Page, text: string) => screen(page, LIST).locator('.forum-card', { hasText: text });
+
+async function selectCategory(page: Page, name: string) {
+  const list = screen(page, LIST);
+  await list.locator('.forum__type', { hasText: name }).click();
+  await expect(list.locator('.forum__type--on')).toHaveText(name);
+}
+
+async function openPost(page: Page, text: string) {
+  await card(page, text).locator('.forum-card__cover').click();
+  await expect(screen(page, DETAIL).locator('.article-view__content')).toHaveText(text);
+  return screen(page, DETAIL);
+}
+
+async function sendFromSheet(page: Page, title: string, text: string) {
+  const sheet = page.locator('.comment-input');
+  await expect(sheet.locator('.comment-input__title')).toHaveText(title);
+  await expect(sheet.locator('textarea')).toBeFocused();
+  await sheet.locator('textarea').fill(text);
+  await sheet.getByRole('button', { name: '发表' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+async function notices(page: Page, category: '评论' | '点赞') {
+  await page.locator('.tab-bar').getByText('消息', { exact: true }).click();
+  const tab = screen(page, 'pages/message/index');
+  await tab.locator('.message-tab__option', { hasText: category }).click();
+  return tab.locator('.message-tab__notice');
+}
+
+test.describe('community forum', () => {
+  test.use({
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    geolocation: { latitude: 31.23, longitude: 121.47 },
+  });
+
+  test('a post with photos and place travels from its author to a reader and back', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const text = '今天的野生眉作品，毛流感很自然';
+    await page.goto('/');
+    await signIn(page, DEMO_USER_1.mobile);
+
+    // The first user publishes in 心灵 with two photos and the place.
+    await openForum(page);
+    const form = await openNewPost(page);
+    await expect(form.locator('.new-forum__place')).toHaveText('上海市静安区');
+    await chooseCategory(page, '心灵');
+    await form.getByPlaceholder('请输入内容').fill(text);
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.van-uploader__upload').click();
+    await (await chooser).setFiles(PHOTOS);
+    await expect(form.locator('.new-forum__photo-done')).toHaveText(['上传成功', '上传成功']);
+    const body = await publish(page);
+    expect(body).toMatchObject({
+      type: '心灵',
+      content: text,
+      address: '上海市静安区',
+      isVisible: false,
+      likeCount: 0,
+    });
+    const photos = String(body.imageList).split(',');
+    expect(photos).toHaveLength(2);
+    expect(body.mainImageUrl).toBe(photos[0]);
+
+    // It leads its category's left column, and the search finds it (first result: right column).
+    await selectCategory(page, '心灵');
+    await expect(screen(page, LIST).locator('[data-column="left"] .forum-card').first()).toContainText(text);
+    await screen(page, LIST).getByPlaceholder('请输入素材名称').fill('野生眉作品');
+    await expect(screen(page, LIST).locator('.forum-card')).toHaveCount(1);
+    await expect(screen(page, LIST).locator('[data-column="right"] .forum-card')).toContainText(text);
+
+    // The second user likes it, collects it and comments on it.
+    const b = await openPhone(browser, server);
+    await signIn(b.page, DEMO_USER_2.mobile);
+    await openForum(b.page);
+    await selectCategory(b.page, '心灵');
+    const detail = await openPost(b.page, text);
+    await expect(detail.locator('.article-view__name')).toHaveText(DEMO_USER_1.nickName);
+    await expect(detail.locator('.article-view__note')).toHaveText('刚刚 上海市静安区');
+    await expect(detail.locator('.article-view__image')).toHaveCount(2);
+    await expect(detail.locator('.empty-page')).toBeVisible();
+
+    const thumbs = detail.locator('.article-view__thumbs');
+    await expect(thumbs).toHaveText('点赞');
+    const liked = b.page.waitForResponse((r) => r.url().includes('/system/forum/like?'));
+    await thumbs.click();
+    await liked;
+    await expect(thumbs).toHaveText('1');
+    await expect(thumbs).toHaveAttribute('data-liked', 'true');
+
+    const heart = detail.locator('.article-view__heart');
+    await heart.click();
+    await expect(heart).toHaveAttribute('data-collected', 'true');
+
+    await detail.locator('.article-view__comments').click();
+    await sendFromSheet(b.page, '发表评论', '线条真好看');
+    const comment = detail.locator('.comment-branch__item', { hasText: '线条真好看' });
+    await expect(comment.locator('.comment-branch__name').first()).toHaveText(DEMO_USER_2.nickName);
+    await expect(detail.locator('.article-view__comments')).toHaveText('1');
+
+    // The first user searches again with 搜索 and replies to that comment; the reply hangs under it.
+    const searched = page.waitForResponse((r) => r.url().includes('/system/forum/queryList?'));
+    await screen(page, LIST).locator('.forum__search-button').click();
+    await searched;
+    const own = await openPost(page, text);
+    await expect(own.locator('.article-view__thumbs')).toHaveText('1');
+    await own.locator('.comment-branch__content', { hasText: '线条真好看' }).click();
+    await sendFromSheet(page, '回复评论', '谢谢支持');
+    const thread = own.locator('.comment-branch__item', { hasText: '线条真好看' });
+    await expect(thread.locator('.comment-branch--nested .comment-branch__content')).toHaveText('谢谢支持');
+    await expect(own.locator('.article-view__comments')).toHaveText('1');
+
+    // The long-pressed text is on the clipboard; a tap on a picture previews both.
+    const content = own.locator('.article-view__content');
+    await content.hover();
+    await page.mouse.down();
+    await expect(toast(page, '已复制到剪贴板')).toBeVisible();
+    await page.mouse.up();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await own.locator('.article-view__image').nth(1).click();
+    await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 2');
+    await page.locator('.van-image-preview__close-icon').click();
+
+    // The comment and the like reach the author's message tab.
+    await page.goBack();
+    await page.goBack();
+    await expect(screen(page, 'pages/home/home')).toBeVisible();
+    await expect((await notices(page, '评论')).first()).toContainText(
+      `${DEMO_USER_2.nickName}评论了你的帖子：线条真好看`,
+    );
+    await expect((await notices(page, '点赞')).first()).toContainText(`${DEMO_USER_2.nickName}赞了你的帖子《${text}》`);
+
+    // 我的收藏 of the second user and 我的作品 of the first hold the post.
+    await openScreen(b.page, `/${COMMUNITY}`);
+    const theirs = screen(b.page, COMMUNITY);
+    await theirs.getByRole('button', { name: '我的收藏' }).click();
+    await expect(theirs.locator('.community-collect').first()).toContainText(text);
+    await expect(theirs.locator('.community-collect').first()).toContainText(DEMO_USER_1.nickName);
+    await b.page.goBack();
+
+    await openScreen(page, `/${COMMUNITY}`);
+    const mine = screen(page, COMMUNITY).locator('[data-list="own"] .community-post').first();
+    await expect(mine).toContainText(text);
+    await expect(mine.locator('.community-post__place')).toHaveText('上海市静安区');
+
+    // The author's avatar opens a chat with them.
+    await detail.locator('.article-view__avatar').click();
+    await expect(screen(b.page, CHAT).getByText(`您与${DEMO_USER_1.nickName}可以开始聊天了`)).toBeVisible();
+    await b.context.close();
+  });
+
+  test('the text stops at 200 characters, and a post without photos shows no image', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openForum(page);
+    const form = await openNewPost(page);
+    const field = form.getByPlaceholder('请输入内容');
+    await field.fill('眉'.repeat(201));
+    await expect(field).toHaveValue('眉'.repeat(200));
+    await field.press('End');
+    await field.pressSequentially('唇');
+    await expect(field).toHaveValue('眉'.repeat(200));
+    await expect(form.getByText('200/200')).toBeVisible();
+
+    const text = '只有文字的帖子';
+    await field.fill(text);
+    await chooseCategory(page, '其他');
+    const body = await publish(page);
+    expect(body).toMatchObject({ imageList: '', mainImageUrl: '' });
+    await selectCategory(page, '其他');
+    const detail = await openPost(page, text);
+    await expect(detail.locator('[data-images]')).toHaveCount(0);
+    await expect(detail.locator('.article-view__image')).toHaveCount(0);
+  });
+
+  test('the category sheet offers the four categories and 取消, and the choice is what is sent', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openForum(page);
+    const form = await openNewPost(page);
+    await expect(form.locator('.new-forum__type-value')).toHaveText('项目');
+    await form.getByText('素材类型').click();
+    const sheet = page.locator('.app-action-sheet');
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['项目', '美学', '心灵', '其他']);
+    await expect(sheet.locator('.van-action-sheet__cancel')).toHaveText('取消');
+    await sheet.locator('.van-action-sheet__cancel').click();
+    await expect(form.locator('.new-forum__type-value')).toHaveText('项目');
+    await chooseCategory(page, '美学');
+    await form.getByPlaceholder('请输入内容').fill('美学素材');
+    expect((await publish(page)).type).toBe('美学');
+  });
+});
+
+test.describe('community forum without location', () => {
+  test('refused location shows the dialog, and 确认 says where the permission lives', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openForum(page);
+    const form = await openNewPost(page);
+    const dialog = page.locator('.app-modal', { hasText: LOCATION_REFUSED });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['取消', '确认']);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.app-modal', { hasText: '浏览器中没有应用权限设置' })).toBeVisible();
+    await expect(form.locator('.new-forum__place')).toHaveText('');
+  });
+});
