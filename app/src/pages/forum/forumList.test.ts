@@ -27,10 +27,9 @@ function deferred<T>() {
 
 /** A server of `count` posts per category, answering at once. */
 function categoryServer(count: number) {
-  const fetchPage = vi.fn(async (type: ForumType, pageNum: number, pageSize: number) => ({
-    rows: range((pageNum - 1) * pageSize + 1, Math.min(count, pageNum * pageSize)).map((id) => post(id, type)),
-    total: count,
-  }));
+  const fetchPage = vi.fn(async (type: ForumType, pageNum: number, pageSize: number) =>
+    range((pageNum - 1) * pageSize + 1, Math.min(count, pageNum * pageSize)).map((id) => post(id, type)),
+  );
   return fetchPage;
 }
 
@@ -40,12 +39,12 @@ describe('forum list', () => {
     const list = createForumList({ fetchPage, search: vi.fn() });
     await list.show();
     await list.reachBottom();
-    expect(ids(list.state.leftList).slice(5)).toEqual([11, 13, 15, 17, 19]);
+    expect(ids(list.leftList.value).slice(5)).toEqual([11, 13, 15, 17, 19]);
     await list.reachBottom();
     await list.reachBottom();
     expect(fetchPage.mock.calls.map((c) => c[1])).toEqual([1, 2, 3]);
-    expect(list.courseList()).toHaveLength(25);
-    expect(list.state.leftList.length + list.state.rightList.length).toBe(25);
+    expect(list.courseList.value).toHaveLength(25);
+    expect(list.leftList.value.length + list.rightList.value.length).toBe(25);
   });
 
   it('asks for a failed page again on the next scroll', async () => {
@@ -56,22 +55,20 @@ describe('forum list', () => {
     await list.reachBottom();
     await list.reachBottom();
     expect(fetchPage.mock.calls.map((c) => c[1])).toEqual([1, 2, 2]);
-    expect(ids(list.courseList())).toEqual(range(1, 20));
+    expect(ids(list.courseList.value)).toEqual(range(1, 20));
   });
 
   it('drops a late page of a category the user has left', async () => {
-    const late = deferred<{ rows: ForumPost[]; total: number }>();
-    const fetchPage = vi.fn((type: ForumType) =>
-      type === '项目' ? late.promise : Promise.resolve({ rows: [post(100, type)], total: 1 }),
-    );
+    const late = deferred<ForumPost[]>();
+    const fetchPage = vi.fn((type: ForumType) => (type === '项目' ? late.promise : Promise.resolve([post(100, type)])));
     const list = createForumList({ fetchPage, search: vi.fn() });
     const first = list.show();
     await list.selectCategory('美学');
-    late.resolve({ rows: [post(1), post(2)], total: 2 });
+    late.resolve([post(1), post(2)]);
     await first;
-    expect(ids(list.courseList())).toEqual([100]);
-    expect(ids(list.state.leftList)).toEqual([100]);
-    expect(list.state.rightList).toEqual([]);
+    expect(ids(list.courseList.value)).toEqual([100]);
+    expect(ids(list.leftList.value)).toEqual([100]);
+    expect(list.rightList.value).toEqual([]);
   });
 
   it('shows what a search found, drops a search the user has moved on from, and is not paged', async () => {
@@ -86,8 +83,8 @@ describe('forum list', () => {
     await list.setText('眉形');
     slow.resolve([post(1)]);
     await stale;
-    expect(ids(list.state.leftList)).toEqual([8]);
-    expect(ids(list.state.rightList)).toEqual([7, 9]);
+    expect(ids(list.leftList.value)).toEqual([8]);
+    expect(ids(list.rightList.value)).toEqual([7, 9]);
     await list.reachBottom();
     expect(fetchPage).toHaveBeenCalledTimes(1);
   });
@@ -99,9 +96,9 @@ describe('forum list', () => {
     list.state.content = '雾眉';
     await list.search();
     expect(search).toHaveBeenLastCalledWith('雾眉');
-    expect(ids(list.courseList())).toEqual([5]);
+    expect(ids(list.courseList.value)).toEqual([5]);
     await list.setText('');
-    expect(ids(list.courseList())).toEqual([1, 2, 3]);
+    expect(ids(list.courseList.value)).toEqual([1, 2, 3]);
   });
 
   it('a category tap clears the search and loads that category from its first page', async () => {
@@ -111,6 +108,6 @@ describe('forum list', () => {
     await list.selectCategory('心灵');
     expect(list.state.content).toBe('');
     expect(fetchPage).toHaveBeenLastCalledWith('心灵', 1, 10);
-    expect(list.courseList().map((p) => p.type)).toEqual(['心灵', '心灵', '心灵']);
+    expect(list.courseList.value.map((p) => p.type)).toEqual(['心灵', '心灵', '心灵']);
   });
 });

@@ -1,9 +1,10 @@
 /** The forum list: one category's posts in two columns, or the posts found for a text. */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ForumPost, ForumType } from '../../api/forum';
-import { createPagedList, type ListPage } from '../../utils/pagedList';
+import { createPagedList } from '../../utils/paging';
 
 export const FORUM_TYPES: readonly ForumType[] = ['项目', '美学', '心灵', '其他'];
+export const PAGE_SIZE = 10;
 
 /** A page of the list: its first, third, ... rows go to the left column, the others to the right. */
 export function dealPage<T>(rows: readonly T[]): [T[], T[]] {
@@ -17,8 +18,9 @@ export function dealSearch<T>(rows: readonly T[]): [T[], T[]] {
 }
 
 export interface ForumListDeps {
-  fetchPage: (type: ForumType, pageNum: number, pageSize: number) => Promise<ListPage<ForumPost>>;
-  /** Resolves with the posts found; rejects when the call failed. */
+  /** One page of a category's posts; rejects when the call failed. */
+  fetchPage: (type: ForumType, pageNum: number, pageSize: number) => Promise<ForumPost[]>;
+  /** The posts found for a text; rejects when the call failed. */
   search: (text: string) => Promise<ForumPost[]>;
 }
 
@@ -26,34 +28,26 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
   const state = reactive({
     content: '',
     courseType: FORUM_TYPES[0] as ForumType,
-    leftList: [] as ForumPost[],
-    rightList: [] as ForumPost[],
-    /** Search results when a search is shown, else unused. */
-    found: [] as ForumPost[],
-    searching: false,
+    /** The posts found, while a search is shown. */
+    found: undefined as ForumPost[] | undefined,
   });
-  const pages = createPagedList<ForumPost>((pageNum, pageSize) => fetchPage(state.courseType, pageNum, pageSize), {
-    onPage(rows) {
-      const [left, right] = dealPage(rows);
-      state.leftList.push(...left);
-      state.rightList.push(...right);
-    },
+  const pages = createPagedList<ForumPost>({
+    fetch: (page) => fetchPage(state.courseType, page, PAGE_SIZE),
+    pageSize: PAGE_SIZE,
   });
   let searchGeneration = 0;
   let searchOnItsWay = false;
 
-  function clearColumns() {
-    state.leftList = [];
-    state.rightList = [];
-  }
+  /** Every post shown: the pages loaded, or the posts found. */
+  const courseList = computed(() => state.found ?? pages.state.rows);
+  // Pages have an even number of rows, so dealing each page on its own gives the columns of all of them.
+  const columns = computed(() => (state.found ? dealSearch(state.found) : dealPage(pages.state.rows)));
 
-  /** The selected category from its first page; a search under way is dropped. */
+  /** The selected category from its first page; a search on its way is dropped. */
   function loadCategory(): Promise<void> {
     searchGeneration += 1;
     searchOnItsWay = false;
-    state.searching = false;
-    state.found = [];
-    clearColumns();
+    state.found = undefined;
     return pages.restart();
   }
 
@@ -62,14 +56,10 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
     const text = state.content;
     if (!text) return loadCategory();
     const mine = ++searchGeneration;
-    pages.cancel();
     searchOnItsWay = true;
     try {
       const found = await search(text);
-      if (mine !== searchGeneration) return;
-      state.searching = true;
-      state.found = found;
-      [state.leftList, state.rightList] = dealSearch(found);
+      if (mine === searchGeneration) state.found = found;
     } catch {
       // Shown by the request client; the columns keep what they showed.
     } finally {
@@ -79,9 +69,9 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
 
   return {
     state,
-    pages,
-    /** Every post shown: the loaded pages, or the posts found. */
-    courseList: () => (state.searching ? state.found : pages.state.rows),
+    courseList,
+    leftList: computed(() => columns.value[0]),
+    rightList: computed(() => columns.value[1]),
     /** Each showing of the screen: what it showed, loaded afresh. */
     show: () => (state.content ? runSearch() : loadCategory()),
     selectCategory(type: ForumType): Promise<void> {
@@ -90,7 +80,7 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
       return loadCategory();
     },
     /** Search results are not paged: the end of the list asks for more only of a category. */
-    reachBottom: () => (state.searching || searchOnItsWay ? Promise.resolve() : pages.more()),
+    reachBottom: () => (state.found || searchOnItsWay ? Promise.resolve() : pages.load()),
     setText(text: string): Promise<void> {
       state.content = text;
       return runSearch();

@@ -4,12 +4,12 @@ import { createCommunityLists } from './communityLists';
 
 /** A server list of `count` posts. */
 const server = (count: number) =>
-  vi.fn(async (pageNum: number, pageSize: number) => ({
-    rows: Array.from({ length: Math.max(0, Math.min(pageSize, count - (pageNum - 1) * pageSize)) }, (_, i) => ({
-      id: (pageNum - 1) * pageSize + i + 1,
-    })) as ForumPost[],
-    total: count,
-  }));
+  vi.fn(
+    async (pageNum: number, pageSize: number) =>
+      Array.from({ length: Math.max(0, Math.min(pageSize, count - (pageNum - 1) * pageSize)) }, (_, i) => ({
+        id: (pageNum - 1) * pageSize + i + 1,
+      })) as ForumPost[],
+  );
 
 describe('community lists', () => {
   it('with 25 own and 5 collected posts: 10, 20, 25 own rows, then nothing; the collection stays at 5', async () => {
