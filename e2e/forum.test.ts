@@ -98,7 +98,7 @@ test.describe('community forum', () => {
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.van-uploader__upload').click();
     await (await chooser).setFiles(PHOTOS);
-    await expect(form.locator('.new-forum__photo-done')).toHaveText(['上传成功', '上传成功']);
+    await expect(form.locator('.upload-done-caption')).toHaveText(['上传成功', '上传成功']);
     const body = await publish(page);
     expect(body).toMatchObject({
       type: '心灵',
