@@ -9,11 +9,22 @@ import { clipboard, documentViewer } from '../device';
 import { downloader, fileCheck } from '../download';
 import { paymentService, PaymentCancelledError, PaymentFailedError } from '../pay';
 import { launchScreen, statusBar } from '../system';
+import { shareService } from '../share';
 import { installNativeServices, type NativePlugins } from './index';
 import { createNativeStore, type PreferencesLike } from './keyValueStore';
 import { useNativeScanner } from './devices';
 
-const forms = [imagePicker, codeScanner, appSettings, clipboard, documentViewer, downloader, fileCheck, paymentService];
+const forms = [
+  imagePicker,
+  codeScanner,
+  appSettings,
+  clipboard,
+  documentViewer,
+  downloader,
+  fileCheck,
+  paymentService,
+  shareService,
+];
 
 function fakePreferences(initial: Record<string, string> = {}) {
   const kept = new Map(Object.entries(initial));
@@ -46,6 +57,8 @@ function fakePlugins(): Required<NativePlugins> & { backButton: () => void } {
     FileOpener: { open: vi.fn(async () => {}) },
     NativeSettings: { open: vi.fn(async () => ({ status: true })) },
     Alipay: { pay: vi.fn() },
+    WechatShare: { isInstalled: vi.fn(async () => ({ installed: true })), shareLink: vi.fn(async () => {}) },
+    Share: { share: vi.fn(async () => ({})) },
     get backButton() {
       return backButton;
     },
@@ -147,6 +160,23 @@ describe('native forms', () => {
     const inPage = vi.fn(async () => ({ result: 'from the page' }));
     useNativeScanner({ isSupported: async () => ({ supported: false }), scan: vi.fn() }, inPage);
     await expect(codeScanner.call()).resolves.toEqual({ result: 'from the page' });
+  });
+
+  it('share: WeChat where the phone has it, the system sheet where it does not', async () => {
+    const plugins = fakePlugins();
+    await installNativeServices(plugins, stack);
+    const link = { provider: 'weixin', href: 'https://h/c/1', title: '课程', summary: '好课' } as const;
+    await shareService.call({ ...link, scene: 'WXSceneTimeline', imageUrl: 'https://h/p.png' });
+    expect(plugins.WechatShare.shareLink).toHaveBeenCalledWith({
+      scene: 'timeline',
+      url: 'https://h/c/1',
+      title: '课程',
+      description: '好课',
+      thumbUrl: 'https://h/p.png',
+    });
+    vi.mocked(plugins.WechatShare.isInstalled).mockResolvedValue({ installed: false });
+    await shareService.call({ ...link, scene: 'WXSceneSession' });
+    expect(plugins.Share.share).toHaveBeenCalledWith({ title: '课程', text: '好课', url: 'https://h/c/1' });
   });
 
   it('documents open in the system viewer with their file address, never as a page of the app', async () => {

@@ -31,6 +31,7 @@ import {
   type NativeSettingsLike,
 } from './devices';
 import { useNativePayment, type AlipayPlugin } from './payment';
+import { useNativeShare, type SystemShareLike, type WechatSharePlugin } from './share';
 
 /** The plugins the shell has; each one missing leaves its service in browser form. */
 export interface NativePlugins {
@@ -46,6 +47,8 @@ export interface NativePlugins {
   FileOpener?: FileOpenerLike;
   NativeSettings?: NativeSettingsLike;
   Alipay?: AlipayPlugin;
+  WechatShare?: WechatSharePlugin;
+  Share?: SystemShareLike;
 }
 
 /** Puts the native forms in place; storage first, since the session is read from it right after. */
@@ -60,6 +63,7 @@ export async function installNativeServices(plugins: NativePlugins, stack: PageS
   if (plugins.Filesystem) useNativeFiles(plugins.Filesystem, plugins.FileOpener);
   if (plugins.NativeSettings) useNativeSettings(plugins.NativeSettings);
   if (plugins.Alipay) useNativePayment(plugins.Alipay);
+  useNativeShare(plugins.WechatShare, plugins.Share);
 }
 
 /** The shell's plugins, each only when the shell has it. */
@@ -85,8 +89,11 @@ export async function loadNativePlugins(bridge: NativeBridge): Promise<NativePlu
     load('Filesystem', 'Filesystem', async () => (await import('@capacitor/filesystem')).Filesystem),
     load('FileOpener', 'FileOpener', async () => (await import('@capacitor-community/file-opener')).FileOpener),
     load('NativeSettings', 'NativeSettings', async () => (await import('capacitor-native-settings')).NativeSettings),
+    load('Share', 'Share', async () => (await import('@capacitor/share')).Share),
   ]);
-  // The provider's SDK comes as a plugin of the deployment's own; without it the dev server's stand-in pays.
+  // The provider's and WeChat's SDKs come as plugins of the deployment's own; without them the dev
+  // server's stand-in pays and the system share sheet shares.
   if (has('Alipay')) plugins.Alipay = registerPlugin<AlipayPlugin>('Alipay');
+  if (has('WechatShare')) plugins.WechatShare = registerPlugin<WechatSharePlugin>('WechatShare');
   return plugins;
 }
