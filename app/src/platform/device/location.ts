@@ -113,20 +113,26 @@ async function reverseGeocode(latitude: number, longitude: number, coordType: Co
   return { province: place.province, city: place.city, district: place.district };
 }
 
+/** Where a position comes from: the browser here, the shell's location service in the native app. */
+export type PositionSource = (timeout: number) => Promise<{ latitude: number; longitude: number }>;
+
 /** The device's position in the coordinates asked for, with its place when `geocode` is set. */
-async function browserGetLocation({
-  type = 'wgs84',
-  geocode = false,
-  timeout = LOCATION_TIMEOUT_MS,
-}: GetLocationOptions = {}): Promise<LocationResult> {
-  const { coords } = await browserPosition(timeout);
-  const position =
-    type === 'gcj02'
-      ? wgs84ToGcj02(coords.latitude, coords.longitude)
-      : { latitude: coords.latitude, longitude: coords.longitude };
-  if (!geocode) return position;
-  return { ...position, address: await reverseGeocode(position.latitude, position.longitude, type) };
+export function locationFrom(positionOf: PositionSource) {
+  return async ({
+    type = 'wgs84',
+    geocode = false,
+    timeout = LOCATION_TIMEOUT_MS,
+  }: GetLocationOptions = {}): Promise<LocationResult> => {
+    const coords = await positionOf(timeout);
+    const position =
+      type === 'gcj02'
+        ? wgs84ToGcj02(coords.latitude, coords.longitude)
+        : { latitude: coords.latitude, longitude: coords.longitude };
+    if (!geocode) return position;
+    return { ...position, address: await reverseGeocode(position.latitude, position.longitude, type) };
+  };
 }
 
-export const locationService = serviceForm(browserGetLocation);
+export const browserPositionSource: PositionSource = async (timeout) => (await browserPosition(timeout)).coords;
+export const locationService = serviceForm(locationFrom(browserPositionSource));
 export const getLocation = locationService.call;

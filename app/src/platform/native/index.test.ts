@@ -10,6 +10,8 @@ import { downloader, fileCheck } from '../download';
 import { paymentService, PaymentCancelledError, PaymentFailedError } from '../pay';
 import { launchScreen, statusBar } from '../system';
 import { shareService } from '../share';
+import { locationService, LocationError } from '../device/location';
+import { useNativeLocation } from './location';
 import { installNativeServices, type NativePlugins } from './index';
 import { createNativeStore, type PreferencesLike } from './keyValueStore';
 import { useNativeScanner } from './devices';
@@ -24,6 +26,7 @@ const forms = [
   fileCheck,
   paymentService,
   shareService,
+  locationService,
 ];
 
 function fakePreferences(initial: Record<string, string> = {}) {
@@ -59,6 +62,7 @@ function fakePlugins(): Required<NativePlugins> & { backButton: () => void } {
     Alipay: { pay: vi.fn() },
     WechatShare: { isInstalled: vi.fn(async () => ({ installed: true })), shareLink: vi.fn(async () => {}) },
     Share: { share: vi.fn(async () => ({})) },
+    Geolocation: { getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 31.2, longitude: 121.4 } })) },
     get backButton() {
       return backButton;
     },
@@ -177,6 +181,18 @@ describe('native forms', () => {
     vi.mocked(plugins.WechatShare.isInstalled).mockResolvedValue({ installed: false });
     await shareService.call({ ...link, scene: 'WXSceneSession' });
     expect(plugins.Share.share).toHaveBeenCalledWith({ title: '课程', text: '好课', url: 'https://h/c/1' });
+  });
+
+  it("location: the shell's position; a refusal stays a refusal; no location service falls back to the web view", async () => {
+    const fallback = vi.fn(async () => ({ latitude: 1, longitude: 2 }));
+    const getCurrentPosition = vi.fn();
+    useNativeLocation({ getCurrentPosition }, fallback);
+    getCurrentPosition.mockResolvedValueOnce({ coords: { latitude: 31.2, longitude: 121.4 } });
+    await expect(locationService.call()).resolves.toEqual({ latitude: 31.2, longitude: 121.4 });
+    getCurrentPosition.mockRejectedValueOnce(new Error('Location permission was denied'));
+    await expect(locationService.call()).rejects.toEqual(new LocationError('denied'));
+    getCurrentPosition.mockRejectedValueOnce(new Error('Google Play Services not available'));
+    await expect(locationService.call()).resolves.toEqual({ latitude: 1, longitude: 2 });
   });
 
   it('documents open in the system viewer with their file address, never as a page of the app', async () => {

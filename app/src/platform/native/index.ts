@@ -32,6 +32,7 @@ import {
 } from './devices';
 import { useNativePayment, type AlipayPlugin } from './payment';
 import { useNativeShare, type SystemShareLike, type WechatSharePlugin } from './share';
+import { useNativeLocation, type GeolocationLike } from './location';
 
 /** The plugins the shell has; each one missing leaves its service in browser form. */
 export interface NativePlugins {
@@ -48,6 +49,7 @@ export interface NativePlugins {
   NativeSettings?: NativeSettingsLike;
   Alipay?: AlipayPlugin;
   WechatShare?: WechatSharePlugin;
+  Geolocation?: GeolocationLike;
   Share?: SystemShareLike;
 }
 
@@ -64,6 +66,7 @@ export async function installNativeServices(plugins: NativePlugins, stack: PageS
   if (plugins.NativeSettings) useNativeSettings(plugins.NativeSettings);
   if (plugins.Alipay) useNativePayment(plugins.Alipay);
   useNativeShare(plugins.WechatShare, plugins.Share);
+  if (plugins.Geolocation) useNativeLocation(plugins.Geolocation);
 }
 
 /** The shell's plugins, each only when the shell has it. */
@@ -90,6 +93,7 @@ export async function loadNativePlugins(bridge: NativeBridge): Promise<NativePlu
     load('FileOpener', 'FileOpener', async () => (await import('@capacitor-community/file-opener')).FileOpener),
     load('NativeSettings', 'NativeSettings', async () => (await import('capacitor-native-settings')).NativeSettings),
     load('Share', 'Share', async () => (await import('@capacitor/share')).Share),
+    load('Geolocation', 'Geolocation', async () => (await import('@capacitor/geolocation')).Geolocation),
   ]);
   // The provider's and WeChat's SDKs come as plugins of the deployment's own; without them the dev
   // server's stand-in pays and the system share sheet shares.
