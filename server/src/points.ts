@@ -34,3 +34,29 @@ export function recordPoints(
 ): void {
   insertRecord(db).run(userId, indentName, points, transactionType, time, time);
 }
+
+const hold = preparedOnce<{ id: number; points: number }>(
+  `UPDATE users SET usable_integral = usable_integral - @points, freeze_integral = freeze_integral + @points
+   WHERE id = @id AND usable_integral >= @points`,
+);
+const release = preparedOnce<{ id: number; points: number }>(
+  'UPDATE users SET usable_integral = usable_integral + @points, freeze_integral = freeze_integral - @points WHERE id = @id',
+);
+const spendHeld = preparedOnce<{ id: number; points: number }>(
+  'UPDATE users SET freeze_integral = freeze_integral - @points WHERE id = @id',
+);
+
+/** Holds points for an unpaid order; false (and nothing held) when the user has fewer usable points. */
+export const holdPoints = (db: Db, userId: number, points: number): boolean =>
+  hold(db).run({ id: userId, points }).changes === 1;
+
+/** Gives held points back to spend: the order they were held for was cancelled. */
+export function releasePoints(db: Db, userId: number, points: number): void {
+  release(db).run({ id: userId, points });
+}
+
+/** The order the points were held for was paid: they are spent, and recorded so. */
+export function spendHeldPoints(db: Db, userId: number, points: number, indentName: string, time: string): void {
+  spendHeld(db).run({ id: userId, points });
+  if (points > 0) recordPoints(db, userId, points, POINTS_SPENT, indentName, time);
+}

@@ -13,6 +13,8 @@ import walletRoutes from './wallet/index.ts';
 import expertRoutes from './expert/index.ts';
 import forumRoutes from './forum/index.ts';
 import geocoderRoutes from './geocoder.ts';
+import mallRoutes from './mall/index.ts';
+import addressRoutes from './address/index.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +32,6 @@ export const routeModules: RouteModule[] = [
   expertRoutes,
   forumRoutes,
   geocoderRoutes,
+  mallRoutes,
+  addressRoutes,
 ];

@@ -8,6 +8,7 @@ import { seedPoints } from './points.ts';
 import { seedWallet } from './wallet.ts';
 import { seedExperts } from './experts.ts';
 import { seedForum } from './forum.ts';
+import { seedMall } from './mall.ts';
 
 /** Each area's demo data, in order (later areas may refer to the demo accounts). */
 const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
@@ -20,6 +21,7 @@ const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
   seedWallet,
   seedExperts,
   seedForum,
+  seedMall,
 ];
 
 export async function seedDemo(ctx: AppContext): Promise<void> {

@@ -1,0 +1,102 @@
+import { preparedOnce, type Db } from '../../db/index.ts';
+import { notFound } from '../../http/envelope.ts';
+
+export const GOODS_MSG = { notFound: '商品不存在' } as const;
+
+/** Points ranges of the mall by condition: [from, below). */
+export const POINTS_RANGES: Record<number, [number, number]> = {
+  1: [0, 1000],
+  2: [3000, 4000],
+  3: [4000, Number.MAX_SAFE_INTEGER],
+};
+
+export interface GoodsRow {
+  id: number;
+  goods_name: string;
+  main_picture: string;
+  desc_html: string;
+  extra_desc_html: string;
+  sort: number;
+  create_time: string;
+  /** Of the first variant; null without variants. */
+  integral: number | null;
+  price_cents: number | null;
+}
+
+export interface SkuRow {
+  id: number;
+  goods_id: number;
+  specify: string | null;
+  color: string | null;
+  integral: number;
+  price_cents: number;
+  stock: number;
+  sort: number;
+}
+
+export interface ImageRow {
+  id: number;
+  goods_id: number;
+  image_url: string;
+  sort: number;
+}
+
+const WITH_FIRST_SKU = `SELECT g.*, s.integral, s.price_cents FROM goods g
+  LEFT JOIN goods_skus s ON s.id = (SELECT id FROM goods_skus WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`;
+
+// A range of 0 is every goods item, with or without variants.
+const RANGE_WHERE = 'WHERE @all = 1 OR (s.integral >= @from AND s.integral < @below)';
+type RangeParams = { all: 0 | 1; from: number; below: number };
+
+const rangePage = preparedOnce<RangeParams & { limit: number; offset: number }, GoodsRow>(
+  `${WITH_FIRST_SKU} ${RANGE_WHERE} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
+);
+const rangeCount = preparedOnce<RangeParams, { n: number }>(
+  `SELECT COUNT(*) AS n FROM (${WITH_FIRST_SKU} ${RANGE_WHERE})`,
+);
+const byId = preparedOnce<[number], GoodsRow>(`${WITH_FIRST_SKU} WHERE g.id = ?`);
+const skusOf = preparedOnce<[number], SkuRow>('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY sort, id');
+const imagesOf = preparedOnce<[number], ImageRow>('SELECT * FROM goods_images WHERE goods_id = ? ORDER BY sort, id');
+
+export function goodsPage(db: Db, condition: number, limit: number, offset: number) {
+  const [from, below] = POINTS_RANGES[condition] ?? [0, 0];
+  const range: RangeParams = { all: condition === 0 ? 1 : 0, from, below };
+  return { rows: rangePage(db).all({ ...range, limit, offset }), total: rangeCount(db).get(range)!.n };
+}
+
+export function goodsDetail(db: Db, id: number) {
+  const goods = byId(db).get(id);
+  if (!goods) throw notFound(GOODS_MSG.notFound);
+  return { goods, images: imagesOf(db).all(id), skus: skusOf(db).all(id) };
+}
+
+/** A variant with the goods item it belongs to. */
+export interface OrderableSku extends SkuRow {
+  goods_name: string;
+  main_picture: string;
+}
+
+const skuOfGoods = preparedOnce<[number, number], OrderableSku>(
+  `SELECT s.*, g.goods_name, g.main_picture FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+   WHERE s.id = ? AND s.goods_id = ?`,
+);
+const goodsExists = preparedOnce<[number], { id: number }>('SELECT id FROM goods WHERE id = ?');
+const takeOne = preparedOnce<[number]>('UPDATE goods_skus SET stock = stock - 1 WHERE id = ? AND stock >= 1');
+const giveBack = preparedOnce<[number, number]>('UPDATE goods_skus SET stock = stock + ? WHERE id = ?');
+
+export const SKU_MSG = { choose: '请选择商品规格', notFound: '商品规格不存在', stock: '库存不足' } as const;
+
+/** The variant `skuId` of goods item `goodsId`. */
+export function orderableSku(db: Db, goodsId: number, skuId: number): OrderableSku {
+  if (!goodsExists(db).get(goodsId)) throw notFound(GOODS_MSG.notFound);
+  const sku = skuOfGoods(db).get(skuId, goodsId);
+  if (!sku) throw notFound(SKU_MSG.notFound);
+  return sku;
+}
+
+/** Takes one unit from stock; false when none is left. */
+export const takeStock = (db: Db, skuId: number): boolean => takeOne(db).run(skuId).changes === 1;
+
+export function returnStock(db: Db, skuId: number, quantity: number): void {
+  giveBack(db).run(quantity, skuId);
+}

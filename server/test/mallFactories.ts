@@ -1,0 +1,71 @@
+import type { Db } from '../src/db/index.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { signIn, DEMO_PASSWORD, type Session, type TestApp } from './helpers.ts';
+
+let nextMobile = 13900000000;
+
+/** A signed-in user of its own, with the points and level given. */
+export async function makeUser(t: TestApp, { integral = 0, level = 1 } = {}): Promise<Session> {
+  const mobile = String(nextMobile++);
+  t.db
+    .prepare(
+      `INSERT INTO users (mobile, nick_name, level_code, usable_integral, im_user_id, password_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      mobile,
+      `用户${mobile.slice(-4)}`,
+      level,
+      integral,
+      Number(mobile.slice(-6)) + 500000,
+      await hashPassword(DEMO_PASSWORD),
+    );
+  return signIn(t, mobile);
+}
+
+export interface SkuSpec {
+  integral: number;
+  priceCents: number;
+  stock: number;
+  specify?: string | null;
+  color?: string | null;
+}
+
+/** A goods item with its variants; answers the goods id and the variant ids in order. */
+export function makeGoods(
+  db: Db,
+  { name = '测试商品', desc = '<p>说明</p>', skus = [] as SkuSpec[] } = {},
+): { goodsId: number; skuIds: number[] } {
+  const goodsId = Number(
+    db
+      .prepare(
+        "INSERT INTO goods (goods_name, main_picture, desc_html, create_time) VALUES (?, '/uploads/g.png', ?, '2026-01-01 00:00:00')",
+      )
+      .run(name, desc).lastInsertRowid,
+  );
+  const insertSku = db.prepare(
+    'INSERT INTO goods_skus (goods_id, specify, color, integral, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const skuIds = skus.map((s, i) =>
+    Number(
+      insertSku.run(goodsId, s.specify ?? null, s.color ?? null, s.integral, s.priceCents, s.stock, i).lastInsertRowid,
+    ),
+  );
+  return { goodsId, skuIds };
+}
+
+export const VALID_ADDRESS = {
+  realName: '张三',
+  phone: '13912345678',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  detail: '文三路 1 号',
+  isDefault: 0,
+};
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+/** A REST call as the session's user; answers the reply envelope. */
+export const callAs = (t: TestApp, s: Session | undefined, method: Method, url: string, payload?: object) =>
+  t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
