@@ -73,9 +73,28 @@ export const getUserSignInfo = (query: UserQuery) =>
 export const getUserSign = (userId: string | number) =>
   request.post<{ integral: number }>(withQuery('system/user/sign', [['userId', userId]]));
 
-export const myaddresslist = (query: Fields) => request.get('system/address/list', query, open);
-export const getAddressDetail = (id: string | number) => request.get(`system/address/${id}`, {}, open);
-export const myaddressadd = (body: Fields) => request.post('system/address/add', body, open);
-export const myaddressupdate = (body: Fields) => request.post('system/address/update', body, open);
+/** A shipping address; the edit form sends the received record back whole, with fields the app does not know. */
+export interface AddressRecord {
+  id?: number | string;
+  uid?: unknown;
+  realName: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  /** The three region names joined with "/". */
+  address: string;
+  detail: string;
+  isDefault: number | boolean;
+  region?: string;
+  [field: string]: unknown;
+}
+
+export const myaddresslist = (query: { page: number; limit: number }) =>
+  request.get<unknown, AddressRecord>('system/address/list', { ...query }, open);
+export const getAddressDetail = (id: string | number) => request.get<AddressRecord>(`system/address/${id}`, {}, open);
+export const myaddressadd = (body: AddressRecord) => request.post('system/address/add', { ...body }, open);
+export const myaddressupdate = (body: AddressRecord) => request.post('system/address/update', { ...body }, open);
 export const myaddressdel = (id: string | number) => request.delete(`system/address/${id}`, {}, open);
-export const setAddressDefault = (body: Fields) => request.post('system/address/setDefault', body, open);
+export const setAddressDefault = (body: { id: number | string; isDefault: 0 | 1 }) =>
+  request.post('system/address/setDefault', body, open);

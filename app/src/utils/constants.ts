@@ -143,6 +143,58 @@ export const mine_total_list: Array<{ id: number; figure: number; name: string }
 export const mine_total_options: OptionEntry[] = [
   { name: '分值明细', id: 1, active: true },
   { name: '分值提升', id: 2, active: false },
+// ---- Membership ----
+
+/** One membership level: its picture, the button's text and the conditions of the next step. */
+export interface MemberTier {
+  code: number;
+  name: string;
+  img: string;
+  textBtn: string;
+  text: string;
+}
+
+/** The membership levels by level code. */
+export const mine_hy_list: MemberTier[] = [
+  {
+    code: 1,
+    name: '黄金会员',
+    img: new URL('../static/img/mine/huaj.svg', import.meta.url).href,
+    textBtn: '立即成为会员',
+    text: '普通用户直推邀请3个新用户，自己自动升级为黄金会员或者直接购买（支付198元）',
+  },
+  {
+    code: 2,
+    name: '白金会员',
+    img: new URL('../static/img/mine/bj.svg', import.meta.url).href,
+    textBtn: '立即成为会员',
+    text: '白金用户直推邀请3个黄金会员，自己自动升级为黄金会员或者直接购买（支付198元）',
+  },
+  {
+    code: 3,
+    name: '黑金会员',
+    img: new URL('../static/img/mine/hj.svg', import.meta.url).href,
+    textBtn: '立即成为会员',
+    text: '黑金用户直推邀请3个白金会员，自己自动升级为黄金会员或者直接购买（支付198元）',
+  },
+  {
+    code: 4,
+    name: '合伙人',
+    img: new URL('../static/img/mine/hhr.svg', import.meta.url).href,
+    textBtn: '联系客服升级',
+    text: '成为合伙人，请联系客服！',
+  },
+];
+
+/** The benefits of membership, the same for every level. */
+export const mine_meber_topInfo: string[] = [
+  '1、邀请好友成为会员可获得10%的奖励，间推可获得5%',
+  '2、购买课程可获得3%的奖励，间推可获得2%',
+];
+
+/** The conditions shown until the user's level is found. */
+export const mine_meber_botInfo: string[] = [
+  '普通用户直推邀请3个新用户，自己自动升级为黄金会员或者直接购买（支付198元）',
 ];
 
 // ---- My courses ----

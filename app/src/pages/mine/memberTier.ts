@@ -1,0 +1,16 @@
+/** What the membership screen shows for a level code. */
+import { mine_hy_list, mine_meber_botInfo, type MemberTier } from '../../utils/constants';
+
+export const TOP_LEVEL = 4;
+export const UPGRADE_PRICE = 198;
+
+export const tierOf = (levelCode: unknown): MemberTier | undefined =>
+  mine_hy_list.find((tier) => levelCode !== undefined && levelCode !== null && String(tier.code) === String(levelCode));
+
+/** The level's picture, conditions and button; without a known level, no picture, the default conditions and no text. */
+export function levelView(levelCode: unknown): { hyImg: string; botInfoList: string[]; textBtn: string } {
+  const tier = tierOf(levelCode);
+  return tier
+    ? { hyImg: tier.img, botInfoList: [tier.text], textBtn: tier.textBtn }
+    : { hyImg: '', botInfoList: mine_meber_botInfo, textBtn: '' };
+}
