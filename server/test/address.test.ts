@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, type Session, type TestApp } from './helpers.ts';
 import { callAs, makeUser, VALID_ADDRESS } from './mallFactories.ts';
-import { ADDRESS_MSG } from '../src/routes/address/queries.ts';
+import { ADDRESS_MSG } from '../src/routes/address/schemas.ts';
 
 let t: TestApp;
 let me: Session;
@@ -39,7 +39,8 @@ describe('addresses', () => {
 
   it.each([
     ['a blank name', { realName: '  ' }, ADDRESS_MSG.realName],
-    ['a ten-digit number', { phone: '1391234567' }, ADDRESS_MSG.phone],
+    ['an empty number', { phone: ' ' }, ADDRESS_MSG.phone],
+    ['a ten-digit number', { phone: '1391234567' }, ADDRESS_MSG.phoneInvalid],
     ['a city not in the province', { city: '南京市' }, ADDRESS_MSG.region],
   ])('refuses %s and stores nothing', async (_, fields, msg) => {
     expect(await add(me, fields)).toMatchObject({ code: 400, msg });

@@ -1,25 +1,12 @@
 import type { Db } from '../src/db/index.ts';
-import { hashPassword } from '../src/auth/passwords.ts';
-import { signIn, DEMO_PASSWORD, type Session, type TestApp } from './helpers.ts';
+import { addUser, signIn, type Session, type TestApp } from './helpers.ts';
 
 let nextMobile = 13900000000;
 
 /** A signed-in user of its own, with the points and level given. */
-export async function makeUser(t: TestApp, { integral = 0, level = 1 } = {}): Promise<Session> {
-  const mobile = String(nextMobile++);
-  t.db
-    .prepare(
-      `INSERT INTO users (mobile, nick_name, level_code, usable_integral, im_user_id, password_hash)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      mobile,
-      `用户${mobile.slice(-4)}`,
-      level,
-      integral,
-      Number(mobile.slice(-6)) + 500000,
-      await hashPassword(DEMO_PASSWORD),
-    );
+export async function makeUser(t: TestApp, { integral = 0, levelCode = 1 } = {}): Promise<Session> {
+  const { id, mobile } = await addUser(t, { mobile: String(nextMobile++), levelCode });
+  t.db.prepare('UPDATE users SET usable_integral = ? WHERE id = ?').run(integral, id);
   return signIn(t, mobile);
 }
 

@@ -15,6 +15,8 @@ import forumRoutes from './forum/index.ts';
 import geocoderRoutes from './geocoder.ts';
 import mallRoutes from './mall/index.ts';
 import addressRoutes from './address/index.ts';
+import orderRoutes from './order/index.ts';
+import membershipRoutes from './membership/index.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +36,6 @@ export const routeModules: RouteModule[] = [
   geocoderRoutes,
   mallRoutes,
   addressRoutes,
+  orderRoutes,
+  membershipRoutes,
 ];

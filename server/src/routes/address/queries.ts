@@ -1,12 +1,6 @@
 import { preparedOnce, type Db } from '../../db/index.ts';
 import { notFound } from '../../http/envelope.ts';
-
-export const ADDRESS_MSG = {
-  notFound: '收货地址不存在',
-  realName: '请输入姓名',
-  phone: '手机号码不正确',
-  region: '请选择地址',
-} as const;
+import { ADDRESS_MSG } from './schemas.ts';
 
 export interface AddressRow {
   id: number;

@@ -21,6 +21,10 @@ describe('address form', () => {
     [1, 1],
     [0, 0],
   ])('sends the default mark %j as %j with the stored user id', (isDefault, sent) => {
-    expect(saveBody({ ...filled, isDefault, createTime: 'x' }, 7)).toMatchObject({ isDefault: sent, uid: 7, createTime: 'x' });
+    expect(saveBody({ ...filled, isDefault, createTime: 'x' }, 7)).toMatchObject({
+      isDefault: sent,
+      uid: 7,
+      createTime: 'x',
+    });
   });
 });

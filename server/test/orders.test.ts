@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp, type Session, type TestApp } from './helpers.ts';
+import { callAs, makeGoods, makeUser, VALID_ADDRESS } from './mallFactories.ts';
+import { ORDER_MSG } from '../src/routes/order/schemas.ts';
+import { SKU_MSG } from '../src/routes/mall/queries.ts';
+import { SETTLE_ROUTE } from '../src/payments/index.ts';
+
+let t: TestApp;
+let me: Session;
+let other: Session;
+let goodsId: number;
+let skuId: number;
+let myAddress: number;
+beforeEach(async () => {
+  t = await testApp({ DEMO_SEED: 'off' });
+  me = await makeUser(t, { integral: 1000 });
+  other = await makeUser(t, { integral: 1000 });
+  ({
+    goodsId,
+    skuIds: [skuId],
+  } = makeGoods(t.db, {
+    name: '眉笔',
+    skus: [{ integral: 300, priceCents: 990, stock: 2, specify: '单支', color: '棕' }],
+  }));
+  myAddress = (await addAddress(me)).data.id;
+});
+afterEach(() => t.close());
+
+const call = (s: Session, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+  callAs(t, s, method, url, payload);
+const addAddress = (s: Session) => call(s, 'POST', '/system/address/add', { ...VALID_ADDRESS, uid: s.userId });
+const order = (s: Session, fields: object = {}) =>
+  call(s, 'POST', '/system/WxsOrder/aliPay', {
+    memberReceiveAddressId: myAddress,
+    note: '',
+    price: 0.01,
+    productAttr: '张三',
+    productId: goodsId,
+    productSkuId: skuId,
+    quantity: 1,
+    useIntegration: 1,
+    ...fields,
+  });
+const cancel = (s: Session, id: number) => call(s, 'POST', '/system/WxsOrder/cancelOrder', { id });
+const settle = (orderInfo: string) =>
+  t.app.inject({ method: 'POST', url: SETTLE_ROUTE, payload: { orderInfo } }).then((r) => r.json());
+const points = (s: Session) =>
+  t.db.prepare('SELECT usable_integral AS usable, freeze_integral AS held FROM users WHERE id = ?').get(s.userId);
+const stock = () => t.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId);
+const listed = async (s: Session, status = '') =>
+  (await call(s, 'GET', `/system/WxsOrder/applist?status=${status}&pageNum=1&pageSize=10`)).rows.map(
+    (r: { id: number }) => r.id,
+  );
+
+describe('points orders', () => {
+  it("holds the variant's points and one unit, at the server's price, and gives both back on cancel", async () => {
+    const made = await order(me);
+    expect(made.code).toBe(200);
+    expect(made.msg).toContain('amount=9.90');
+    expect(points(me)).toEqual({ usable: 700, held: 300 });
+    expect(stock()).toBe(1);
+    expect((await call(me, 'GET', `/system/WxsOrder/${made.data.id}`)).data).toMatchObject({
+      receiverName: '张三',
+      receiverProvince: '浙江省',
+      goodsName: '眉笔',
+      specify: '单支',
+      color: '棕',
+      integral: 300,
+      score: 300,
+      orderPrice: 9.9,
+      payWay: 1,
+      status: 0,
+    });
+    expect(await cancel(me, made.data.id)).toMatchObject({ code: 200 });
+    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+    expect(stock()).toBe(2);
+    expect(await listed(me)).toEqual([]);
+  });
+
+  it('a paid order spends its held points once and is to be shipped; it can no longer be cancelled', async () => {
+    const made = await order(me);
+    expect((await settle(made.msg)).code).toBe(200);
+    expect((await settle(made.msg)).msg).toBe('订单已支付');
+    expect(points(me)).toEqual({ usable: 700, held: 0 });
+    expect(await listed(me, '1')).toEqual([made.data.id]);
+    expect(await cancel(me, made.data.id)).toMatchObject({ code: 400, msg: ORDER_MSG.notPending });
+    expect(
+      t.db.prepare('SELECT use_integral, transaction_type FROM points_records WHERE user_id = ?').all(me.userId),
+    ).toEqual([{ use_integral: 300, transaction_type: 2 }]);
+  });
+
+  it('a cancelled order is not paid', async () => {
+    const made = await order(me);
+    await cancel(me, made.data.id);
+    expect(await settle(made.msg)).toMatchObject({ code: 400, msg: ORDER_MSG.cancelled });
+    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+  });
+
+  it('refuses an order the points or the stock do not cover, taking nothing', async () => {
+    t.db.prepare('UPDATE users SET usable_integral = 299 WHERE id = ?').run(me.userId);
+    expect(await order(me)).toMatchObject({ code: 400, msg: ORDER_MSG.points });
+    expect(stock()).toBe(2);
+    t.db.prepare('UPDATE users SET usable_integral = 1000 WHERE id = ?').run(me.userId);
+    t.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(skuId);
+    expect(await order(me)).toMatchObject({ code: 400, msg: SKU_MSG.stock });
+    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+  });
+
+  it.each([
+    ['no address', { memberReceiveAddressId: 0 }, 400, ORDER_MSG.address],
+    ['no variant', { productSkuId: 0 }, 400, SKU_MSG.choose],
+    ['a variant of another goods item', { productId: 999 }, 404, undefined],
+    ['a note over 150 characters', { note: 'x'.repeat(151) }, 400, ORDER_MSG.noteLength],
+    ['two units', { quantity: 2 }, 400, undefined],
+  ])('refuses %s', async (_, fields, code, msg) => {
+    const reply = await order(me, fields);
+    expect(reply.code).toBe(code);
+    if (msg) expect(reply.msg).toBe(msg);
+    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+  });
+
+  it("ships only to the user's own address", async () => {
+    expect((await order(other)).code).toBe(404);
+    expect(points(other)).toEqual({ usable: 1000, held: 0 });
+    expect(stock()).toBe(2);
+  });
+
+  it("cancels only the user's own pending orders and shows only their own", async () => {
+    const made = await order(me);
+    expect(await cancel(other, made.data.id)).toMatchObject({ code: 404, msg: ORDER_MSG.notFound });
+    expect((await call(other, 'GET', `/system/WxsOrder/${made.data.id}`)).code).toBe(404);
+    expect(await listed(other)).toEqual([]);
+    expect(await listed(me, '0')).toEqual([made.data.id]);
+    expect(points(me)).toEqual({ usable: 700, held: 300 });
+  });
+
+  it('pages the list with its total, and answers the summary of paid orders', async () => {
+    t.db.prepare('UPDATE goods_skus SET stock = 20 WHERE id = ?').run(skuId);
+    t.db.prepare('UPDATE users SET usable_integral = 10000 WHERE id = ?').run(me.userId);
+    const made = [];
+    for (let i = 0; i < 3; i++) made.push(await order(me));
+    await settle(made[0].msg);
+    const first = await call(me, 'GET', '/system/WxsOrder/applist?status=&pageNum=1&pageSize=2');
+    const second = await call(me, 'GET', '/system/WxsOrder/applist?status=&pageNum=2&pageSize=2');
+    expect([first.rows.length, second.rows.length, first.total]).toEqual([2, 1, 3]);
+    expect(first).toMatchObject({ orderCount: 1, sumPrice: 9.9 });
+    expect(first.rows[0].orderDetailList).toEqual([
+      { coverPic: '/uploads/g.png', name: '眉笔', price: 9.9, num: 1, integral: 300 },
+    ]);
+  });
+});
+
+describe('course orders', () => {
+  const courseOrder = (s: Session, status: number) =>
+    Number(
+      t.db
+        .prepare(
+          `INSERT INTO course_orders (order_no, user_id, course_name, chapter_name, total_cents, status, create_time)
+           VALUES (?, ?, '雾眉', '上色', 1990, ?, '2026-01-01 10:00:00')`,
+        )
+        .run(`K${Math.random()}`, s.userId, status).lastInsertRowid,
+    );
+
+  it("lists, shows and cancels the user's own unpaid chapter purchases only", async () => {
+    const pending = courseOrder(me, 0);
+    const paid = courseOrder(me, 4);
+    const list = await call(me, 'GET', '/system/WxsCourseOrder/list?status=&pageNum=1&pageSize=10');
+    expect(list.rows.map((r: { id: number }) => r.id)).toEqual([paid, pending]);
+    expect((await call(me, 'GET', `/system/WxsCourseOrder/${paid}`)).data).toMatchObject({
+      totalPrice: 19.9,
+      payWay: 1,
+    });
+    expect((await call(other, 'GET', `/system/WxsCourseOrder/${paid}`)).code).toBe(404);
+    expect((await call(other, 'POST', '/system/WxsCourseOrder/cancelOrder', { id: pending })).code).toBe(404);
+    expect((await call(me, 'POST', '/system/WxsCourseOrder/cancelOrder', { id: paid })).msg).toBe(ORDER_MSG.notPending);
+    expect((await call(me, 'POST', '/system/WxsCourseOrder/cancelOrder', { id: pending })).code).toBe(200);
+    const after = await call(me, 'GET', '/system/WxsCourseOrder/list?status=0&pageNum=1&pageSize=10');
+    expect(after).toMatchObject({ rows: [], total: 0 });
+  });
+});
