@@ -143,6 +143,16 @@ export const mine_total_list: Array<{ id: number; figure: number; name: string }
 export const mine_total_options: OptionEntry[] = [
   { name: '分值明细', id: 1, active: true },
   { name: '分值提升', id: 2, active: false },
+];
+
+// ---- My courses ----
+
+/** The two tabs of "我的课程". */
+export const mine_course_options: OptionEntry[] = [
+  { name: '学习中', active: true },
+  { name: '我发布的', active: false },
+];
+
 // ---- Membership ----
 
 /** One membership level: its picture, the button's text and the conditions of the next step. */
