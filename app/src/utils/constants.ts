@@ -206,11 +206,3 @@ export const mine_meber_topInfo: string[] = [
 export const mine_meber_botInfo: string[] = [
   '普通用户直推邀请3个新用户，自己自动升级为黄金会员或者直接购买（支付198元）',
 ];
-
-// ---- My courses ----
-
-/** The two tabs of "我的课程". */
-export const mine_course_options: OptionEntry[] = [
-  { name: '学习中', active: true },
-  { name: '我发布的', active: false },
-];
