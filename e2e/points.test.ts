@@ -29,6 +29,7 @@ test.describe('sign-in and points', () => {
       id: number;
       usable_integral: number;
       all_integral: number;
+      freeze_integral: number;
     };
     const mine = await profileTab(page);
     await mine.getByRole('button', { name: '签到' }).click();
@@ -90,7 +91,8 @@ test.describe('sign-in and points', () => {
     await expect(points.getByText('我的积分')).toBeVisible();
     await expect(points.locator('[data-figure="usableIntegral"]')).toHaveText(String(user.usable_integral + 10));
     await expect(points.locator('[data-figure="allIntegral"]')).toHaveText(String(user.all_integral + 10));
-    await expect(points.locator('[data-figure="freezeIntegral"]')).toHaveText('0');
+    // The demo's unpaid points order holds its points.
+    await expect(points.locator('[data-figure="freezeIntegral"]')).toHaveText(String(user.freeze_integral));
     await expect(points.getByText('提示：积分数值的高低会直接影响您的会员等级')).toBeVisible();
     await expect(points.locator('.points-row', { hasText: '色料试用装' })).toContainText('-120');
     await points.getByRole('button', { name: '分值提升' }).click();
