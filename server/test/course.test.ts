@@ -378,6 +378,15 @@ describe('the course list', () => {
     });
   });
 
+  it.each([
+    ['/system/courseInfo/getCourseInfoList', '1e20'],
+    ['/system/courseInfo/getMyCourseInfoList', '1e20'],
+    ['/system/courseInfo/getMyBuyCourseInfoList', '100000000000000000000'],
+    ['/system/courseInfo/getMyBuyCourseInfoList', '-1'],
+  ])('%s pageNum=%s answers a message, not a failure', async (path, pageNum) => {
+    expect(await call(buyer, 'GET', `${path}?pageNum=${pageNum}`)).toEqual({ code: 400, msg: COURSE_MSG.paging });
+  });
+
   it.each([[{ salesNumberSort: 3 }], [{ pageSize: 0 }], [{ courseType: 9 }]])(
     'answers a bad query %o with a message, not a failure',
     async (q) => {

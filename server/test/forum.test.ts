@@ -294,6 +294,18 @@ describe('lists', () => {
   });
 });
 
+describe('paging out of range', () => {
+  it.each([
+    ['/system/forum/list?type=项目&', '1e20'],
+    ['/system/forum/list?type=项目&', '100000000000000000000'],
+    ['/system/forum/getSelfList?', '1e20'],
+    ['/system/collect/personList?', '1e20'],
+    ['/system/collect/personList?', '-1'],
+  ])('%s pageNum=%s answers a message, not a failure', async (path, pageNum) => {
+    expect(await call(reader, 'GET', `${path}pageNum=${pageNum}`)).toEqual({ code: 400, msg: FORUM_MSG.paging });
+  });
+});
+
 describe('the stand-in geocoder', () => {
   it('answers the city and district of its settings for any position', async () => {
     const geo = await testApp({ DEMO_SEED: 'off', GEO_DEFAULT_CITY: '杭州市', GEO_DEFAULT_DISTRICT: '西湖区' });

@@ -3,6 +3,9 @@ import { Type, type Static } from 'typebox';
 export const MAX_CHAPTERS = 50;
 export const NAME_LENGTH = 50;
 export const ADDRESS_LENGTH = 1000;
+export const MAX_PAGE_SIZE = 100;
+/** Beyond this a page's offset is no longer a whole number the database takes. */
+export const MAX_PAGE_NUM = 100000;
 
 export const COURSE_MSG = {
   notFound: '课程不存在',
@@ -31,12 +34,22 @@ export const COURSE_MSG = {
   orderNotFound: '订单不存在',
   orderCancelled: '订单已取消',
   orderAmount: '订单金额不符',
+  paging: `页码应在1到${MAX_PAGE_NUM}之间，每页最多${MAX_PAGE_SIZE}条`,
 } as const;
 
 /** The forms' price rule: a whole number without leading zero, or 0, with at most two decimals. */
 export const PRICE_PATTERN = /^(?:[1-9]\d*|0)(?:\.\d{1,2})?$/;
 
 const id = () => Type.Integer({ minimum: 1 });
+
+const pageField = (maximum: number, fallback: number) =>
+  Type.Integer({
+    minimum: 1,
+    maximum,
+    default: fallback,
+    messages: { type: COURSE_MSG.paging, minimum: COURSE_MSG.paging, maximum: COURSE_MSG.paging },
+  });
+const Paging = { pageNum: pageField(MAX_PAGE_NUM, 1), pageSize: pageField(MAX_PAGE_SIZE, 10) };
 
 const ChapterFields = Type.Object({
   chapterName: Type.String({
@@ -109,15 +122,13 @@ export const ListQuery = Type.Object({
   totalPriceSort: Direction,
   courseName: Type.String({ default: '', maxLength: NAME_LENGTH }),
   courseType: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
-  pageNum: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  ...Paging,
 });
 export type ListQuery = Static<typeof ListQuery>;
 
 export const MyListQuery = Type.Object({
   userId: Type.Optional(id()),
-  pageNum: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  ...Paging,
 });
 export type MyListQuery = Static<typeof MyListQuery>;
 
