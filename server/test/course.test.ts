@@ -247,6 +247,14 @@ describe('publishing and editing', () => {
     expect(reply).toMatchObject({ code: 400, msg: COURSE_MSG.videoInvalid });
   });
 
+  it("stores the poster and videos in this server's own form, whatever host the request named", async () => {
+    const elsewhere = (address: string) => `https://elsewhere.example${address}`;
+    const detailList = [{ ...chapter('第一章', null), chapterVideo: elsewhere(video) }];
+    const id = await publish(publisher, { masterPicture: elsewhere(poster), detailList });
+    const shown = await detail(buyer, id);
+    expect([shown.masterPicture, shown.detailList[0].chapterVideo]).toEqual([poster, video]);
+  });
+
   it.each(['0', '0.5', '12', '12.34'])('takes the price %s', async (price) => {
     const id = await publish(publisher, { detailList: [chapter('第一章', price)] });
     expect((await detail(publisher, id)).detailList[0].price).toBe(Number(price).toFixed(2));

@@ -9,10 +9,13 @@ export function checkSelf(claimed: number | undefined, me: number): void {
   if (claimed !== undefined && claimed !== me) throw forbidden(COURSE_MSG.otherUser);
 }
 
-/** An address this server handed out for an upload of the given media. */
-function isUploadOf(ctx: AppContext, address: string, media: 'image' | 'video'): boolean {
+/**
+ * An upload of this server of the given media, in the form this server hands it out; undefined
+ * for any other address. The stored form is the server's own, whatever host the request named.
+ */
+function uploadOf(ctx: AppContext, address: string, media: 'image' | 'video'): string | undefined {
   const name = storedNameOf(ctx.db, address, ctx.settings.publicUrl);
-  return !!name && !!uploadContentType(ctx.db, name)?.startsWith(`${media}/`);
+  return name && uploadContentType(ctx.db, name)?.startsWith(`${media}/`) ? ctx.fileUrl(name) : undefined;
 }
 
 const cents = (price: string) => Math.round(Number(price) * 100);
@@ -22,19 +25,21 @@ const cents = (price: string) => Math.round(Number(price) * 100);
  * (a paid chapter needs a price, the poster and videos are uploads of this server), in form order.
  */
 export function courseWrite(ctx: AppContext, body: PublishBody): CourseWrite {
-  if (!isUploadOf(ctx, body.masterPicture, 'image')) throw badRequest(COURSE_MSG.posterInvalid);
+  const masterPicture = uploadOf(ctx, body.masterPicture, 'image');
+  if (!masterPicture) throw badRequest(COURSE_MSG.posterInvalid);
   const chapters = body.detailList.map((ch) => {
     if (ch.chapterType === 1) {
       if (ch.price === '') throw badRequest(COURSE_MSG.price);
       if (!PRICE_PATTERN.test(ch.price)) throw badRequest(COURSE_MSG.priceFormat);
     }
-    if (!isUploadOf(ctx, ch.chapterVideo, 'video')) throw badRequest(COURSE_MSG.videoInvalid);
+    const chapterVideo = uploadOf(ctx, ch.chapterVideo, 'video');
+    if (!chapterVideo) throw badRequest(COURSE_MSG.videoInvalid);
     return {
       chapterName: ch.chapterName,
       chapterType: ch.chapterType,
       priceCents: ch.chapterType === 1 ? cents(ch.price) : null,
-      chapterVideo: ch.chapterVideo,
+      chapterVideo,
     };
   });
-  return { courseName: body.courseName, courseType: body.courseType, masterPicture: body.masterPicture, chapters };
+  return { courseName: body.courseName, courseType: body.courseType, masterPicture, chapters };
 }
