@@ -171,6 +171,25 @@ describe('buying a chapter', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 1 });
   });
 
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['the course is deleted', (id) => call(publisher, 'DELETE', `/system/courseInfo/${id}`)],
+    [
+      'an edit drops the chapter',
+      (id) =>
+        call(publisher, 'POST', '/system/courseInfo/updateWxsCourseInfo', {
+          ...courseBody({ detailList: [chapter('眉形设计', null)] }),
+          id,
+        }),
+    ],
+  ])('refuses to settle an order whose chapter is gone (%s) and records nothing', async (_, removeChapter) => {
+    const id = await publish();
+    const order = await buy(buyer, id, (await detail(buyer, id)).detailList[1].id);
+    await removeChapter(id);
+    expect(await settle(order.msg)).toEqual({ code: 404, msg: COURSE_MSG.chapterNotFound });
+    expect(t.db.prepare('SELECT status FROM course_orders').all()).toEqual([{ status: 0 }]);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+  });
+
   it('asking again before paying gives the order already waiting', async () => {
     const id = await publish();
     const paid = (await detail(buyer, id)).detailList[1].id;

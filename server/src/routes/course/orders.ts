@@ -16,14 +16,18 @@ import { COURSE_MSG, type BuyBody } from './schemas.ts';
 
 export const COURSE_ORDER_KIND = 'course';
 
-/** Pays a course order: once, at the amount it was made for, unless the chapter is bought already. */
+/**
+ * Pays a course order: once, at the amount it was made for, while its chapter is still there to
+ * be played and unless it is bought already.
+ */
 export function settleCourseOrder(ctx: AppContext, payment: SettledPayment): void {
   const order = findOrderByNo(ctx.db, payment.orderNo);
   if (!order) throw notFound(COURSE_MSG.orderNotFound);
   if (order.status === ORDER_STATUS.cancelled) throw badRequest(COURSE_MSG.orderCancelled);
   if (order.total_cents !== payment.amountCents) throw badRequest(COURSE_MSG.orderAmount);
-  if (order.chapter_id !== null && hasPaidFor(ctx.db, order.user_id, order.chapter_id))
-    throw badRequest(COURSE_MSG.bought);
+  // The course was deleted or an edit dropped the chapter: the payment would buy nothing.
+  if (order.chapter_id === null) throw notFound(COURSE_MSG.chapterNotFound);
+  if (hasPaidFor(ctx.db, order.user_id, order.chapter_id)) throw badRequest(COURSE_MSG.bought);
   recordPaid(ctx.db, order, payment.paidAt);
 }
 registerSettler(COURSE_ORDER_KIND, settleCourseOrder);
