@@ -60,14 +60,16 @@ test.describe('home screen', () => {
       id: number;
       user_id: number;
     };
-    expect(await topRoute(page)).toBe(`/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
+    await expect
+      .poll(() => topRoute(page))
+      .toBe(`/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
     await page.goBack();
 
     await home.getByRole('button', { name: '我的团队' }).click();
     await expect(screen(page, 'pages/myteam/myTeam').getByText('推广课程')).toBeVisible();
     await page.goBack();
     await home.getByRole('button', { name: '更多' }).click();
-    expect(await topRoute(page)).toBe('/pages/course/course');
+    await expect.poll(() => topRoute(page)).toBe('/pages/course/course');
   });
 
   test('returning to the home tab reloads the courses but not the banners', async ({ page }) => {
