@@ -12,7 +12,8 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker runs a dev server and a browser; locally leave half the cores to the rest of the machine.
   workers: process.env.CI ? 4 : Math.max(1, Math.floor(os.availableParallelism() / 2)),
-  retries: 0,
+  // One retry on CI, where many journeys share a loaded machine; a test that needed it is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     // The app's service worker is tried in its own journey; elsewhere every request goes to the test's server.
