@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase, type Db } from './db/index.ts';
-import { seedDemo } from './db/seed/index.ts';
+import { markSeedDue, seedIfDue } from './db/seed/index.ts';
+import { prepareDataDir } from './dataDir.ts';
 import type { AppContext } from './context.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './http/envelope.ts';
@@ -29,7 +30,7 @@ export interface BuiltApp {
 
 /** Builds the dev server: database, envelope and error handling, every area's routes, files and the app. */
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<BuiltApp> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  prepareDataDir(settings.dataDir);
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
   const ctx: AppContext = {
     db,
@@ -37,7 +38,8 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
     signedOut: new Set(),
   };
-  if (created && settings.demoSeed) await seedDemo(ctx);
+  if (created && settings.demoSeed) markSeedDue(db);
+  if (settings.demoSeed) await seedIfDue(ctx);
 
   const app = Fastify({ trustProxy: false, bodyLimit: 2 * 1024 * 1024, ajv: ajvOptions, ...options });
   app.addHook('onClose', async () => db.close());

@@ -1,9 +1,22 @@
 import { buildApp } from './app.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
 
-const settings = readSettings();
-const { app } = await buildApp(settings, { logger: { level: 'warn' } });
-await app.listen({ port: settings.port, host: settings.host });
+async function start(settings: Settings) {
+  const { app } = await buildApp(settings, { logger: { level: 'warn' } });
+  await app.listen({ port: settings.port, host: settings.host });
+  return app;
+}
+
+let settings: Settings;
+let app: Awaited<ReturnType<typeof start>>;
+try {
+  settings = readSettings();
+  app = await start(settings);
+} catch (err) {
+  // A bad setting or an unusable data folder: say which, and stop.
+  console.error(`Lumirae dev server could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 console.log(
   `Lumirae dev server on http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port} (data in ${settings.dataDir})`,
 );

@@ -13,6 +13,8 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   const created = !fs.existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before it is acknowledged, so a power loss drops nothing acknowledged.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

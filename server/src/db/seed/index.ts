@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { preparedOnce, type Db } from '../index.ts';
+import { uploadsDir } from '../../uploads/store.ts';
 import type { AppContext } from '../../context.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedHome } from './home.ts';
@@ -10,8 +14,10 @@ import { seedExperts } from './experts.ts';
 import { seedForum } from './forum.ts';
 import { seedMall } from './mall.ts';
 
+export type Seed = (ctx: AppContext) => void | Promise<void>;
+
 /** Each area's demo data, in order (later areas may refer to the demo accounts). */
-const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
+export const demoSeeds: Seed[] = [
   seedAccounts,
   seedHome,
   seedCourses,
@@ -24,6 +30,46 @@ const seeds: Array<(ctx: AppContext) => void | Promise<void>> = [
   seedMall,
 ];
 
-export async function seedDemo(ctx: AppContext): Promise<void> {
-  for (const seed of seeds) await seed(ctx);
+const DUE = 'demo seed due';
+const setMark = preparedOnce<[string, number]>('INSERT OR IGNORE INTO server_marks (name, set_at) VALUES (?, ?)');
+const hasMark = preparedOnce<[string], number>('SELECT 1 FROM server_marks WHERE name = ?');
+const clearMark = preparedOnce<[string]>('DELETE FROM server_marks WHERE name = ?');
+const storedNames = preparedOnce<[], { stored_name: string }>('SELECT stored_name FROM uploads');
+
+/** Marks a new database for the demo data; the mark goes only with a finished seed. */
+export function markSeedDue(db: Db): void {
+  setMark(db).run(DUE, Date.now());
+}
+
+/**
+ * Seeds the demo data when the mark says it is due, in one transaction that also clears the
+ * mark: a start that fails part way (a full disk, a kill) leaves neither demo data nor files
+ * behind, and the mark in place, so the next start seeds again.
+ */
+export async function seedIfDue(ctx: AppContext, seeds: Seed[] = demoSeeds): Promise<boolean> {
+  const { db } = ctx;
+  if (hasMark(db).get(DUE) === undefined) return false;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const seed of seeds) await seed(ctx);
+    clearMark(db).run(DUE);
+    db.exec('COMMIT');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    removeUnrecordedFiles(ctx);
+    throw err;
+  }
+  return true;
+}
+
+/** The pictures a rolled-back seed wrote: files of the uploads folder that no row records. */
+function removeUnrecordedFiles({ db, settings }: AppContext): void {
+  const dir = uploadsDir(settings.dataDir);
+  if (!fs.existsSync(dir)) return;
+  const recorded = new Set(
+    storedNames(db)
+      .all()
+      .map((r) => r.stored_name),
+  );
+  for (const name of fs.readdirSync(dir)) if (!recorded.has(name)) fs.rmSync(path.join(dir, name), { force: true });
 }

@@ -1,0 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Makes sure the data folder exists and takes files, before the database is opened in it:
+ * anything else (a file in its place, a folder under /proc, no write permission) ends the start
+ * with an error naming the folder.
+ */
+export function prepareDataDir(dir: string): void {
+  try {
+    makeFolders(path.resolve(dir));
+    const probe = path.join(dir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (err) {
+    throw new Error(`The data folder ${dir} (DATA_DIR) cannot be used: ${(err as Error).message}`, { cause: err });
+  }
+}
+
+/** One level at a time: a recursive mkdir never returns on some file systems (/proc). */
+function makeFolders(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  makeFolders(path.dirname(dir));
+  fs.mkdirSync(dir);
+}
