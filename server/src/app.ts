@@ -9,6 +9,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase, type Db } from './db/index.ts';
 import { markSeedDue, seedIfDue } from './db/seed/index.ts';
 import { prepareDataDir } from './dataDir.ts';
+import { refuseMalformedText } from './http/wellFormed.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import type { AppContext } from './context.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './http/envelope.ts';
@@ -66,8 +68,10 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  securityHeaders(app, settings);
   await app.register(multipart);
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  refuseMalformedText(app);
   trimAnnotatedTexts(app);
   for (const mod of routeModules)
     await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));

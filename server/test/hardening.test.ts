@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addUser, signIn, testApp, type Session, type TestApp } from './helpers.ts';
+import { MALFORMED_TEXT_MSG } from '../src/http/wellFormed.ts';
+import { storeUpload, uploadsDir } from '../src/uploads/store.ts';
+
+let t: TestApp;
+let me: Session;
+beforeAll(async () => {
+  t = await testApp({ DEMO_SEED: 'off', MEDIA_HOSTS: 'cdn.example.com', APP_ORIGINS: 'https://api.example.com' });
+  await addUser(t, { mobile: '13900000001', imUserId: 20001 });
+  await addUser(t, { mobile: '13900000002', imUserId: 20002 });
+  me = await signIn(t, '13900000001');
+});
+afterAll(() => t.close());
+
+describe('text that is not well-formed Unicode', () => {
+  // Raw JSON text, so the escapes reach the server's parser as they were sent.
+  const post = (url: string, json: string, headers: Record<string, string> = me.auth) =>
+    t.app
+      .inject({ method: 'POST', url, payload: json, headers: { ...headers, 'content-type': 'application/json' } })
+      .then((r) => r.json());
+
+  it.each([
+    ['feedback of eight lone high surrogates', '/system/feedback', `{"content":"${'\\ud800'.repeat(8)}"}`],
+    ['feedback with a lone low surrogate after a letter', '/system/feedback', '{"content":"a\\udc00"}'],
+    ['a key with a lone surrogate', '/system/feedback', '{"content":"x","\\ud83d":"1"}'],
+  ])('refuses %s and stores nothing', async (_, url, json) => {
+    expect(await post(url, json)).toEqual({ code: 400, msg: MALFORMED_TEXT_MSG });
+    expect(t.db.prepare("SELECT COUNT(*) FROM feedback WHERE content <> 'ok 😀'").pluck().get()).toBe(0);
+  });
+
+  it('refuses a chat message with one, and takes paired surrogates (emoji) as they are', async () => {
+    const im = { accesstoken: me.imToken };
+    expect(await post('/im-api/message/private/send', '{"recvId":20002,"type":0,"content":"\\ud800"}', im)).toEqual({
+      code: 400,
+      msg: MALFORMED_TEXT_MSG,
+    });
+    expect((await post('/system/feedback', '{"content":"ok \\ud83d\\ude00"}')).code).toBe(200);
+    expect(t.db.prepare('SELECT content FROM feedback').pluck().all()).toEqual(['ok 😀']);
+  });
+});
+
+describe('security headers', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);
+
+  it('the app page: script from itself only, no plugins, no framing, connections to the named origins', async () => {
+    const page = await t.app.inject({ url: '/user.html' });
+    expect(page.headers['content-type']).toContain('text/html');
+    const policy = String(page.headers['content-security-policy']);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com cdn.example.com");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('an API reply is not sniffed either', async () => {
+    const reply = await t.app.inject({ url: '/getInfo', headers: me.auth });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a picture is shown, in a sandbox', 'png', 'image/png', undefined],
+    ['anything else is a download, in a sandbox', 'html', 'text/html', 'attachment'],
+  ])('served uploads: %s', async (_, ext, contentType, disposition) => {
+    const name = storeUpload(t.db, t.dataDir, ext === 'png' ? PNG : Buffer.from('<script>alert(1)</script>'), {
+      ext,
+      contentType,
+    });
+    expect(fs.existsSync(path.join(uploadsDir(t.dataDir), name))).toBe(true);
+    const served = await t.app.inject({ url: `/uploads/${name}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-disposition']).toBe(disposition);
+  });
+});
