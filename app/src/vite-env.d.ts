@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_LINK?: string;
   readonly VITE_SHARE_IMAGE?: string;
   readonly VITE_PAY_URL?: string;
+  readonly VITE_MEDIA_HOSTS?: string;
 }
 
 declare module '*.vue' {

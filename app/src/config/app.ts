@@ -33,6 +33,12 @@ export const AppConfig = {
   TOKENNAME: 'Authorization',
 } as const;
 
+/** Hosts besides the upload and REST servers whose http(s) media addresses the app loads. */
+export const MEDIA_HOSTS: string[] = (env.VITE_MEDIA_HOSTS || '')
+  .split(',')
+  .map((host) => host.trim().toLowerCase())
+  .filter(Boolean);
+
 /** Host of the web pages the app links to (user agreement, privacy policy, about us). */
 export const WEB_HOST: string = env.VITE_WEB_HOST || restUrl;
 export const USER_AGREEMENT_URL = `${WEB_HOST}/user.html`;

@@ -1,9 +1,11 @@
 import { DEFAULT_AVATAR } from '../../utils/chat/records';
 import defaultAvatar from './default-avatar.svg';
+import { safeMediaUrl } from '../../utils/mediaAddress';
 
 /**
  * The image address of a stored portrait. Group portraits may be the JSON text of an array of
- * addresses (the first is shown); the stored default address names the app's own picture.
+ * addresses (the first is shown); the stored default address names the app's own picture, as
+ * does any address that is not one the app may load.
  */
 export function avatarSrc(portrait: unknown): string {
   let address = typeof portrait === 'string' ? portrait.trim() : '';
@@ -15,5 +17,5 @@ export function avatarSrc(portrait: unknown): string {
       address = '';
     }
   }
-  return !address || address === DEFAULT_AVATAR ? defaultAvatar : address;
+  return (address !== DEFAULT_AVATAR && safeMediaUrl(address)) || defaultAvatar;
 }

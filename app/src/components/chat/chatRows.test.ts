@@ -49,6 +49,15 @@ describe('bubbles', () => {
     expect(avatarSrc('["/static/images/user.png"]')).toBe(avatarSrc(undefined));
   });
 
+  it('leaves out media addresses the app may not load, and shows the default avatar for them', () => {
+    expect(mediaOf('{"url":"/uploads/c.png","videoUrl":"data:text/html;base64,PHNjcmlwdD4="}')).toEqual({
+      url: '/uploads/c.png',
+    });
+    expect(mediaOf('{"avatar":"https://evil.example/a.png","name":"x"}')).toEqual({ name: 'x' });
+    expect(avatarSrc('https://evil.example/a.png')).toBe(avatarSrc(''));
+    expect(avatarSrc('["javascript:alert(1)"]')).toBe(avatarSrc(''));
+  });
+
   it('reads media content, and treats unreadable content as empty', () => {
     expect(mediaOf('{"url":"/a.png","time":3}')).toEqual({ url: '/a.png', time: 3 });
     expect(mediaOf('not json')).toEqual({});

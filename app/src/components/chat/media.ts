@@ -1,3 +1,5 @@
+import { safeMediaUrl } from '../../utils/mediaAddress';
+
 /** The parsed JSON content of a media message (image, voice, video, card); empty when unreadable. */
 export interface MediaContent {
   url?: string;
@@ -9,14 +11,23 @@ export interface MediaContent {
   chatNo?: string;
 }
 
+/**
+ * The content of a media message, its addresses checked: one that is not an http(s) address of
+ * our servers or of an allowed host is left out, so the bubble loads and opens nothing else.
+ */
 export function mediaOf(content: unknown): MediaContent {
   if (typeof content !== 'string') return {};
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(content);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as MediaContent) : {};
+    parsed = JSON.parse(content);
   } catch {
     return {};
   }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  const media = { ...(parsed as MediaContent) };
+  for (const key of ['url', 'videoUrl', 'avatar'] as const)
+    if (key in media) media[key] = safeMediaUrl(media[key]) || undefined;
+  return media;
 }
 
 /** How a bubble shows a message kind; numeric kinds match as numbers or as their text. */

@@ -27,6 +27,7 @@ export {
   type LocationAddress,
   type LocationResult,
 } from './location';
+export { playVideo, videoPlayer } from './video';
 
 export class DeviceUnavailableError extends Error {
   constructor(what: string) {
@@ -67,12 +68,22 @@ async function browserSetClipboard({ data }: { data: string }): Promise<void> {
 export const clipboard = serviceForm(browserSetClipboard);
 export const setClipboardData = clipboard.call;
 
-/** Opens a downloaded file with the browser's own viewer. */
+/**
+ * Hands a downloaded file to the device as a download. It is never opened as a page: a file
+ * someone else sent would run as a page of the app's own origin, with the app's storage.
+ */
 async function browserOpenDocument({ filePath }: { filePath: string }): Promise<void> {
   // iOS callers hand the path URI-encoded.
   const blob = (await readDownloadedFile(filePath)) ?? (await readDownloadedFile(decodeURI(filePath)));
   if (!blob) throw new Error(`no file at ${filePath}`);
-  window.open(URL.createObjectURL(blob), '_blank');
+  const address = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = filePath.slice(filePath.lastIndexOf('/') + 1) || 'file';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 60000);
 }
 
 export const documentViewer = serviceForm(browserOpenDocument);
