@@ -117,6 +117,35 @@ test.describe('security', () => {
     await b.context.close();
   });
 
+  test('the owner deletes a record from its detail screen after confirming, and it leaves the list', async ({
+    page,
+    server,
+  }) => {
+    const LIST = 'pages/customer/customerFile';
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, `/${LIST}`);
+    const rows = screen(page, LIST).locator('.customer-row');
+    await expect(rows).toHaveCount(10);
+    const id = await rows.first().getAttribute('data-id');
+    await rows.first().locator('.customer-row__name').click();
+    const detail = screen(page, 'pages/customer/customerInfo');
+    await expect(detail.locator('[data-field="姓名"]')).not.toBeEmpty();
+
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定删除该客户档案吗' });
+    await detail.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.van-toast').filter({ hasText: '删除成功' })).toBeVisible();
+    await expect(screen(page, LIST)).toBeVisible();
+    await expect(rows).toHaveCount(10);
+    await expect(screen(page, LIST).locator(`.customer-row[data-id="${id}"]`)).toHaveCount(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM customers WHERE id = ?').pluck().get(id)).toBe(0);
+  });
+
   test('the app runs under its content security policy without a refusal', async ({ page }) => {
     const refusals: string[] = [];
     page.on('console', (m) => {

@@ -27,11 +27,16 @@ test('a record made on a server whose host runs in UTC shows Beijing time and is
       // One photo, uploaded as the app does it, with the session's token.
       const token = JSON.parse(localStorage.getItem('LOGIN_STATUS_TOKEN') ?? '""');
       const form = new FormData();
-      const png = await (
-        await fetch(
-          'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
-        )
-      ).blob();
+      // Built in place: the page's content security policy lets it fetch nothing but its servers.
+      const png = new Blob(
+        [
+          Uint8Array.from(
+            atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC'),
+            (c) => c.charCodeAt(0),
+          ),
+        ],
+        { type: 'image/png' },
+      );
       form.append('file', png, 'a.png');
       const uploaded = await fetch('/applet/oss/upload', {
         method: 'POST',

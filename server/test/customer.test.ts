@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rest, testApp, type Session, type TestApp } from './helpers.ts';
 import { EMPTY_LIST_QUERY, makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
@@ -23,6 +23,7 @@ beforeEach(async () => {
   shared = makeTag(t, null, '雾眉');
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await t.close();
 });
 
@@ -198,6 +199,7 @@ describe('ownership', () => {
       await call(other, 'PUT', '/system/archives', { ...record, name: '改名' }),
       await call(other, 'POST', '/system/arccollect', { archivesId: id }),
       await send(other, me.mobile, id),
+      await call(other, 'DELETE', `/system/archives/${id}`),
     ];
     for (const reply of refusals) expect(reply).toEqual({ code: 404, msg: CUSTOMER_MSG.notFound });
     expect(await detail(me, id)).toEqual(record);
@@ -395,6 +397,18 @@ describe('sending', () => {
     expect(await listedIds(me)).toEqual([sent.id]);
   });
 
+  it('one sender sends one receiver at most 20 records a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const id = makeCustomer(t, other);
+    for (let i = 0; i < 20; i++) expect((await send(other, me.mobile, id)).code).toBe(200);
+    expect(await send(other, me.mobile, id)).toEqual({ code: 429, msg: CUSTOMER_MSG.sendsPerDay(20) });
+    expect((await list(me)).total).toBe(20);
+    // Another receiver, and the same one a day later, are not affected.
+    expect((await send(other, makeUser(t).mobile, id)).code).toBe(200);
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    expect((await send(other, me.mobile, id)).code).toBe(200);
+  });
+
   it.each([
     ['an unknown number', '13912345678', CUSTOMER_MSG.phoneUnknown],
     ['the sender’s own number', 'mine', CUSTOMER_MSG.sendSelf],
@@ -404,6 +418,22 @@ describe('sending', () => {
     expect(await send(me, phone === 'mine' ? me.mobile : phone, id)).toEqual({ code: 400, msg });
     expect((await list(other)).total).toBe(0);
     expect((await list(me)).total).toBe(1);
+  });
+});
+
+describe('deleting', () => {
+  it('the owner deletes a record with its tags and favourite mark, and has room for one more', async () => {
+    const [id, kept] = [makeCustomer(t, me, { tags: [shared] }), makeCustomer(t, me)];
+    await collect(me, id);
+    const room = (await call<number>(me, 'GET', '/system/wxs/user/getCount')).data;
+    expect(await call(undefined, 'DELETE', `/system/archives/${id}`)).toMatchObject({ code: 401 });
+    expect(await call(me, 'DELETE', `/system/archives/${id}`)).toEqual({ code: 200, msg: '删除成功' });
+    expect(await call(me, 'GET', `/system/archives/${id}`)).toEqual({ code: 404, msg: CUSTOMER_MSG.notFound });
+    expect(await call(me, 'DELETE', `/system/archives/${id}`)).toEqual({ code: 404, msg: CUSTOMER_MSG.notFound });
+    expect(await listedIds(me)).toEqual([kept]);
+    const left = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(id);
+    expect([left('customer_projects'), left('customer_collects')]).toEqual([0, 0]);
+    expect((await call<number>(me, 'GET', '/system/wxs/user/getCount')).data).toBe(room + 1);
   });
 });
 
@@ -421,6 +451,7 @@ describe('list totals', () => {
     ],
     ['a collection', () => ({ collect: true }), (ids: number[]) => collect(me, ids[1]), 1, 2],
     ['an uncollection', () => ({ collect: true }), () => uncollectFirst(me), 1, 0],
+    ['a deletion', () => ({}), (ids: number[]) => call(me, 'DELETE', `/system/archives/${ids[0]}`), 2, 1],
   ])('%s changes the next total', async (_, queryOf, write, before, after) => {
     const ids = [makeCustomer(t, me, { name: '甲', tags: [shared] }), makeCustomer(t, me, { name: '丙' })];
     await collect(me, ids[0]);

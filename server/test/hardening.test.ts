@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, signIn, testApp, type Session, type TestApp } from './helpers.ts';
+import { testApp, type Session, type TestApp } from './helpers.ts';
+import { makeUser } from './factories.ts';
 import { MALFORMED_TEXT_MSG } from '../src/http/wellFormed.ts';
 import { storeUpload, uploadsDir } from '../src/uploads/store.ts';
 
 let t: TestApp;
 let me: Session;
+let other: Session;
 beforeAll(async () => {
   t = await testApp({ DEMO_SEED: 'off', MEDIA_HOSTS: 'cdn.example.com', APP_ORIGINS: 'https://api.example.com' });
-  await addUser(t, { mobile: '13900000001', imUserId: 20001 });
-  await addUser(t, { mobile: '13900000002', imUserId: 20002 });
-  me = await signIn(t, '13900000001');
+  me = makeUser(t);
+  other = makeUser(t);
 });
 afterAll(() => t.close());
 
@@ -33,7 +34,9 @@ describe('text that is not well-formed Unicode', () => {
 
   it('refuses a chat message with one, and takes paired surrogates (emoji) as they are', async () => {
     const im = { accesstoken: me.imToken };
-    expect(await post('/im-api/message/private/send', '{"recvId":20002,"type":0,"content":"\\ud800"}', im)).toEqual({
+    expect(
+      await post('/im-api/message/private/send', `{"recvId":${other.imUserId},"type":0,"content":"\\ud800"}`, im),
+    ).toEqual({
       code: 400,
       msg: MALFORMED_TEXT_MSG,
     });
@@ -53,7 +56,7 @@ describe('security headers', () => {
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
-    expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com cdn.example.com");
+    expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.example.com cdn.example.com");
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['x-frame-options']).toBe('DENY');
   });
@@ -77,5 +80,18 @@ describe('security headers', () => {
     expect(served.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-disposition']).toBe(disposition);
+  });
+});
+
+describe('page numbers far past the end', () => {
+  it.each([
+    ['the archive list', 'POST', '/system/archives/getlist', { pageNum: 1e20, pageSize: 10 }],
+    ['notifications', 'GET', '/system/message/list?messageType=1&pageNum=1e20&pageSize=10', undefined],
+    ['the team', 'GET', '/system/wxs/user/list?queryUserLevel=1&pageNum=100000000000000000000', undefined],
+    ['the partner list', 'GET', '/system/cooperation/list?pageNum=1e20&pageSize=10', undefined],
+    ['the project tags', 'GET', '/system/projects/list?pageNum=1e300', undefined],
+  ] as const)('%s answers an empty page', async (_, method, url, payload) => {
+    const reply = await t.app.inject({ method, url, payload, headers: me.auth });
+    expect(reply.json()).toMatchObject({ code: 200, rows: [], total: expect.any(Number) });
   });
 });

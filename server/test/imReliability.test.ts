@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { addUser, signIn, testApp, type Session, type TestApp } from './helpers.ts';
+import { testApp, type Session, type TestApp } from './helpers.ts';
+import { makeUser } from './factories.ts';
 import { Client } from './imClient.ts';
 import {
   CLOSE_SIGNED_OUT,
@@ -48,12 +49,8 @@ async function online(session: Session): Promise<Client> {
   return client;
 }
 
-/** Two signed-in users, A (IM 20001) and B (IM 20002). */
-async function twoUsers() {
-  await addUser(t, { mobile: '13900000001', imUserId: 20001 });
-  await addUser(t, { mobile: '13900000002', imUserId: 20002 });
-  return { a: await signIn(t, '13900000001'), b: await signIn(t, '13900000002') };
-}
+/** Two signed-in users, A and B. */
+const twoUsers = async () => ({ a: makeUser(t), b: makeUser(t) });
 
 const im = (session: Session, url: string, payload?: object) =>
   t.app
@@ -112,7 +109,7 @@ describe('delivery at least once', () => {
       if (r.ids.length === 5) r.client.ws.pause();
     });
     const sent: number[] = [];
-    for (let i = 0; i < 20; i++) sent.push((await sendPrivate(a, 20002, `消息${i}`)).data);
+    for (let i = 0; i < 20; i++) sent.push((await sendPrivate(a, b.imUserId, `消息${i}`)).data);
     await receiver.client.until(() => receiver.ids.length >= 5, '5 messages');
     expect(undeliveredCount()).toBeGreaterThanOrEqual(15);
 
@@ -137,7 +134,7 @@ describe('delivery at least once', () => {
     await receiver.connect(closeAtRandom);
     const sent: number[] = [];
     for (let i = 0; i < 60; i++) {
-      const reply = await sendPrivate(a, 20002, `第${i}条`);
+      const reply = await sendPrivate(a, b.imUserId, `第${i}条`);
       expect(reply.code).toBe(200);
       sent.push(reply.data);
       if (receiver.client.closeCode !== undefined || receiver.client.ws.readyState !== WebSocket.OPEN) {
@@ -158,9 +155,9 @@ describe('delivery at least once', () => {
   it('messages sent between the login and the pull wait for the pull, so older ones still come first', async () => {
     await start();
     const { a, b } = await twoUsers();
-    await sendPrivate(a, 20002, '早');
+    await sendPrivate(a, b.imUserId, '早');
     const client = await online(b);
-    await sendPrivate(a, 20002, '晚');
+    await sendPrivate(a, b.imUserId, '晚');
     expect(client.framesOf(3)).toHaveLength(0);
     await im(b, '/message/private/pullUnreadMessage');
     await client.waitFor(3, 2);
@@ -227,7 +224,7 @@ describe('socket bounds', () => {
     await t.app.inject({ method: 'POST', url: '/system/wxs/logout', headers: b.auth });
     await client.waitClosed();
     expect(client.closeCode).toBe(CLOSE_SIGNED_OUT);
-    await sendPrivate(a, 20002, '还在吗');
+    await sendPrivate(a, b.imUserId, '还在吗');
     expect(client.framesOf(3)).toHaveLength(0);
   });
 });
@@ -239,24 +236,24 @@ describe('message pace', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const codes = async (n: number, from = a) => {
       const out: number[] = [];
-      for (let i = 0; i < n; i++) out.push((await sendPrivate(from, from === a ? 20002 : 20001, 'x')).code);
+      for (let i = 0; i < n; i++) out.push((await sendPrivate(from, from === a ? b.imUserId : a.imUserId, 'x')).code);
       return out;
     };
     expect(await codes(4)).toEqual([200, 200, 200, 429]);
-    expect(await sendPrivate(a, 20002, 'x')).toEqual({ code: 429, msg: TOO_FAST_MSG });
+    expect(await sendPrivate(a, b.imUserId, 'x')).toEqual({ code: 429, msg: TOO_FAST_MSG });
     // Another sender has a pace of their own.
     expect(await codes(1, b)).toEqual([200]);
     vi.advanceTimersByTime(1000);
     expect(await codes(3)).toEqual([200, 200, 429]);
     vi.advanceTimersByTime(3600 * 1000);
     expect(await codes(1)).toEqual([200]);
-    expect(t.db.prepare('SELECT COUNT(*) FROM im_messages WHERE send_id = 20001').pluck().get()).toBe(6);
+    expect(t.db.prepare('SELECT COUNT(*) FROM im_messages WHERE send_id = ?').pluck().get(a.imUserId)).toBe(6);
   });
 
   it('a limit of 0 is no limit', async () => {
     await start({ IM_MESSAGES_PER_SECOND: '0' });
-    const { a } = await twoUsers();
-    for (let i = 0; i < 25; i++) expect((await sendPrivate(a, 20002, `${i}`)).code).toBe(200);
+    const { a, b } = await twoUsers();
+    for (let i = 0; i < 25; i++) expect((await sendPrivate(a, b.imUserId, `${i}`)).code).toBe(200);
   });
 });
 
@@ -273,22 +270,22 @@ describe('media addresses in messages', () => {
     ['a malformed address', 1, { url: 'http://[::1' }],
   ])('refuses %s', async (_, type, content) => {
     await start();
-    const { a } = await twoUsers();
+    const { a, b } = await twoUsers();
     const own = `/uploads/${storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
     const text = JSON.stringify(content).replace('"OWN"', JSON.stringify(own));
-    expect(await sendPrivate(a, 20002, text, type)).toEqual({ code: 400, msg: BAD_MEDIA_MSG });
+    expect(await sendPrivate(a, b.imUserId, text, type)).toEqual({ code: 400, msg: BAD_MEDIA_MSG });
   });
 
   it('accepts this server’s uploads, hosts the settings allow, and JSON in a text message', async () => {
     await start({ MEDIA_HOSTS: 'cdn.example.com' });
-    const { a } = await twoUsers();
+    const { a, b } = await twoUsers();
     const own = `/uploads/${storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
     for (const [type, content] of [
       ['VIDEO', { url: own, videoUrl: 'https://cdn.example.com/v.mp4' }],
       [2, { url: own }],
-      ['CARD', { avatar: '', name: '小眉', chatNo: '20001' }],
+      ['CARD', { avatar: '', name: '小眉', chatNo: '1' }],
       [0, { url: 'javascript:alert(1)' }],
     ] as const)
-      expect((await sendPrivate(a, 20002, JSON.stringify(content), type)).code).toBe(200);
+      expect((await sendPrivate(a, b.imUserId, JSON.stringify(content), type)).code).toBe(200);
   });
 });

@@ -76,6 +76,7 @@ const rows: Row[] = [
   ['getCustomerDetail', customer.getCustomerDetail, [9], 'GET', 'system/archives/9', {}, false],
   ['addCustomer', customer.addCustomer, [body], 'POST', 'system/archives', body, true],
   ['editCustomer', customer.editCustomer, [body], 'PUT', 'system/archives', body, true],
+  ['delCustomer', customer.delCustomer, [5], 'DELETE', 'system/archives/5', undefined, true],
   ['getProjectsList', customer.getProjectsList, [], 'GET', 'system/projects/list', { pageSize: 1000 }, false],
   ['addProject', customer.addProject, [body], 'POST', 'system/projects', body, true],
   [

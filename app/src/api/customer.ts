@@ -69,6 +69,8 @@ export const getCustomerDetail = (id: string | number) =>
   request.get<CustomerRecord>(`system/archives/${id}`, {}, open);
 export const addCustomer = (body: CustomerRecord) => request.post('system/archives', { ...body });
 export const editCustomer = (body: CustomerRecord) => request.put('system/archives', { ...body });
+/** The owner deletes one of their records. */
+export const delCustomer = (id: string | number) => request.delete(`system/archives/${id}`);
 /** Every tag in one page. */
 export const getProjectsList = () => request.get<unknown, ProjectTag>('system/projects/list', { pageSize: 1000 }, open);
 export const addProject = (body: Fields & { projectName: string }) => request.post('system/projects', body);

@@ -1,9 +1,15 @@
+/**
+ * Pages past this one are all empty: no list holds that many rows, and the offset stays an
+ * integer that SQLite takes (1e20 would overflow it).
+ */
+const LAST_PAGE = 1_000_000_000;
+
 /** Reads `pageNum` (from 1) and `pageSize` from a query or body; bad values fall back to page 1 of 10. */
 export function paging(
   input: { pageNum?: unknown; pageSize?: unknown },
   maxSize = 1000,
 ): { limit: number; offset: number } {
-  const num = Math.max(1, Math.trunc(Number(input.pageNum)) || 1);
+  const num = Math.min(LAST_PAGE, Math.max(1, Math.trunc(Number(input.pageNum)) || 1));
   const size = Math.min(maxSize, Math.max(1, Math.trunc(Number(input.pageSize)) || 10));
   return { limit: size, offset: (num - 1) * size };
 }

@@ -18,8 +18,9 @@ export function pagePolicy(settings: Settings): string {
     "base-uri 'self'",
     "frame-ancestors 'none'",
     "form-action 'self'",
-    // 'self' covers the IM socket on this host (ws: and wss: count as this origin's).
-    ['connect-src', "'self'", ...connect].join(' '),
+    // 'self' covers the IM socket on this host (ws: and wss: count as this origin's); blob: the
+    // files the app itself picked or downloaded.
+    ['connect-src', "'self'", 'blob:', ...connect].join(' '),
     ['img-src', "'self'", 'data:', 'blob:', ...media].join(' '),
     ['media-src', "'self'", 'blob:', ...media].join(' '),
     // Vue and Vant set styles inline; the launch screen has a style block.

@@ -22,6 +22,20 @@ const noFilters = (): Filters => ({
 
 export const emptyQuery = (): CustomerQuery => ({ ...noFilters(), pageSize: PAGE_SIZE, pageNum: 1 });
 
+let recordDeleted = false;
+
+/** The detail screen deleted a record: the list, shown again, starts over from page 1. */
+export const noteRecordDeleted = () => {
+  recordDeleted = true;
+};
+
+/** Whether a record was deleted since the list last asked; asking clears it. */
+export function takeRecordDeleted(): boolean {
+  const deleted = recordDeleted;
+  recordDeleted = false;
+  return deleted;
+}
+
 export interface CustomerListDeps {
   fetch: (query: CustomerQuery) => Promise<Pick<ApiResponse<unknown, CustomerListRow>, 'rows' | 'total'>>;
   toast: (title: string) => void;

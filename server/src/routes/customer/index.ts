@@ -1,7 +1,7 @@
 import { timeText } from '../../time.ts';
 import type { RouteModule } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
+import { ApiError, badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
 import { findUserByMobile } from '../../users.ts';
@@ -11,10 +11,12 @@ import {
   addProject,
   allowance,
   collect,
+  deleteCustomer,
   insertCustomer,
   ownRecord,
   recordTags,
   sendCustomer,
+  sendsSince,
   uncollect,
   updateCustomer,
   visibleProjects,
@@ -32,6 +34,8 @@ import {
   RecordParams,
   SendParams,
 } from './schemas.ts';
+
+const DAY_MS = 24 * 3600 * 1000;
 
 function ownCustomer(db: Db, userId: number, id: number) {
   const row = ownRecord(db, userId, id);
@@ -65,6 +69,11 @@ const customerRoutes: RouteModule = (app, ctx) => {
     return ok({ id: insertCustomer(db, me, fields, projectIds, now()) }, '添加成功');
   });
 
+  app.delete('/system/archives/:id', { schema: { params: RecordParams } }, async (request) => {
+    if (!deleteCustomer(db, requireUser(db, request), request.params.id)) throw notFound(CUSTOMER_MSG.notFound);
+    return ok(undefined, '删除成功');
+  });
+
   app.put('/system/archives', { schema: { body: EditCustomerBody } }, async (request) => {
     const me = requireUser(db, request);
     const row = ownCustomer(db, me, request.body.id);
@@ -93,6 +102,10 @@ const customerRoutes: RouteModule = (app, ctx) => {
     if (!receiver) throw badRequest(CUSTOMER_MSG.phoneUnknown);
     if (receiver.id === me) throw badRequest(CUSTOMER_MSG.sendSelf);
     if (allowance(db, receiver.id) < 1) throw badRequest(CUSTOMER_MSG.receiverFull);
+    // One sender cannot fill another user's archive: so many records a day to one receiver.
+    const limit = ctx.settings.archiveSendsPerDay;
+    if (limit > 0 && sendsSince(db, me, receiver.id, Date.now() - DAY_MS) >= limit)
+      throw new ApiError(429, CUSTOMER_MSG.sendsPerDay(limit));
     sendCustomer(db, row, receiver.id, now());
     return ok(undefined, '发送成功');
   });

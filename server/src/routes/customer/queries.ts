@@ -85,6 +85,13 @@ const collectOf = preparedOnce<[number, number], { id: number }>(
   'SELECT id FROM customer_collects WHERE user_id = ? AND customer_id = ?',
 );
 const deleteCollect = preparedOnce<[number, number]>('DELETE FROM customer_collects WHERE id = ? AND user_id = ?');
+const deleteRow = preparedOnce<[number, number]>('DELETE FROM customers WHERE id = ? AND user_id = ?');
+const sendsBetween = preparedOnce<[number, number, number], { sent: number }>(
+  'SELECT COUNT(*) AS sent FROM archive_sends WHERE sender_id = ? AND receiver_id = ? AND sent_at > ?',
+);
+const insertSend = preparedOnce<[number, number, number]>(
+  'INSERT INTO archive_sends (sender_id, receiver_id, sent_at) VALUES (?, ?, ?)',
+);
 
 /** The user who creates a tag or a record is named by their mobile number, as the login name. */
 const creatorName = (db: Db, userId: number) => findUser(db, userId)?.mobile ?? String(userId);
@@ -158,6 +165,7 @@ export const addProject = (db: Db, userId: number | null, name: string, now: str
  */
 export function sendCustomer(db: Db, row: CustomerRow, receiverId: number, now: string): void {
   db.transaction(() => {
+    insertSend(db).run(row.user_id, receiverId, Date.now());
     const projectIds = recordTags(db, row.id).map((tag) =>
       tag.user_id === null
         ? tag.id
@@ -178,6 +186,17 @@ export function collect(db: Db, userId: number, customerId: number): number {
 /** Removes one of the user's own favourite marks; false when they have none of that id. */
 export function uncollect(db: Db, userId: number, collectId: number): boolean {
   const removed = deleteCollect(db).run(collectId, userId).changes > 0;
+  if (removed) forgetTotals(db, userId);
+  return removed;
+}
+
+/** Records the sender has sent the receiver since `since` (epoch ms). */
+export const sendsSince = (db: Db, senderId: number, receiverId: number, since: number): number =>
+  sendsBetween(db).get(senderId, receiverId, since)!.sent;
+
+/** Deletes one of the user's own records, with its tags and favourite marks; false when they have none of that id. */
+export function deleteCustomer(db: Db, userId: number, id: number): boolean {
+  const removed = deleteRow(db).run(id, userId).changes > 0;
   if (removed) forgetTotals(db, userId);
   return removed;
 }

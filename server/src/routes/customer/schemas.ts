@@ -26,6 +26,7 @@ export const CUSTOMER_MSG = {
   phoneUnknown: '该手机号未注册',
   sendSelf: '不能发送给自己',
   receiverFull: '对方的客户档案已满，无法接收',
+  sendsPerDay: (limit: number) => `今天发给该用户的档案已达${limit}份，请明天再试`,
   collectNotFound: '收藏记录不存在',
   dateInvalid: '日期格式不正确',
 } as const;
