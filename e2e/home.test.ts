@@ -55,6 +55,7 @@ test.describe('home screen', () => {
     expect(left - right).toBeGreaterThanOrEqual(0);
     expect(left - right).toBeLessThanOrEqual(1);
 
+    // A screen is pushed once its code has loaded.
     await top.click();
     const course = server.db.prepare('SELECT id, user_id FROM courses WHERE course_name = ?').get(ranked[0]) as {
       id: number;

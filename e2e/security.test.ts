@@ -74,7 +74,7 @@ test.describe('security', () => {
     await videos.nth(1).click();
     const player = page.locator('.app-video-player video');
     await expect(player).toHaveCount(1);
-    await expect(player).toHaveAttribute('src', storedUpload(server, 'video'));
+    await expect(player).toHaveAttribute('src', new URL(storedUpload(server, 'video'), server.url).href);
     expect(opened).toHaveLength(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });

@@ -1,8 +1,12 @@
-import { AppConfig } from '../config/app';
+import { AppConfig, MEDIA_HOSTS } from '../config/app';
 
-/** Hosts whose media the app plays: its own origin and the servers it is configured for. */
+/**
+ * Hosts whose media the app loads and plays: its own origin, the servers it is configured for
+ * and the hosts of the `VITE_MEDIA_HOSTS` setting. Media addresses come from other users
+ * (posts, chat messages, courses), so nothing else is ever loaded or opened.
+ */
 function knownHosts(): Set<string> {
-  const hosts = new Set<string>([location.host]);
+  const hosts = new Set<string>([location.host, ...MEDIA_HOSTS]);
   for (const address of [AppConfig.HTTP_REQUEST_URL, AppConfig.HTTP_UPLOAD_URL]) {
     try {
       hosts.add(new URL(address).host);

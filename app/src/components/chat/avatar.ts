@@ -1,6 +1,6 @@
 import { DEFAULT_AVATAR } from '../../utils/chat/records';
 import defaultAvatar from './default-avatar.svg';
-import { safeMediaUrl } from '../../utils/mediaAddress';
+import { knownMediaUrl } from '../../utils/mediaUrl';
 
 /**
  * The image address of a stored portrait. Group portraits may be the JSON text of an array of
@@ -17,5 +17,5 @@ export function avatarSrc(portrait: unknown): string {
       address = '';
     }
   }
-  return (address !== DEFAULT_AVATAR && safeMediaUrl(address)) || defaultAvatar;
+  return (address !== DEFAULT_AVATAR && knownMediaUrl(address)) || defaultAvatar;
 }

@@ -43,15 +43,16 @@ describe('conversation rows', () => {
 
 describe('bubbles', () => {
   it('shows the first address of a group portrait and the app’s picture for the default', () => {
-    expect(avatarSrc('["/uploads/g.png"]')).toBe('/uploads/g.png');
-    expect(avatarSrc('/uploads/u.png')).toBe('/uploads/u.png');
+    // Addresses come back absolute, as the known-host check reads them.
+    expect(avatarSrc('["/uploads/g.png"]')).toBe(`${location.origin}/uploads/g.png`);
+    expect(avatarSrc('/uploads/u.png')).toBe(`${location.origin}/uploads/u.png`);
     expect(avatarSrc('/static/images/user.png')).toBe(avatarSrc(''));
     expect(avatarSrc('["/static/images/user.png"]')).toBe(avatarSrc(undefined));
   });
 
   it('leaves out media addresses the app may not load, and shows the default avatar for them', () => {
     expect(mediaOf('{"url":"/uploads/c.png","videoUrl":"data:text/html;base64,PHNjcmlwdD4="}')).toEqual({
-      url: '/uploads/c.png',
+      url: `${location.origin}/uploads/c.png`,
     });
     expect(mediaOf('{"avatar":"https://evil.example/a.png","name":"x"}')).toEqual({ name: 'x' });
     expect(avatarSrc('https://evil.example/a.png')).toBe(avatarSrc(''));
@@ -59,7 +60,7 @@ describe('bubbles', () => {
   });
 
   it('reads media content, and treats unreadable content as empty', () => {
-    expect(mediaOf('{"url":"/a.png","time":3}')).toEqual({ url: '/a.png', time: 3 });
+    expect(mediaOf('{"url":"/a.png","time":3}')).toEqual({ url: `${location.origin}/a.png`, time: 3 });
     expect(mediaOf('not json')).toEqual({});
     expect([bubbleKind('2'), bubbleKind(2), bubbleKind('ALERT'), bubbleKind('LOCATION')]).toEqual([
       'image',

@@ -1,4 +1,4 @@
-import { safeMediaUrl } from '../../utils/mediaAddress';
+import { knownMediaUrl } from '../../utils/mediaUrl';
 
 /** The parsed JSON content of a media message (image, voice, video, card); empty when unreadable. */
 export interface MediaContent {
@@ -26,7 +26,7 @@ export function mediaOf(content: unknown): MediaContent {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
   const media = { ...(parsed as MediaContent) };
   for (const key of ['url', 'videoUrl', 'avatar'] as const)
-    if (key in media) media[key] = safeMediaUrl(media[key]) || undefined;
+    if (key in media) media[key] = knownMediaUrl(media[key]) || undefined;
   return media;
 }
 
