@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type BuiltApp } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_MOBILE_1 = '13800000001';
@@ -76,4 +77,29 @@ export async function signIn(
   const body: Reply<Omit<Session, 'auth'>> = res.json();
   if (body.code !== 200) throw new Error(`sign-in failed: ${body.msg}`);
   return { ...body.data, auth: { authorization: `Bearer ${body.data.token}` } };
+}
+
+const hashes = new Map<string, Promise<string>>();
+
+/** Adds an account (password DEMO_PASSWORD unless given); answers its id and IM id. */
+export async function addUser(
+  t: BuiltApp,
+  { mobile, imUserId, password = DEMO_PASSWORD, levelCode = 1, nickName = mobile.slice(-4) }: AddUser,
+): Promise<{ id: number; imUserId: number; mobile: string }> {
+  if (!hashes.has(password)) hashes.set(password, hashPassword(password));
+  const im = imUserId ?? 20000 + Number(mobile.slice(-4));
+  const id = Number(
+    t.db
+      .prepare('INSERT INTO users (mobile, nick_name, level_code, im_user_id, password_hash) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, nickName, levelCode, im, await hashes.get(password)!).lastInsertRowid,
+  );
+  return { id, imUserId: im, mobile };
+}
+
+interface AddUser {
+  mobile: string;
+  imUserId?: number;
+  password?: string;
+  levelCode?: number;
+  nickName?: string;
 }
