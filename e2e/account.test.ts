@@ -82,7 +82,8 @@ test.describe('profile tab', () => {
       await expect(mine.getByText(caption, { exact: true })).toBeVisible();
     }
     await mine.getByText('待收货').click();
-    expect((await pages(page)).at(-1)).toBe('/pages/users/order_list/index');
+    // The order list is pushed once its code has loaded.
+    await expect.poll(async () => (await pages(page)).at(-1)).toBe('/pages/users/order_list/index');
   });
 
   test('avatar upload and nickname change are saved and seen after the next sign-in', async ({ page, server }) => {
