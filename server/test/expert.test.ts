@@ -43,6 +43,26 @@ describe('expert list and detail', () => {
     expect((await call(other, 'GET', '/system/WxsBigShot/abc')).code).toBe(400);
   });
 
+  it('show the mobile number and street address of an application to its applicant only', async () => {
+    const expertUser = makeUser(t);
+    const id = makeExpert(t, expertUser);
+    t.db.prepare("UPDATE experts SET phone = '13912345678', address = '体育西路1号' WHERE id = ?").run(id);
+    const pending = makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW });
+    const contact = (record: { phone: string; address: string }) => [record.phone, record.address];
+    expect(contact((await call(expertUser, 'GET', `/system/WxsBigShot/${id}`)).data)).toEqual([
+      '13912345678',
+      '体育西路1号',
+    ]);
+    for (const viewer of [me, undefined]) {
+      expect(contact((await call(viewer, 'GET', `/system/WxsBigShot/${id}`)).data)).toEqual(['', '']);
+      expect((await call(viewer, 'GET', '/system/WxsBigShot/list')).rows.map(contact)).toEqual([['', '']]);
+    }
+    expect(await call(undefined, 'GET', `/system/WxsBigShot/${pending}`)).toEqual({
+      code: 404,
+      msg: EXPERT_MSG.notFound,
+    });
+  });
+
   it('getImid answers the IM id of the expert’s own account', async () => {
     const expertUser = makeUser(t);
     const id = makeExpert(t, expertUser);

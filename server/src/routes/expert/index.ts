@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
 import { ApiError, badRequest, notFound, ok, page } from '../../http/envelope.ts';
-import { requireUser } from '../../http/auth.ts';
+import { optionalUser, requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
 import { storedNameOf } from '../../uploads/store.ts';
@@ -30,11 +29,10 @@ const WHOLE_LIST = 1000;
 const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   const now = () => timeText(new Date(), settings.timeZone);
 
-  /** An approved expert, or the caller's own application in any state; others are not found. */
-  function visibleExpert(request: FastifyRequest, id: number): ExpertRow {
+  /** An approved expert, or the viewer's own application in any state; others are not found. */
+  function visibleExpert(viewer: number | undefined, id: number): ExpertRow {
     const expert = expertById(db, id);
-    if (expert?.audit_status === APPROVED) return expert;
-    if (expert && expert.user_id === requireUser(db, request)) return expert;
+    if (expert && (expert.audit_status === APPROVED || expert.user_id === viewer)) return expert;
     throw notFound(EXPERT_MSG.notFound);
   }
 
@@ -76,15 +74,20 @@ const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     const { limit, offset } = paging({ pageNum: q.pageNo ?? q.pageNum, pageSize: q.pageSize }, 999);
     const region = { province: q.province ?? '', city: q.city ?? '', area: q.area ?? '' };
     const { rows, total } = listedExperts(db, region, limit, offset);
-    return page(rows.map(expertRecord), total);
+    const viewer = optionalUser(db, request);
+    return page(
+      rows.map((row) => expertRecord(row, viewer)),
+      total,
+    );
   });
 
-  app.get('/system/WxsBigShot/:id', { schema: { params: IdParams } }, async (request) =>
-    ok(expertRecord(visibleExpert(request, request.params.id))),
-  );
+  app.get('/system/WxsBigShot/:id', { schema: { params: IdParams } }, async (request) => {
+    const viewer = optionalUser(db, request);
+    return ok(expertRecord(visibleExpert(viewer, request.params.id), viewer));
+  });
 
   app.get('/system/WxsBigShot/getImid/:id', { schema: { params: IdParams } }, async (request) =>
-    ok(imUserIdOf(db, visibleExpert(request, request.params.id))),
+    ok(imUserIdOf(db, visibleExpert(optionalUser(db, request), request.params.id))),
   );
 
   /** Only listed experts are followed. */

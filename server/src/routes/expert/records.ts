@@ -1,14 +1,18 @@
 import type { ExpertRow, FollowRow } from './queries.ts';
 
-export const expertRecord = (row: ExpertRow) => ({
+/**
+ * An expert as `viewer` (undefined: nobody signed in) reads it. The mobile number and street
+ * address of the application are for its applicant only: no screen shows them to others.
+ */
+export const expertRecord = (row: ExpertRow, viewer: number | undefined) => ({
   id: row.id,
   name: row.name,
-  phone: row.phone,
+  phone: viewer === row.user_id ? row.phone : '',
   typeId: row.type_id,
   province: row.province,
   city: row.city,
   area: row.area,
-  address: row.address,
+  address: viewer === row.user_id ? row.address : '',
   photoUrl: row.photo_url,
   certificateUrl: row.certificate_url,
   introduces: row.introduces,
