@@ -414,6 +414,23 @@ describe('the course list', () => {
     expect(await call(buyer, 'GET', `${path}?pageNum=${pageNum}`)).toEqual({ code: 400, msg: COURSE_MSG.paging });
   });
 
+  it.each<[Method, string, object | undefined, string]>([
+    ['GET', '/system/courseInfo/detail?id=abc', undefined, COURSE_MSG.notFound],
+    ['GET', '/system/courseInfo/detail', undefined, COURSE_MSG.notFound],
+    ['DELETE', '/system/courseInfo/abc', undefined, COURSE_MSG.notFound],
+    ['PUT', '/system/courseInfo', { id: 'abc', status: 1 }, COURSE_MSG.notFound],
+    [
+      'POST',
+      '/system/WxsCourseOrder/createCourseOrder',
+      { courseId: 1, courseInfoDetailId: '1a' },
+      COURSE_MSG.chapterNotFound,
+    ],
+    ['POST', '/system/WxsCourseOrder/createCourseOrder', { courseId: 1 }, COURSE_MSG.chapterNotFound],
+    ['GET', '/system/courseInfo/getMyCourseInfoList?userId=abc', undefined, COURSE_MSG.otherUser],
+  ])('%s %s %o: an id that names nothing answers what the user can read', async (method, url, payload, msg) => {
+    expect(await call(buyer, method, url, payload)).toEqual({ code: 400, msg });
+  });
+
   it.each([[{ salesNumberSort: 3 }], [{ pageSize: 0 }], [{ courseType: 9 }]])(
     'answers a bad query %o with a message, not a failure',
     async (q) => {

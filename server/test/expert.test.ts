@@ -63,6 +63,17 @@ describe('expert list and detail', () => {
     });
   });
 
+  it.each<['GET' | 'POST' | 'DELETE', string, object | undefined]>([
+    ['GET', '/system/WxsBigShot/abc', undefined],
+    ['GET', '/system/WxsBigShot/getImid/0', undefined],
+    ['GET', '/system/interest/isFollow/abc', undefined],
+    ['DELETE', '/system/interest/abc', undefined],
+    ['POST', '/system/interest', { dakaId: 'abc' }],
+    ['POST', '/system/interest', {}],
+  ])('%s %s %o: an id that names no expert says so', async (method, url, payload) => {
+    expect(await call(me, method, url, payload)).toEqual({ code: 400, msg: EXPERT_MSG.notFound });
+  });
+
   it('getImid answers the IM id of the expert’s own account', async () => {
     const expertUser = makeUser(t);
     const id = makeExpert(t, expertUser);

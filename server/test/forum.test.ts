@@ -3,6 +3,7 @@ import { testApp, type Session, type TestApp } from './helpers.ts';
 import { caller, makeUser, storedPicture } from './factories.ts';
 import { FORUM_MSG, MAX_PHOTOS, type ForumType } from '../src/routes/forum/schemas.ts';
 import { insertPost } from '../src/routes/forum/queries.ts';
+import { POSITION_MSG } from '../src/routes/geocoder.ts';
 
 let t: TestApp;
 let author: Session;
@@ -314,9 +315,16 @@ describe('the stand-in geocoder', () => {
       url: '/applet/geocoder/reverse?latitude=30.25&longitude=120.15',
     });
     expect(reply.json()).toMatchObject({ code: 200, data: { city: '杭州市', district: '西湖区' } });
-    expect(
-      (await geo.app.inject({ method: 'GET', url: '/applet/geocoder/reverse?latitude=200&longitude=0' })).json().code,
-    ).toBe(400);
+    for (const query of [
+      'latitude=200&longitude=0',
+      'latitude=abc&longitude=0',
+      'latitude=1',
+      'latitude=1&longitude=1&coordType=x',
+    ])
+      expect((await geo.app.inject({ method: 'GET', url: `/applet/geocoder/reverse?${query}` })).json()).toEqual({
+        code: 400,
+        msg: POSITION_MSG,
+      });
     await geo.close();
   });
 });

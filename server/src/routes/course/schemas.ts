@@ -40,7 +40,13 @@ export const COURSE_MSG = {
 /** The forms' price rule: a whole number without leading zero, or 0, with at most two decimals. */
 export const PRICE_PATTERN = /^(?:[1-9]\d*|0)(?:\.\d{1,2})?$/;
 
-const id = () => Type.Integer({ minimum: 1 });
+/** A record id; a text or a number below 1 names no record, so the user reads `unknown`. */
+const id = (unknown: string) => Type.Integer({ minimum: 1, messages: { type: unknown, minimum: unknown } });
+const CourseId = id(COURSE_MSG.notFound);
+const ChapterId = id(COURSE_MSG.chapterNotFound);
+const UserId = Type.Optional(id(COURSE_MSG.otherUser));
+/** A missing field fails on its object, so the object carries the message. */
+const required = (message: string) => ({ messages: { required: message } });
 
 const pageField = (maximum: number, fallback: number) =>
   Type.Integer({
@@ -79,7 +85,7 @@ export type ChapterFields = Static<typeof ChapterFields>;
 // Declared in the order the form shows its fields: the first failing one is answered.
 const courseFields = {
   /** The publisher, as the app sends it: it must be the signed-in user. */
-  userId: Type.Optional(id()),
+  userId: UserId,
   /** The forms send 1; a course is published on sale whatever is sent. */
   status: Type.Optional(Type.Integer()),
   courseName: Type.String({
@@ -110,7 +116,7 @@ const courseFields = {
 export const PublishBody = Type.Object({ ...courseFields });
 export type PublishBody = Static<typeof PublishBody>;
 
-export const EditBody = Type.Object({ id: id(), ...courseFields });
+export const EditBody = Type.Object({ id: CourseId, ...courseFields });
 export type EditBody = Static<typeof EditBody>;
 
 /** A direction of one of the three orders: 1 or 2, or empty text when another order is active. */
@@ -127,20 +133,23 @@ export const ListQuery = Type.Object({
 export type ListQuery = Static<typeof ListQuery>;
 
 export const MyListQuery = Type.Object({
-  userId: Type.Optional(id()),
+  userId: UserId,
   ...Paging,
 });
 export type MyListQuery = Static<typeof MyListQuery>;
 
-export const DetailQuery = Type.Object({
-  id: id(),
-  /** Callers pass the publisher or the viewer; the viewer is always the session's user. */
-  userId: Type.Optional(Type.String({ maxLength: 20 })),
-});
+export const DetailQuery = Type.Object(
+  {
+    id: CourseId,
+    /** Callers pass the publisher or the viewer; the viewer is always the session's user. */
+    userId: Type.Optional(Type.String({ maxLength: 20 })),
+  },
+  required(COURSE_MSG.notFound),
+);
 export type DetailQuery = Static<typeof DetailQuery>;
 
 export const StatusBody = Type.Object({
-  id: id(),
+  id: CourseId,
   status: Type.Integer({
     minimum: 0,
     maximum: 1,
@@ -149,16 +158,19 @@ export const StatusBody = Type.Object({
 });
 export type StatusBody = Static<typeof StatusBody>;
 
-export const CourseParams = Type.Object({ id: id() });
+export const CourseParams = Type.Object({ id: CourseId });
 export type CourseParams = Static<typeof CourseParams>;
 
-export const BuyBody = Type.Object({
-  userId: Type.Optional(id()),
-  courseId: id(),
-  courseInfoDetailId: id(),
-  /** What the app was shown; the order is always at the server's price of the chapter. */
-  totalPrice: Type.Optional(Type.String({ maxLength: 20 })),
-  /** 1 Alipay, the only provider. */
-  payType: Type.Optional(Type.Integer({ minimum: 1, maximum: 1 })),
-});
+export const BuyBody = Type.Object(
+  {
+    userId: UserId,
+    courseId: ChapterId,
+    courseInfoDetailId: ChapterId,
+    /** What the app was shown; the order is always at the server's price of the chapter. */
+    totalPrice: Type.Optional(Type.String({ maxLength: 20 })),
+    /** 1 Alipay, the only provider. */
+    payType: Type.Optional(Type.Integer({ minimum: 1, maximum: 1 })),
+  },
+  required(COURSE_MSG.chapterNotFound),
+);
 export type BuyBody = Static<typeof BuyBody>;

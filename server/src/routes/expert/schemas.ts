@@ -58,13 +58,19 @@ export const ExpertListQuery = Type.Object({
 });
 export type ExpertListQuery = Static<typeof ExpertListQuery>;
 
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+/** An expert id; a text or a number below 1 names no expert. */
+const ExpertId = Type.Integer({
+  minimum: 1,
+  messages: { type: EXPERT_MSG.notFound, minimum: EXPERT_MSG.notFound, required: EXPERT_MSG.notFound },
+});
+
+export const IdParams = Type.Object({ id: ExpertId });
 export type IdParams = Static<typeof IdParams>;
 
-export const FollowBody = Type.Object({
-  userId: Type.Optional(Type.String({ maxLength: 20 })),
-  dakaId: Type.Integer({ minimum: 1 }),
-});
+export const FollowBody = Type.Object(
+  { userId: Type.Optional(Type.String({ maxLength: 20 })), dakaId: ExpertId },
+  { messages: { required: EXPERT_MSG.notFound } },
+);
 export type FollowBody = Static<typeof FollowBody>;
 
 export const FollowListQuery = Type.Object({
