@@ -1,75 +1,108 @@
-// getList with 10,000 records of one user, 50 concurrent clients on loopback: p50 and p99.
-// The dev server runs in a child process of its own and the clients in threads of their own
-// (Node's plain http client), so the latencies are the server's, not the load generator's.
-// Timings vary with the machine: being over target is reported, not a failure.
-import { fork } from 'node:child_process';
+// getList with 10,000 records of one user, created through the routes as the app creates them,
+// 50 concurrent keep-alive clients on loopback, a mix of list queries; p50 and p99 per kind of
+// query beside a bare Fastify route that answers the same reply bytes to the same clients.
+// The servers run in child processes of their own and the clients in threads of their own
+// (Node's plain http client), so the latencies are the servers', not the load generator's.
+// Timings vary with the machine: being over the goal is reported, not a failure.
+import { fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { createSession } from '../src/auth/sessions.ts';
 
 const RECORDS = 10_000;
 const CLIENTS = 50;
-const REQUESTS_PER_CLIENT = 100;
+const REQUESTS_PER_CLIENT = 140;
+const ROUNDS = 4;
 /** Threads that generate the load; each runs CLIENTS / LOAD_THREADS clients. */
 const LOAD_THREADS = 5;
-const TARGET_P99_MS = 20;
+const GOAL_P99_RATIO = 1.5;
+const LIST_PATH = '/system/archives/getlist';
 const REGIONS = [
   ['广东省', '深圳市', '南山区'],
   ['浙江省', '杭州市', '西湖区'],
   ['四川省', '成都市', '武侯区'],
   ['', '', ''],
 ];
+const TAGS = ['雾眉', '美瞳线', '水晶唇', '野生眉', '纹绣修复'];
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
-/** The child: a dev server holding the records, until its parent says stop. */
-async function serve(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-bench-'));
-  const { app, db } = await buildApp(readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') }), {
-    logger: false,
-  });
-  const owner = db.prepare("SELECT id, mobile FROM users WHERE mobile = '13800000001'").get() as {
-    id: number;
-    mobile: string;
-  };
-  const tags = db.prepare('SELECT id FROM projects ORDER BY id').pluck().all() as number[];
-  const photo = db.prepare('SELECT image_url FROM customers WHERE user_id = ? LIMIT 1').pluck().get(owner.id) as string;
-  const insert = db.prepare(
-    `INSERT INTO customers (user_id, name, phone, create_name, create_by, province, city, area, address, image_url, create_time)
-     VALUES (?, ?, ?, '林小眉', ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
+type Child = { url: string; child: ChildProcess };
+
+/** Seeds one user's archive through the routes, as the app does, and answers the user's token. */
+async function seedThroughRoutes(app: Awaited<ReturnType<typeof buildApp>>): Promise<string> {
+  const { db } = app;
+  // A member (no record limit) who signed in; membership itself is not what is measured.
+  const userId = Number(
+    db
+      .prepare(
+        "INSERT INTO users (mobile, nick_name, im_user_id, password_hash, level_code) VALUES ('13900000000', '林小眉', 90000, 'x', 2)",
+      )
+      .run().lastInsertRowid,
   );
-  const tag = db.prepare('INSERT INTO customer_projects (customer_id, project_id, sort) VALUES (?, ?, 0)');
-  const collect = db.prepare('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < RECORDS; i++) {
-      const [province, city, area] = REGIONS[i % REGIONS.length];
-      const address = province ? `${province}/${city}/${area}` : '';
-      const id = Number(
-        insert.run(
-          owner.id,
-          `客户${i}`,
-          `139${String(i).padStart(8, '0')}`,
-          owner.mobile,
-          province,
-          city,
-          area,
-          address,
-          photo,
-          `-${i * 17} minutes`,
-        ).lastInsertRowid,
-      );
-      tag.run(id, tags[i % tags.length]);
-      if (i % 7 === 0) collect.run(owner.id, id);
-    }
-  })();
-  db.exec('ANALYZE');
+  const { token } = createSession(db, userId);
+  const headers = { authorization: `Bearer ${token}` };
+  const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
+    const res = await app.app.inject({ method, url, headers, payload });
+    const body = res.json();
+    if (body.code !== 200) throw new Error(`${url}: ${res.body}`);
+    return body;
+  };
+  for (const projectName of TAGS) await call('POST', '/system/projects', { projectName });
+  const tags = (await call('GET', '/system/projects/list?pageSize=1000')).rows as Array<{ id: number }>;
+  const boundary = '----lumirae';
+  const upload = await app.app.inject({
+    method: 'POST',
+    url: '/applet/oss/upload',
+    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  });
+  const photo = upload.json().filePath as string;
+  for (let i = 0; i < RECORDS; i++) {
+    const [province, city, area] = REGIONS[i % REGIONS.length];
+    const { data } = await call('POST', '/system/archives', {
+      name: `客户${i}`,
+      phone: `139${String(i).padStart(8, '0')}`,
+      remarks: '',
+      createName: '林小眉',
+      price: '',
+      province,
+      city,
+      area,
+      address: '',
+      imageUrl: photo,
+      projectsList: [{ projectsId: String(tags[i % tags.length].id) }],
+    });
+    if (i % 7 === 0) await call('POST', '/system/arccollect', { archivesId: data.id });
+  }
+  return token;
+}
+
+/** The child: a dev server holding the records, until its parent says stop. */
+async function serveApp(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-bench-'));
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DEMO_SEED: 'off' });
+  const seeding = await buildApp(settings, { logger: false });
+  const token = await seedThroughRoutes(seeding);
+  // Stopped and started again, as a dev server is between a day's work and the next.
+  await seeding.app.close();
+  const { app } = await buildApp(settings, { logger: false });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ url });
+  process.send!({ url, token });
   process.once('message', async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -77,105 +110,169 @@ async function serve(): Promise<void> {
   });
 }
 
-async function startServer(): Promise<{ url: string; stop(): void }> {
+/** The child: a bare route of the same Fastify answering the stored reply of each body. */
+async function serveBare(): Promise<void> {
+  const replies = await new Promise<Record<string, string>>((resolve) => process.once('message', resolve as never));
+  const bytes = new Map(Object.entries(replies).map(([body, reply]) => [body, Buffer.from(reply)]));
+  const app = Fastify();
+  app.post(LIST_PATH, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(bytes.get(JSON.stringify(request.body))),
+  );
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!({ url });
+  process.once('message', async () => {
+    await app.close();
+    process.exit(0);
+  });
+}
+
+function start(role: string, message?: unknown): Promise<Child & { token?: string }> {
   const child = fork(fileURLToPath(import.meta.url), [], {
-    env: { ...process.env, CUSTOMER_BENCH_SERVER: '1' },
+    env: { ...process.env, CUSTOMER_BENCH_ROLE: role },
     execArgv: ['--import', 'tsx'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { url: string }).url));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  if (message !== undefined) child.send(message as never);
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ ...(m as { url: string; token?: string }), child }));
+    child.once('exit', (code) => reject(new Error(`bench ${role} server exited with ${code}`)));
   });
-  return { url, stop: () => child.send('stop') };
+}
+
+/** The mix: each kind of query with the bodies it sends, the app's whole CustomerQuery each time. */
+function queryMix(tags: Array<{ id: number; createBy: string }>) {
+  const empty = {
+    name: '',
+    phone: '',
+    projectsId: '',
+    createBy: '',
+    provice: '',
+    city: '',
+    area: '',
+    createTime: '',
+    collect: '' as string | boolean,
+    pageSize: 10,
+  };
+  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  return [
+    { kind: 'pages 1-50', body: (n: number) => ({ ...empty, pageNum: 1 + (n % 50) }) },
+    { kind: 'name, 4 characters', body: (n: number) => ({ ...empty, name: '客户12', pageNum: 1 + (n % 3) }) },
+    { kind: 'name, 1 character', body: (n: number) => ({ ...empty, name: '7', pageNum: 1 + (n % 5) }) },
+    {
+      kind: 'tag',
+      body: (n: number) => {
+        const tag = tags[n % tags.length];
+        return { ...empty, projectsId: String(tag.id), createBy: tag.createBy, pageNum: 1 + (n % 5) };
+      },
+    },
+    {
+      kind: 'region',
+      body: (n: number) => ({ ...empty, provice: '广东省', city: '深圳市', area: '南山区', pageNum: 1 + (n % 20) }),
+    },
+    { kind: 'date', body: (n: number) => ({ ...empty, createTime: today, pageNum: 1 + (n % 10) }) },
+    { kind: 'favourites', body: (n: number) => ({ ...empty, collect: true, pageNum: 1 + (n % 10) }) },
+  ];
+}
+
+/** Runs every client's bodies against one server; answers the latencies of each client, in order. */
+async function load(url: string, headers: Record<string, string>, bodies: string[][]): Promise<number[][]> {
+  const thread = (clients: string[][]) => {
+    const worker = new Worker(new URL('./loadClient.mjs', import.meta.url), {
+      workerData: { url, path: LIST_PATH, headers, clients },
+    });
+    const ready = new Promise<void>((resolve, reject) => {
+      worker.once('message', () => resolve());
+      worker.once('error', reject);
+    });
+    const times = ready.then(
+      () =>
+        new Promise<number[][]>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    );
+    return { ready, go: () => worker.postMessage('go'), times };
+  };
+  const warmUp = thread([bodies[0]]);
+  await warmUp.ready;
+  warmUp.go();
+  await warmUp.times;
+  const perThread = CLIENTS / LOAD_THREADS;
+  const threads = Array.from({ length: LOAD_THREADS }, (_, t) =>
+    thread(bodies.slice(t * perThread, (t + 1) * perThread)),
+  );
+  await Promise.all(threads.map((t) => t.ready));
+  threads.forEach((t) => t.go());
+  return (await Promise.all(threads.map((t) => t.times))).flat();
 }
 
 export default async function customerBench(): Promise<void> {
-  const server = await startServer();
-  const base = server.url;
+  const seededAt = performance.now();
+  const server = await start('app');
+  const seedSeconds = (performance.now() - seededAt) / 1000;
+  let bare: Child | undefined;
   try {
-    const login = await fetch(`${base}/system/wxs/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000001', code: '123456', password: '' }),
-    });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
-    const auth = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${server.token}` };
     const tags = (
-      (await (await fetch(`${base}/system/projects/list?pageSize=1000`, { headers: auth })).json()) as {
+      (await (await fetch(`${server.url}/system/projects/list?pageSize=1000`, { headers })).json()) as {
         rows: Array<{ id: number; createBy: string }>;
       }
     ).rows;
-    const empty = {
-      name: '',
-      phone: '',
-      projectsId: '',
-      createBy: '',
-      provice: '',
-      city: '',
-      area: '',
-      createTime: '',
-      collect: '',
-      pageSize: 10,
-    };
-    const day = new Date(Date.now() - 86400000).toISOString().slice(0, 10);
-    const queries = [
-      (n: number) => ({ ...empty, pageNum: 1 + (n % 50) }),
-      () => ({ ...empty, name: '客户12', pageNum: 1 }),
-      (n: number) => ({
-        ...empty,
-        projectsId: String(tags[n % tags.length].id),
-        createBy: tags[n % tags.length].createBy,
-        pageNum: 1 + (n % 5),
-      }),
-      (n: number) => ({ ...empty, provice: '广东省', city: '深圳市', area: '南山区', pageNum: 1 + (n % 20) }),
-      () => ({ ...empty, createTime: day, pageNum: 1 }),
-      (n: number) => ({ ...empty, collect: true, pageNum: 1 + (n % 10) }),
-    ];
-
-    const bodiesOf = (c: number) =>
-      Array.from({ length: REQUESTS_PER_CLIENT }, (_, r) => {
+    const mix = queryMix(tags);
+    const kindOf: number[][] = [];
+    const bodies = Array.from({ length: CLIENTS }, (_, c) => {
+      kindOf.push([]);
+      return Array.from({ length: REQUESTS_PER_CLIENT }, (_, r) => {
         const n = c * REQUESTS_PER_CLIENT + r;
-        return JSON.stringify(queries[n % queries.length](n));
+        const k = n % mix.length;
+        kindOf[c].push(k);
+        return JSON.stringify(mix[k].body(Math.floor(n / mix.length)));
       });
-    /** Starts a load thread; it answers `go` (start all at once) and its latencies. */
-    const loadThread = (clients: string[][]) => {
-      const worker = new Worker(new URL('./loadClient.mjs', import.meta.url), {
-        workerData: { url: base, path: '/system/archives/getlist', headers: auth, clients },
-      });
-      const ready = new Promise<void>((resolve, reject) => {
-        worker.once('message', () => resolve());
-        worker.once('error', reject);
-      });
-      const times = ready.then(
-        () =>
-          new Promise<number[]>((resolve, reject) => {
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          }),
-      );
-      return { ready, go: () => worker.postMessage('go'), times };
+    });
+    // The bare route answers, for each body, the bytes the real route answered to it.
+    const replies: Record<string, string> = {};
+    for (const body of new Set(bodies.flat())) {
+      const res = await fetch(`${server.url}${LIST_PATH}`, { method: 'POST', headers, body });
+      replies[JSON.stringify(JSON.parse(body))] = await res.text();
+    }
+    bare = await start('bare', replies);
+
+    // Rounds alternate between the two servers, so a change in the machine's load hits both.
+    const appTimes: number[][] = bodies.map(() => []);
+    const bareTimes: number[][] = bodies.map(() => []);
+    const perRound = REQUESTS_PER_CLIENT / ROUNDS;
+    for (let round = 0; round < ROUNDS; round++) {
+      const part = bodies.map((b) => b.slice(round * perRound, (round + 1) * perRound));
+      for (const [url, into] of [
+        [server.url, appTimes],
+        [bare.url, bareTimes],
+      ] as const)
+        (await load(url, headers, part)).forEach((ts, c) => into[c].push(...ts));
+    }
+    const stats = (times: number[][], kind?: number) => {
+      const picked = times.flatMap((ts, c) => ts.filter((_, r) => kind === undefined || kindOf[c][r] === kind));
+      picked.sort((a, b) => a - b);
+      return { p50: percentile(picked, 50), p99: percentile(picked, 99), n: picked.length };
     };
-    const warmUp = loadThread([bodiesOf(0)]);
-    await warmUp.ready;
-    warmUp.go();
-    await warmUp.times;
-    const perThread = CLIENTS / LOAD_THREADS;
-    const threads = Array.from({ length: LOAD_THREADS }, (_, t) =>
-      loadThread(Array.from({ length: perThread }, (_, k) => bodiesOf(t * perThread + k))),
-    );
-    await Promise.all(threads.map((t) => t.ready));
-    threads.forEach((t) => t.go());
-    const times = (await Promise.all(threads.map((t) => t.times))).flat();
-    times.sort((a, b) => a - b);
-    const p50 = percentile(times, 50);
-    const p99 = percentile(times, 99);
+    const line = (label: string, kind?: number) => {
+      const a = stats(appTimes, kind);
+      const b = stats(bareTimes, kind);
+      const ratio = a.p99 / b.p99;
+      return `  ${label.padEnd(20)} getList p50 ${a.p50.toFixed(2).padStart(6)} p99 ${a.p99.toFixed(2).padStart(6)} ms | bare p50 ${b.p50.toFixed(2).padStart(5)} p99 ${b.p99.toFixed(2).padStart(5)} ms | p99 ${ratio.toFixed(2)}x (${a.n} requests)`;
+    };
+    const all = stats(appTimes).p99 / stats(bareTimes).p99;
     console.log(
-      `getList, ${RECORDS} records, ${CLIENTS} clients, ${times.length} requests: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target p99 ≤ ${TARGET_P99_MS} ms)`,
+      [
+        `getList, ${RECORDS} records made through the routes in ${seedSeconds.toFixed(0)} s, ${CLIENTS} keep-alive clients, every request answered 200:`,
+        ...mix.map((m, k) => line(m.kind, k)),
+        line('all'),
+        `  p99 of the mix ${all.toFixed(2)}x the bare route's (goal <= ${GOAL_P99_RATIO}x)${all > GOAL_P99_RATIO ? '  over the goal' : ''}`,
+      ].join('\n'),
     );
-    if (p99 > TARGET_P99_MS) console.log(`over target by ${(p99 - TARGET_P99_MS).toFixed(2)} ms`);
   } finally {
-    server.stop();
+    server.child.send('stop');
+    bare?.child.send('stop');
   }
 }
 
-if (process.env.CUSTOMER_BENCH_SERVER) await serve();
+if (process.env.CUSTOMER_BENCH_ROLE === 'app') await serveApp();
+if (process.env.CUSTOMER_BENCH_ROLE === 'bare') await serveBare();

@@ -1,5 +1,6 @@
-// A load-generating thread: runs its share of the bench's clients with Node's plain http
-// client (keep-alive), so the load generator is not what the latencies measure.
+// A load-generating thread: runs its share of the bench's clients with Node's plain http client
+// (keep-alive), so the load generator is not what the latencies measure. Answers each client's
+// latencies in the order of its bodies.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -44,6 +45,6 @@ async function run(bodies) {
 await Promise.all(clients.map((bodies) => post(bodies[0])));
 parentPort.postMessage('ready');
 await new Promise((resolve) => parentPort.once('message', resolve));
-const times = (await Promise.all(clients.map(run))).flat();
+const times = await Promise.all(clients.map(run));
 agent.destroy();
 parentPort.postMessage(times);

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { openDatabase, type Db } from './db/index.ts';
+import { closeDatabase, openDatabase, type Db } from './db/index.ts';
 import { markSeedDue, seedIfDue } from './db/seed/index.ts';
 import { prepareDataDir } from './dataDir.ts';
 import { refuseMalformedText } from './http/wellFormed.ts';
@@ -44,7 +44,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   if (settings.demoSeed) await seedIfDue(ctx);
 
   const app = Fastify({ trustProxy: false, bodyLimit: 2 * 1024 * 1024, ajv: ajvOptions, ...options });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => closeDatabase(db));
 
   app.setErrorHandler(
     (error: Error & { validation?: FastifySchemaValidationError[]; statusCode?: number }, request, reply) => {

@@ -118,6 +118,50 @@ describe('the list', () => {
     expect((await list(me, { name: '_' })).total).toBe(0);
   });
 
+  describe('name search', () => {
+    // Three characters or more are looked up in the names' index; shorter texts walk the records.
+    it.each([
+      ['three characters, inside names', '晓雯张', ['王晓雯张', '李晓雯张三']],
+      ['a whole name', '李晓雯张三', ['李晓雯张三']],
+      ['two characters', '晓雯', ['王晓雯张', '李晓雯张三', '晓雯']],
+      ['one character', '三', ['李晓雯张三']],
+      ['Latin letters in any case', 'ann', ['Anna Lee']],
+      ['no match', '赵钱孙', []],
+    ])('%s', async (_, name, names) => {
+      const byId: Record<number, string> = {};
+      for (const n of ['王晓雯张', '李晓雯张三', '晓雯', 'Anna Lee', '张静'])
+        byId[makeCustomer(t, me, { name: n })] = n;
+      makeCustomer(t, other, { name: '王晓雯张' });
+      const reply = await list(me, { name, pageSize: 100 });
+      expect(reply.rows.map((r) => byId[r.id]).sort()).toEqual([...names].sort());
+      expect(reply.total).toBe(names.length);
+    });
+
+    it('finds a record by its new name after an edit, not by the old one', async () => {
+      const id = makeCustomer(t, me, { name: '王晓雯张', tags: [shared] });
+      expect(await listedIds(me, { name: '晓雯张' })).toEqual([id]);
+      expect((await editName(id, '李思琪芳')).code).toBe(200);
+      expect(await listedIds(me, { name: '晓雯张' })).toEqual([]);
+      expect(await listedIds(me, { name: '思琪芳' })).toEqual([id]);
+    });
+
+    it.each([['"王"一"'], ['王 OR 一'], ['王*一'], ['NEAR(王 一)']])(
+      'reads %s as plain text, not as search syntax',
+      async (name) => {
+        const [hit] = [makeCustomer(t, me, { name }), makeCustomer(t, me, { name: '王一' })];
+        expect(await listedIds(me, { name })).toEqual([hit]);
+      },
+    );
+
+    it('pages the matches newest first, with their total', async () => {
+      const ids = recordsOfMe(12, (i) => ({ name: `王晓雯${i}` }));
+      const first = await list(me, { name: '王晓雯' });
+      expect(first.total).toBe(12);
+      expect(first.rows.map((r) => r.id)).toEqual([...ids].reverse().slice(0, 10));
+      expect((await list(me, { name: '王晓雯', pageNum: 2 })).rows.map((r) => r.id)).toEqual(ids.slice(0, 2).reverse());
+    });
+  });
+
   it('filters by a tag, by its id and its creator', async () => {
     const own = makeTag(t, me, '奶茶唇');
     const [tagged] = [makeCustomer(t, me, { tags: [own, shared] }), makeCustomer(t, me, { tags: [shared] })];

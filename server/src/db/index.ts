@@ -7,7 +7,14 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Opens (creating when needed) the database in WAL mode and brings its schema up to date. */
+const OPTIMIZE_EVERY_MS = 3600 * 1000;
+const optimizers = new WeakMap<Db, ReturnType<typeof setInterval>>();
+
+/**
+ * Opens (creating when needed) the database in WAL mode and brings its schema up to date. The
+ * planner's statistics are kept current as SQLite advises for a long-lived connection:
+ * `PRAGMA optimize` at open, every hour, and at close (`closeDatabase`).
+ */
 export function openDatabase(file: string): { db: Db; created: boolean } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const created = !fs.existsSync(file);
@@ -18,7 +25,18 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  db.pragma('optimize = 0x10002');
+  const timer = setInterval(() => db.pragma('optimize'), OPTIMIZE_EVERY_MS);
+  timer.unref();
+  optimizers.set(db, timer);
   return { db, created };
+}
+
+export function closeDatabase(db: Db): void {
+  clearInterval(optimizers.get(db));
+  if (!db.open) return;
+  db.pragma('optimize');
+  db.close();
 }
 
 /** Runs the numbered SQL files of migrations/ that this database has not seen, each in a transaction. */

@@ -9,7 +9,7 @@ export interface Envelope {
 export const ok = (data?: unknown, msg = '操作成功'): Envelope =>
   data === undefined ? { code: 200, msg } : { code: 200, msg, data };
 
-export const page = (rows: unknown[], total: number, msg = '查询成功'): Envelope => ({ code: 200, msg, rows, total });
+export const page = <Row>(rows: Row[], total: number, msg = '查询成功') => ({ code: 200, msg, rows, total });
 
 /** A refusal with its code and message; the error handler turns it into the envelope. */
 export class ApiError extends Error {

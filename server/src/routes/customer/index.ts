@@ -28,6 +28,7 @@ import {
   CUSTOMER_MSG,
   EditCustomerBody,
   ListQuery,
+  ListReply,
   NewCustomerBody,
   NewProjectBody,
   ProjectsQuery,
@@ -48,12 +49,16 @@ const customerRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const now = () => timeText(new Date(), ctx.settings.timeZone);
 
-  app.post('/system/archives/getlist', { schema: { body: ListQuery } }, async (request) => {
-    const me = requireUser(db, request);
-    const { limit, offset } = paging(request.body, 100);
-    const { rows, total } = listPage(db, me, request.body, limit, offset);
-    return page(rows.map(listRecord), total);
-  });
+  app.post(
+    '/system/archives/getlist',
+    { schema: { body: ListQuery, response: { 200: ListReply } } },
+    async (request) => {
+      const me = requireUser(db, request);
+      const { limit, offset } = paging(request.body, 100);
+      const { rows, total } = listPage(db, me, request.body, limit, offset);
+      return page(rows.map(listRecord), total);
+    },
+  );
 
   app.get('/system/wxs/user/getCount', async (request) => ok(allowance(db, requireUser(db, request))));
 

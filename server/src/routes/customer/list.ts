@@ -11,6 +11,10 @@ export interface ListRow {
 }
 
 const likeEscaped = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** A text as one FTS5 phrase, so that nothing in it is read as query syntax. */
+const phrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
+/** The names' trigram index serves texts of at least this many characters. */
+const INDEXED_NAME_LENGTH = 3;
 
 /** "2024-5-3" or "2024-05-03" as the day it names, or undefined for anything else. */
 export function dayOf(value: string): string | undefined {
@@ -43,6 +47,12 @@ const LIST_SOURCES = {
     tables: 'customer_collects t JOIN customers c ON c.id = t.customer_id',
     order: 't.record_time DESC, t.customer_id DESC',
   },
+  // A name search reads the matches from the trigram index and sorts them: its cost follows the
+  // matches, not the archive.
+  named: {
+    tables: 'customer_names JOIN customers c ON c.id = customer_names.rowid',
+    order: 'c.create_time DESC, c.id DESC',
+  },
 };
 
 /** One list query: where its rows come from and its WHERE clause; every value is a bound parameter. */
@@ -61,6 +71,8 @@ function listShape(userId: number, q: ListQuery): ListShape {
     params.push(...values);
   };
   const collected = q.collect === true || q.collect === 'true';
+  const name = given(q.name) ? String(q.name).trim() : '';
+  const indexedName = [...name].length >= INDEXED_NAME_LENGTH;
   let source = LIST_SOURCES.records;
   if (given(q.projectsId)) {
     source = LIST_SOURCES.tag;
@@ -75,9 +87,15 @@ function listShape(userId: number, q: ListQuery): ListShape {
   } else if (collected) {
     source = LIST_SOURCES.collection;
     add('t.user_id = ?', userId);
+  } else if (indexedName) {
+    source = LIST_SOURCES.named;
+    add('customer_names MATCH ?', phrase(name));
   }
   add('c.user_id = ?', userId);
-  if (given(q.name)) add("c.name LIKE ? ESCAPE '\\'", likeEscaped(String(q.name).trim()));
+  if (indexedName && source !== LIST_SOURCES.named)
+    add('c.id IN (SELECT rowid FROM customer_names WHERE customer_names MATCH ?)', phrase(name));
+  // One or two characters: too short for the index, so the user's records are walked.
+  else if (name && !indexedName) add("c.name LIKE ? ESCAPE '\\'", likeEscaped(name));
   if (given(q.phone)) add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
   // A creator alone names any of their tags.
   if (!given(q.projectsId) && given(q.createBy)) {
@@ -98,8 +116,7 @@ function listShape(userId: number, q: ListQuery): ListShape {
     if (!day) throw badRequest(CUSTOMER_MSG.dateInvalid);
     add('c.create_time >= ? AND c.create_time < ?', day, nextDay(day));
   }
-  if (collected && source !== LIST_SOURCES.collection)
-    add('EXISTS (SELECT 1 FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id)', userId);
+  if (collected && source !== LIST_SOURCES.collection) add('c.collect_id IS NOT NULL');
   return { source, where: clauses.join(' AND '), params };
 }
 
@@ -153,9 +170,8 @@ export function listPage(db: Db, userId: number, q: ListQuery, limit: number, of
   );
   const rows = rowsOf(
     db,
-    `SELECT c.id, c.name, c.phone, c.create_time AS createTime,
-       (SELECT k.id FROM customer_collects k WHERE k.user_id = ? AND k.customer_id = c.id) AS collectId
+    `SELECT c.id, c.name, c.phone, c.create_time AS createTime, c.collect_id AS collectId
      FROM ${source.tables} WHERE ${where} ORDER BY ${source.order} LIMIT ? OFFSET ?`,
-  ).all(userId, ...params, limit, offset);
+  ).all(...params, limit, offset);
   return { rows, total };
 }

@@ -31,7 +31,14 @@ export const customerRecord = (row: CustomerRow, tags: ProjectRow[]) => ({
   updateTime: row.update_time,
 });
 
-export const listRecord = (row: ListRow) => ({ ...row, isColl: row.collectId !== null });
+export const listRecord = (row: ListRow) => ({
+  id: row.id,
+  name: row.name,
+  phone: row.phone,
+  createTime: row.createTime,
+  collectId: row.collectId,
+  isColl: row.collectId !== null,
+});
 
 export const projectRecord = (p: ProjectRow) => ({
   id: p.id,

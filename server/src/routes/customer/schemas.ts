@@ -87,6 +87,28 @@ export const ListQuery = Type.Object({
 });
 export type ListQuery = Static<typeof ListQuery>;
 
+/**
+ * A page of the list as the app reads it; the reply is serialised from this schema. A refusal
+ * answered with status 200 carries only `code` and `msg`.
+ */
+export const ListReply = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  rows: Type.Optional(
+    Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        name: Type.String(),
+        phone: Type.String(),
+        createTime: Type.String(),
+        collectId: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+        isColl: Type.Boolean(),
+      }),
+    ),
+  ),
+  total: Type.Optional(Type.Integer()),
+});
+
 export const RecordParams = Type.Object({ id: Type.Integer() });
 
 export const ProjectsQuery = Type.Object({
