@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, openPhone, openScreen, DEMO_USER_2 } from './support/fixtures.ts';
+import { holdReplies } from './support/holdReplies.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const POSTER = path.join(fixtures, 'photo-a.png');
@@ -204,5 +205,47 @@ test.describe('courses', () => {
     await page.goBack();
     await openScreen(page, `/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
     await expect.poll(() => badgeOf(chapterRow(top(page, DETAIL), course.chapter_name))).toBe(locked);
+  });
+});
+
+test.describe('courses while they wait', () => {
+  test('the list, a course’s chapters and my courses show skeletons, not an empty list, until their rows arrive', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    let release = await holdReplies(page, (p) => p.endsWith('/system/courseInfo/getCourseInfoList'));
+    await openCourseList(page);
+    const list = top(page, LIST);
+    await expect(list.locator('.list-skeleton')).toBeVisible();
+    await expect(list.locator('.empty-page')).toHaveCount(0);
+    release();
+    await expect(list.locator('.course-tile').first()).toBeVisible();
+    await expect(list.locator('.list-skeleton')).toHaveCount(0);
+    await page.unroute(() => true);
+    // A category without courses says so once its answer is in.
+    server.db.prepare('UPDATE courses SET status = 0 WHERE course_type = 3').run();
+    await list.getByRole('button', { name: '其他', exact: true }).click();
+    await expect(list.getByText('暂无课程')).toBeVisible();
+    await list.getByRole('button', { name: '技术', exact: true }).click();
+
+    release = await holdReplies(page, (p) => p.endsWith('/system/courseInfo/detail'));
+    await list.locator('.course-tile').first().click();
+    const detail = top(page, DETAIL);
+    await expect(detail.locator('.list-skeleton')).toBeVisible();
+    release();
+    await expect(detail.locator('.chapter').first()).toBeVisible();
+    await expect(detail.locator('.list-skeleton')).toHaveCount(0);
+    await page.unroute(() => true);
+
+    release = await holdReplies(page, (p) => /\/getMy(Buy)?CourseInfoList$/.test(p));
+    await openScreen(page, '/pages/mine/course');
+    const mine = top(page, MINE);
+    await expect(mine.locator('.list-skeleton')).toBeVisible();
+    await expect(mine.locator('.empty-page')).toHaveCount(0);
+    release();
+    await expect(mine.locator('.my-course__row').first()).toBeVisible();
+    await expect(mine.locator('.list-skeleton')).toHaveCount(0);
   });
 });

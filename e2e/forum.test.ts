@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+import { holdReplies } from './support/holdReplies.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const PHOTOS = [path.join(fixtures, 'photo-a.png'), path.join(fixtures, 'photo-b.png')];
@@ -252,5 +253,51 @@ test.describe('community forum without location', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(page.locator('.app-modal', { hasText: '浏览器中没有应用权限设置' })).toBeVisible();
     await expect(form.locator('.new-forum__place')).toHaveText('');
+  });
+});
+
+test.describe('community forum while it waits', () => {
+  test('the list, a post’s comments and my community show skeletons, not 暂无记录, until their rows arrive', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    server.db.prepare("DELETE FROM forum_posts WHERE type = '其他'").run();
+
+    let release = await holdReplies(page, (p) => p.endsWith('/system/forum/list'));
+    await screen(page, 'pages/home/home').locator('.home__nav-item', { hasText: '精选素材' }).click();
+    const list = screen(page, LIST);
+    await expect(list.locator('.list-skeleton')).toBeVisible();
+    await expect(list.locator('.empty-page')).toHaveCount(0);
+    release();
+    await expect(list.locator('.forum-card').first()).toBeVisible();
+    await expect(list.locator('.list-skeleton')).toHaveCount(0);
+    await page.unroute(() => true);
+    // A category without posts says so once its answer is in.
+    await selectCategory(page, '其他');
+    await expect(list.locator('.empty-page')).toBeVisible();
+    await expect(list.locator('.list-skeleton')).toHaveCount(0);
+    await selectCategory(page, '项目');
+
+    release = await holdReplies(page, (p) => p.endsWith('/system/forum/getMessageList'));
+    await list.locator('.forum-card__cover').first().click();
+    const detail = screen(page, DETAIL);
+    await expect(detail.locator('.list-skeleton')).toBeVisible();
+    await expect(detail.locator('.empty-page')).toHaveCount(0);
+    release();
+    await expect(detail.locator('.list-skeleton')).toHaveCount(0);
+    await page.unroute(() => true);
+
+    release = await holdReplies(page, (p) => p.endsWith('/system/forum/getSelfList') || p.endsWith('/personList'));
+    await openScreen(page, `/${COMMUNITY}`);
+    const community = screen(page, COMMUNITY);
+    await expect(community.locator('[data-list="own"] .list-skeleton')).toBeVisible();
+    await expect(community.locator('.empty-page')).toHaveCount(0);
+    release();
+    await expect(community.locator('[data-list="own"] .community-post').first()).toBeVisible();
+    await community.getByRole('button', { name: '我的收藏' }).click();
+    await expect(community.locator('[data-list="collected"] .community-collect').first()).toBeVisible();
+    await expect(community.locator('.list-skeleton')).toHaveCount(0);
   });
 });

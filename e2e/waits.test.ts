@@ -1,22 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, signIn, screen, openScreen, DEMO_USER_1 } from './support/fixtures.ts';
-
-/**
- * Holds every reply of the server paths that match until `release` is called, so a journey sees
- * the screen exactly as it is while it waits, however fast the server is.
- */
-async function holdReplies(page: Page, match: (path: string) => boolean) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => match(url.pathname),
-    async (route) => {
-      await released;
-      await route.continue();
-    },
-  );
-  return release;
-}
+import { holdReplies } from './support/holdReplies.ts';
 
 /** A screenshot kept in the test's output folder and attached to its report. */
 async function snapshot(page: Page, testInfo: TestInfo, name: string) {

@@ -101,6 +101,22 @@ describe('forum list', () => {
     expect(ids(list.courseList.value)).toEqual([1, 2, 3]);
   });
 
+  it('is waiting while nothing is shown and posts are on their way, not once an empty answer is in', async () => {
+    const page = deferred<ForumPost[]>();
+    const found = deferred<ForumPost[]>();
+    const list = createForumList({ fetchPage: () => page.promise, search: () => found.promise });
+    const shown = list.show();
+    expect(list.waiting.value).toBe(true);
+    page.resolve([]);
+    await shown;
+    expect(list.waiting.value).toBe(false);
+    const searched = list.setText('雾眉');
+    expect(list.waiting.value).toBe(true);
+    found.resolve([]);
+    await searched;
+    expect(list.waiting.value).toBe(false);
+  });
+
   it('a category tap clears the search and loads that category from its first page', async () => {
     const fetchPage = categoryServer(3);
     const list = createForumList({ fetchPage, search: async () => [post(5)] });

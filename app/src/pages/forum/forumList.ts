@@ -30,13 +30,14 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
     courseType: FORUM_TYPES[0] as ForumType,
     /** The posts found, while a search is shown. */
     found: undefined as ForumPost[] | undefined,
+    /** A search is on its way. */
+    searching: false,
   });
   const pages = createPagedList<ForumPost>({
     fetch: (page) => fetchPage(state.courseType, page, PAGE_SIZE),
     pageSize: PAGE_SIZE,
   });
   let searchGeneration = 0;
-  let searchOnItsWay = false;
 
   /** Every post shown: the pages loaded, or the posts found. */
   const courseList = computed(() => state.found ?? pages.state.rows);
@@ -46,7 +47,7 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
   /** The selected category from its first page; a search on its way is dropped. */
   function loadCategory(): Promise<void> {
     searchGeneration += 1;
-    searchOnItsWay = false;
+    state.searching = false;
     state.found = undefined;
     return pages.restart();
   }
@@ -56,14 +57,14 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
     const text = state.content;
     if (!text) return loadCategory();
     const mine = ++searchGeneration;
-    searchOnItsWay = true;
+    state.searching = true;
     try {
       const found = await search(text);
       if (mine === searchGeneration) state.found = found;
     } catch {
       // Shown by the request client; the columns keep what they showed.
     } finally {
-      if (mine === searchGeneration) searchOnItsWay = false;
+      if (mine === searchGeneration) state.searching = false;
     }
   }
 
@@ -72,6 +73,8 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
     courseList,
     leftList: computed(() => columns.value[0]),
     rightList: computed(() => columns.value[1]),
+    /** Nothing is shown yet because its posts are on their way (not because there are none). */
+    waiting: computed(() => courseList.value.length === 0 && (state.searching || pages.state.loading)),
     /** Each showing of the screen: what it showed, loaded afresh. */
     show: () => (state.content ? runSearch() : loadCategory()),
     selectCategory(type: ForumType): Promise<void> {
@@ -80,7 +83,7 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
       return loadCategory();
     },
     /** Search results are not paged: the end of the list asks for more only of a category. */
-    reachBottom: () => (state.found || searchOnItsWay ? Promise.resolve() : pages.load()),
+    reachBottom: () => (state.found || state.searching ? Promise.resolve() : pages.load()),
     setText(text: string): Promise<void> {
       state.content = text;
       return runSearch();
