@@ -300,4 +300,28 @@ test.describe('community forum while it waits', () => {
     await expect(community.locator('[data-list="collected"] .community-collect').first()).toBeVisible();
     await expect(community.locator('.list-skeleton')).toHaveCount(0);
   });
+
+  test('a long text of 我的作品 is cut at three lines inside its card', async ({ page, server }) => {
+    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
+    const cover = server.db
+      .prepare("SELECT main_image_url FROM forum_posts WHERE main_image_url <> '' LIMIT 1")
+      .pluck()
+      .get();
+    const { lastInsertRowid: id } = server.db
+      .prepare(
+        `INSERT INTO forum_posts (user_id, type, content, image_list, main_image_url, address, create_time)
+         VALUES (?, '项目', ?, ?, ?, '上海市静安区', '2026-12-01 10:00:00')`,
+      )
+      .run(me, '纹绣'.repeat(100), cover, cover);
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, `/${COMMUNITY}`);
+    const text = screen(page, COMMUNITY).locator(`[data-post="${id}"] .community-post__text`);
+    await expect(text).toBeVisible();
+    const { height, line } = await text.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      line: parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(height).toBeLessThanOrEqual(line * 3 + 1);
+  });
 });
