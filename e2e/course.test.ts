@@ -249,3 +249,32 @@ test.describe('courses while they wait', () => {
     await expect(mine.locator('.list-skeleton')).toHaveCount(0);
   });
 });
+
+test.describe('course list paging', () => {
+  test('the end of the list, however fast it is reached, asks for the next page until every course is there', async ({
+    page,
+    server,
+  }) => {
+    const insert = server.db.prepare(
+      `INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number, status, create_time)
+       SELECT user_id, ?, 3, master_picture, 0, 1, create_time FROM courses WHERE id = (SELECT MIN(id) FROM courses)`,
+    );
+    for (let i = 1; i <= 25; i++) insert.run(`翻页课程${i}`);
+    const total = server.db.prepare('SELECT COUNT(*) FROM courses WHERE course_type = 3 AND status = 1').pluck().get();
+    await page.goto('/');
+    await signIn(page);
+    await openCourseList(page);
+    const list = top(page, LIST);
+    await list.getByRole('button', { name: '其他', exact: true }).click();
+    await expect(list.locator('.course-tile')).toHaveCount(10);
+    // A jump to the end (no scroll events on the way) counts each time the list has grown.
+    for (const pageNum of ['2', '3']) {
+      const asked = page.waitForRequest(
+        (r) => r.url().includes('getCourseInfoList') && new URL(r.url()).searchParams.get('pageNum') === pageNum,
+      );
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await asked;
+      await expect(list.locator('.course-tile')).toHaveCount(Math.min(Number(pageNum) * 10, Number(total)));
+    }
+  });
+});
