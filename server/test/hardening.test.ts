@@ -32,6 +32,16 @@ describe('text that is not well-formed Unicode', () => {
     expect(t.db.prepare("SELECT COUNT(*) FROM feedback WHERE content <> 'ok 😀'").pluck().get()).toBe(0);
   });
 
+  it('reads a body nested deeper than the call stack instead of failing', async () => {
+    const deep = `${'['.repeat(500_000)}${']'.repeat(500_000)}`;
+    expect(await post('/system/feedback', `{"content":"ok","extra":${deep}}`)).toMatchObject({ code: 200 });
+    expect(await post('/system/feedback', `{"content":"ok","extra":${deep.replace('[]', '["\\ud800"]')}}`)).toEqual({
+      code: 400,
+      msg: MALFORMED_TEXT_MSG,
+    });
+    t.db.prepare("DELETE FROM feedback WHERE content = 'ok'").run();
+  });
+
   it('refuses a chat message with one, and takes paired surrogates (emoji) as they are', async () => {
     const im = { accesstoken: me.imToken };
     expect(

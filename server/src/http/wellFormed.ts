@@ -6,11 +6,23 @@ export const MALFORMED_TEXT_MSG = '内容含有无法识别的字符，请删除
 /** In a /u pattern a pair of surrogates is one code point, so this finds unpaired ones only. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** Whether every text (keys too) in a parsed body, query or params is well-formed Unicode. */
-function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
-  if (value === null || typeof value !== 'object') return true;
-  return Object.entries(value).every(([key, item]) => !LONE_SURROGATE.test(key) && wellFormed(item));
+/**
+ * Whether every text (keys too) in a parsed body, query or params is well-formed Unicode. Walked
+ * without recursion: a body of nested arrays is deeper than the call stack.
+ */
+function wellFormed(input: unknown): boolean {
+  const pending = [input];
+  while (pending.length) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return false;
+    } else if (value !== null && typeof value === 'object')
+      for (const [key, item] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(key)) return false;
+        pending.push(item);
+      }
+  }
+  return true;
 }
 
 /**
