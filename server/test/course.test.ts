@@ -233,6 +233,7 @@ describe('buying a chapter', () => {
 describe('publishing and editing', () => {
   it.each([
     ['no name', { courseName: '' }, COURSE_MSG.name],
+    ['a name of spaces', { courseName: '   ' }, COURSE_MSG.name],
     ['a category out of range', { courseType: 4 }, COURSE_MSG.courseType],
     ['no poster', { masterPicture: '' }, COURSE_MSG.poster],
     [
@@ -253,6 +254,7 @@ describe('publishing and editing', () => {
     ['price 1.', { chapterType: 1, price: '1.' }, COURSE_MSG.priceFormat],
     ['price 1.234', { chapterType: 1, price: '1.234' }, COURSE_MSG.priceFormat],
     ['no chapter name', { chapterName: '' }, COURSE_MSG.chapterName],
+    ['a chapter name of spaces', { chapterName: ' \u3000 ' }, COURSE_MSG.chapterName],
     ['no video', { chapterVideo: '' }, COURSE_MSG.video],
   ])('refuses a chapter with %s', async (_, over, msg) => {
     const detailList = [{ ...chapter('第一章', null), ...over }];

@@ -58,11 +58,17 @@ const pageField = (maximum: number, fallback: number) =>
 const Paging = { pageNum: pageField(MAX_PAGE_NUM, 1), pageSize: pageField(MAX_PAGE_SIZE, 10) };
 
 const ChapterFields = Type.Object({
+  /** A name of spaces names nothing (a chapter's texts are not trimmed, being inside the list). */
   chapterName: Type.String({
     default: '',
     minLength: 1,
     maxLength: NAME_LENGTH,
-    messages: { minLength: COURSE_MSG.chapterName, maxLength: COURSE_MSG.chapterNameLength },
+    pattern: '\\S',
+    messages: {
+      minLength: COURSE_MSG.chapterName,
+      pattern: COURSE_MSG.chapterName,
+      maxLength: COURSE_MSG.chapterNameLength,
+    },
   }),
   /** Sent by the forms; the server numbers the chapters by their place in the list. */
   chapterNumber: Type.Optional(Type.Integer({ minimum: 0 })),
@@ -90,6 +96,7 @@ const courseFields = {
   status: Type.Optional(Type.Integer()),
   courseName: Type.String({
     default: '',
+    trim: true,
     minLength: 1,
     maxLength: NAME_LENGTH,
     messages: { minLength: COURSE_MSG.name, maxLength: COURSE_MSG.nameLength },
