@@ -3,6 +3,7 @@ import { testApp, type Session, type TestApp } from './helpers.ts';
 import { caller, makeExpert, makeUser, storedPicture } from './factories.ts';
 import { EXPERT_MSG } from '../src/routes/expert/schemas.ts';
 import { APPROVED, REJECTED, UNDER_REVIEW } from '../src/routes/expert/queries.ts';
+import { storeUpload } from '../src/uploads/store.ts';
 
 let t: TestApp;
 let call: ReturnType<typeof caller>;
@@ -82,6 +83,8 @@ describe('expert list and detail', () => {
 });
 
 describe('applications', () => {
+  const storedVideo = () =>
+    t.ctx.fileUrl(storeUpload(t.db, t.dataDir, Buffer.from('video'), { ext: 'mp4', contentType: 'video/mp4' }));
   const apply = (fields: Record<string, string> = {}) =>
     call(me, 'POST', '/system/WxsBigShot', {
       name: '林小眉',
@@ -113,6 +116,12 @@ describe('applications', () => {
     ['no region', { province: '', city: '', area: '' }, EXPERT_MSG.region],
   ])('with %s are refused', async (_, fields, msg) => {
     expect(await apply(fields)).toEqual({ code: 400, msg });
+  });
+
+  it('with a video of this server as the photo or the certificate are refused', async () => {
+    expect(await apply({ photoUrl: storedVideo() })).toEqual({ code: 400, msg: EXPERT_MSG.photo });
+    expect(await apply({ certificateUrl: storedVideo() })).toEqual({ code: 400, msg: EXPERT_MSG.certificate });
+    expect(t.db.prepare('SELECT COUNT(*) FROM experts').pluck().get()).toBe(0);
   });
 
   it('one open application per user: a second waits for the first; after a rejection one may apply again', async () => {

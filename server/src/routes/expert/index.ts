@@ -5,6 +5,7 @@ import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
 import { storedNameOf } from '../../uploads/store.ts';
 import { ownAccount } from '../account.ts';
+import { isStoredImage } from '../forum/queries.ts';
 import { EXPERT_MSG, ExpertBody, ExpertListQuery, FollowBody, FollowListQuery, IdParams } from './schemas.ts';
 import {
   addExpert,
@@ -36,10 +37,10 @@ const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     throw notFound(EXPERT_MSG.notFound);
   }
 
-  /** A picture address this server handed out, in its canonical form; undefined for any other. */
+  /** A picture this server stored, in its canonical form; undefined for any other address or a video. */
   const uploaded = (address: string) => {
     const stored = address ? storedNameOf(db, address, settings.publicUrl) : undefined;
-    return stored && fileUrl(stored);
+    return stored && isStoredImage(db, stored) ? fileUrl(stored) : undefined;
   };
 
   app.post('/system/WxsBigShot', { schema: { body: ExpertBody } }, async (request) => {
