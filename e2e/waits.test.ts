@@ -104,4 +104,22 @@ test.describe('waits and empty results', () => {
     await expect(detail.locator('.customer-info__skeleton')).toHaveCount(0);
     await expect(detail.locator('[data-field="姓名"]')).not.toBeEmpty();
   });
+
+  test('an expert detail shows a skeleton, not a review state, until the record arrives', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const id = server.db.prepare('SELECT id FROM experts WHERE audit_status = 2 LIMIT 1').pluck().get();
+    const release = await holdReplies(page, (p) => p.endsWith(`/system/WxsBigShot/${id}`));
+    await openScreen(page, `/pages/teacher/detail?id=${id}`);
+    const detail = screen(page, 'pages/teacher/detail');
+    await expect(detail.locator('.expert-detail__loading')).toBeVisible();
+    await expect(detail.getByText('审核中...')).toHaveCount(0);
+    await snapshot(page, testInfo, 'expert-detail-loading');
+    release();
+    await expect(detail.locator('.expert-detail__loading')).toHaveCount(0);
+    await expect(detail.getByText('私信')).toBeVisible();
+  });
 });

@@ -165,10 +165,15 @@ describe('expert detail', () => {
     expect(d.deps.openChat).not.toHaveBeenCalled();
   });
 
-  it('stays "under review" when the detail fails', async () => {
-    const d = detail({ BigShotDetail: () => Promise.reject('大咖不存在') });
+  it('shows no review state until the record is answered; a failed detail then stays "under review"', async () => {
+    let refuse!: (why: string) => void;
+    const d = detail({ BigShotDetail: () => new Promise((_, reject) => (refuse = reject)) });
     d.load(3);
     await flush();
+    expect(d.state.loaded).toBe(false);
+    refuse('大咖不存在');
+    await flush();
+    expect(d.state.loaded).toBe(true);
     expect(d.state.expert.auditStatus).toBe(1);
   });
 });

@@ -119,6 +119,8 @@ export function createExpertDetail(deps: ExpertDetailDeps) {
   const state = reactive({
     id: 0 as string | number,
     expert: { auditStatus: 1 } as Partial<ExpertRecord>,
+    /** The record has been answered (or refused): until then no review state is shown. */
+    loaded: false,
     follow: 0 as unknown,
     imId: 0 as string | number,
   });
@@ -133,10 +135,13 @@ export function createExpertDetail(deps: ExpertDetailDeps) {
 
   function load(id: string | number) {
     state.id = id;
-    deps.BigShotDetail({ id }).then(
-      ({ data }) => (state.expert = data),
-      () => undefined,
-    );
+    deps
+      .BigShotDetail({ id })
+      .then(
+        ({ data }) => void (state.expert = data),
+        () => undefined,
+      )
+      .finally(() => (state.loaded = true));
     deps.isFollow({ id }).then(
       ({ data }) => (state.follow = data),
       () => undefined,
