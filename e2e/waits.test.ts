@@ -122,4 +122,50 @@ test.describe('waits and empty results', () => {
     await expect(detail.locator('.expert-detail__loading')).toHaveCount(0);
     await expect(detail.getByText('私信')).toBeVisible();
   });
+
+  test('the follow tab shows a skeleton while it loads and says so when the user follows nobody', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const release = await holdReplies(page, (p) => p.endsWith('/system/interest/list'));
+    await page.locator('.tab-bar').getByText('关注').click();
+    const follows = screen(page, 'pages/attention/index');
+    await expect(follows.locator('.list-skeleton')).toBeVisible();
+    await snapshot(page, testInfo, 'follows-loading');
+    release();
+    await expect(follows.locator('.attention__row').first()).toBeVisible();
+    await expect(follows.locator('.list-skeleton')).toHaveCount(0);
+
+    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
+    server.db.prepare('DELETE FROM expert_follows WHERE user_id = ?').run(me);
+    await page.locator('.tab-bar').getByText('首页').click();
+    await page.locator('.tab-bar').getByText('关注').click();
+    await expect(follows.getByText('暂无关注的大咖')).toBeVisible();
+    await expect(follows.locator('.attention__row')).toHaveCount(0);
+    await snapshot(page, testInfo, 'follows-empty');
+  });
+
+  test('the expert list shows a skeleton while it loads and says so when nobody is listed', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const release = await holdReplies(page, (p) => p.endsWith('/system/WxsBigShot/list'));
+    await openScreen(page, '/pages/teacher/list');
+    const list = screen(page, 'pages/teacher/list');
+    await expect(list.locator('.list-skeleton')).toBeVisible();
+    await snapshot(page, testInfo, 'experts-loading');
+    release();
+    await expect(list.locator('.expert').first()).toBeVisible();
+    await expect(list.locator('.list-skeleton')).toHaveCount(0);
+
+    server.db.prepare('UPDATE experts SET audit_status = 3').run();
+    await page.goBack();
+    await openScreen(page, '/pages/teacher/list');
+    await expect(list.getByText('暂无大咖')).toBeVisible();
+    await snapshot(page, testInfo, 'experts-empty');
+  });
 });

@@ -88,6 +88,20 @@ describe('expert list', () => {
     await Promise.all([all, narrowed]);
     expect(list.state.rows.map((r) => r.name)).toEqual(['广州']);
   });
+
+  it('counts as answered only once a reply or a refusal has come, so a wait is not shown as an empty list', async () => {
+    let answer!: (reply: { rows: ExpertRecord[] }) => void;
+    const list = createExpertList(() => new Promise((r) => (answer = r)));
+    const loading = list.load();
+    expect(list.state.answered).toBe(false);
+    answer({ rows: [] });
+    await loading;
+    expect(list.state.answered).toBe(true);
+
+    const refused = createExpertList(() => Promise.reject('请求失败'));
+    await refused.load();
+    expect(refused.state.answered).toBe(true);
+  });
 });
 
 describe('expert detail', () => {

@@ -87,12 +87,19 @@ type Region = Pick<ExpertListQuery, 'province' | 'city' | 'area'>;
 export function createExpertList(
   fetch: (query: ExpertListQuery) => Promise<Pick<ApiResponse<unknown, ExpertRecord>, 'rows'>>,
 ) {
-  const state = reactive({ rows: [] as ExpertRecord[], filter: { province: '', city: '', area: '' } as Region });
+  const state = reactive({
+    rows: [] as ExpertRecord[],
+    filter: { province: '', city: '', area: '' } as Region,
+    /** A first reply (or refusal) has come: until then an empty list means "still loading". */
+    answered: false,
+  });
   const latest = latestOnly(fetch);
 
   async function load(): Promise<void> {
-    const reply = await latest({ pageSize: 999, pageNo: 1, ...state.filter }).catch(() => undefined);
+    const reply = await latest({ pageSize: 999, pageNo: 1, ...state.filter }).catch(() => null);
+    if (reply === undefined) return;
     if (reply) state.rows = reply.rows ?? [];
+    state.answered = true;
   }
 
   function narrow({ province, city, district }: { province: string; city: string; district: string }) {
