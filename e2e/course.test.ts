@@ -278,3 +278,27 @@ test.describe('course list paging', () => {
     }
   });
 });
+
+test.describe('my courses', () => {
+  test('a double tap on 删除 or 下架 sends one request, and a deleted course says 删除成功 only', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/system/courseInfo') && ['PUT', 'DELETE'].includes(r.method())) sent.push(r.method());
+    });
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, '/pages/mine/course');
+    const mine = top(page, MINE);
+    await mine.getByRole('button', { name: '我发布的' }).click();
+    const row = mine.locator('.my-course__row').first();
+    const name = await row.locator('.my-course__name').innerText();
+
+    await row.getByRole('button', { name: '下架' }).dblclick();
+    await expect(row.getByRole('button', { name: '上架' })).toBeVisible();
+    await row.getByRole('button', { name: '删除' }).dblclick();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(mine.locator('.my-course__row').filter({ hasText: name })).toHaveCount(0);
+    expect(sent).toEqual(['PUT', 'DELETE']);
+    await expect(toast(page, '课程不存在')).toHaveCount(0);
+  });
+});
