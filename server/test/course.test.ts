@@ -190,6 +190,29 @@ describe('buying a chapter', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['a new price', '25', COURSE_MSG.priceChanged],
+    ['made free', null, COURSE_MSG.free],
+  ])(
+    'refuses to settle an order from before its chapter was %s; a new order pays the new price',
+    async (_, newPrice, msg) => {
+      const id = await publish();
+      const paid = (await detail(buyer, id)).detailList[1].id;
+      const old = await buy(buyer, id, paid);
+      const detailList = [chapter('眉形设计', null), chapter('上色手法', newPrice)];
+      expect(
+        await call(publisher, 'POST', '/system/courseInfo/updateWxsCourseInfo', { ...courseBody({ detailList }), id }),
+      ).toMatchObject({ code: 200 });
+      expect(await settle(old.msg)).toEqual({ code: 400, msg });
+      expect(t.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+      if (newPrice !== null) {
+        const fresh = await buy(buyer, id, paid);
+        expect(new URLSearchParams(fresh.msg).get('amount')).toBe('25.00');
+        expect(await settle(fresh.msg)).toMatchObject({ code: 200 });
+      }
+    },
+  );
+
   it('asking again before paying gives the order already waiting', async () => {
     const id = await publish();
     const paid = (await detail(buyer, id)).detailList[1].id;

@@ -17,8 +17,8 @@ import { COURSE_MSG, type BuyBody } from './schemas.ts';
 export const COURSE_ORDER_KIND = 'course';
 
 /**
- * Pays a course order: once, at the amount it was made for, while its chapter is still there to
- * be played and unless it is bought already.
+ * Pays a course order: once, at the amount it was made for, while its chapter is still there at
+ * that price and unless it is bought already.
  */
 export function settleCourseOrder(ctx: AppContext, payment: SettledPayment): void {
   const order = findOrderByNo(ctx.db, payment.orderNo);
@@ -26,8 +26,12 @@ export function settleCourseOrder(ctx: AppContext, payment: SettledPayment): voi
   if (order.status === ORDER_STATUS.cancelled) throw badRequest(COURSE_MSG.orderCancelled);
   if (order.total_cents !== payment.amountCents) throw badRequest(COURSE_MSG.orderAmount);
   // The course was deleted or an edit dropped the chapter: the payment would buy nothing.
-  if (order.chapter_id === null) throw notFound(COURSE_MSG.chapterNotFound);
-  if (hasPaidFor(ctx.db, order.user_id, order.chapter_id)) throw badRequest(COURSE_MSG.bought);
+  const chapter = order.chapter_id === null ? undefined : findChapter(ctx.db, order.chapter_id);
+  if (!chapter) throw notFound(COURSE_MSG.chapterNotFound);
+  // An order waiting from before an edit does not buy the chapter at its old price, or a free one.
+  if (chapter.chapter_type !== 1) throw badRequest(COURSE_MSG.free);
+  if (chapter.price_cents !== order.total_cents) throw badRequest(COURSE_MSG.priceChanged);
+  if (hasPaidFor(ctx.db, order.user_id, chapter.id)) throw badRequest(COURSE_MSG.bought);
   recordPaid(ctx.db, order, payment.paidAt);
 }
 registerSettler(COURSE_ORDER_KIND, settleCourseOrder);

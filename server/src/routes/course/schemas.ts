@@ -34,6 +34,7 @@ export const COURSE_MSG = {
   orderNotFound: '订单不存在',
   orderCancelled: '订单已取消',
   orderAmount: '订单金额不符',
+  priceChanged: '章节价格已变更，请重新购买',
   paging: `页码应在1到${MAX_PAGE_NUM}之间，每页最多${MAX_PAGE_SIZE}条`,
 } as const;
 
