@@ -4,6 +4,7 @@ import { caller, makeExpert, makeUser, storedPicture } from './factories.ts';
 import { EXPERT_MSG } from '../src/routes/expert/schemas.ts';
 import { APPROVED, REJECTED, UNDER_REVIEW } from '../src/routes/expert/queries.ts';
 import { storeUpload } from '../src/uploads/store.ts';
+import { pagingMessage } from '../src/http/paging.ts';
 
 let t: TestApp;
 let call: ReturnType<typeof caller>;
@@ -79,6 +80,16 @@ describe('expert list and detail', () => {
     const expertUser = makeUser(t);
     const id = makeExpert(t, expertUser);
     expect((await call(undefined, 'GET', `/system/WxsBigShot/getImid/${id}`)).data).toBe(expertUser.imUserId);
+  });
+});
+
+describe('paging out of range', () => {
+  it.each([
+    ['/system/WxsBigShot/list?pageNo=1e20', 999],
+    ['/system/WxsBigShot/list?pageSize=1000', 999],
+    ['/system/interest/list?pageNum=-1', 1000],
+  ])('%s answers a message', async (url, maxSize) => {
+    expect(await call(me, 'GET', url)).toEqual({ code: 400, msg: pagingMessage(maxSize) });
   });
 });
 

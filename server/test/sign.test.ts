@@ -3,6 +3,7 @@ import { testApp, type Session, type TestApp } from './helpers.ts';
 import { caller, makeUser } from './factories.ts';
 import { ALREADY_SIGNED_MSG } from '../src/routes/sign/index.ts';
 import { signWeek } from '../src/routes/sign/week.ts';
+import { pagingMessage } from '../src/http/paging.ts';
 
 let t: TestApp;
 let call: ReturnType<typeof caller>;
@@ -89,6 +90,13 @@ describe('daily sign-in', () => {
     expect((await call(me, 'GET', `/system/user/sign/list?userId=${other.userId}`)).code).toBe(403);
     expect((await call(undefined, 'POST', '/system/user/sign')).code).toBe(401);
     expect(points().usable_integral).toBe(100);
+  });
+});
+
+describe('the points record list', () => {
+  it.each(['pageNum=1e20', 'pageNum=-1', 'pageSize=1000', 'pageNum=abc'])('answers %s with a message', async (q) => {
+    await start();
+    expect(await call(me, 'GET', `/system/user/sign/list?${q}`)).toEqual({ code: 400, msg: pagingMessage(100) });
   });
 });
 

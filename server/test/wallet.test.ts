@@ -3,6 +3,7 @@ import { testApp, type Session, type TestApp } from './helpers.ts';
 import { caller, makeUser } from './factories.ts';
 import { WALLET_MSG } from '../src/routes/wallet/schemas.ts';
 import { overBalanceMsg } from '../src/routes/wallet/index.ts';
+import { pagingMessage } from '../src/http/paging.ts';
 
 let t: TestApp;
 let call: ReturnType<typeof caller>;
@@ -26,6 +27,12 @@ const request = (extractPrice: string, fields: Record<string, string> = {}, s: S
     ...fields,
   });
 const count = () => t.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get();
+
+describe('the withdrawal list', () => {
+  it.each(['pageNum=1e20', 'pageNum=0', 'pageSize=101'])('answers %s with a message', async (q) => {
+    expect(await call(me, 'GET', `/system/extract/list?${q}`)).toEqual({ code: 400, msg: pagingMessage(100) });
+  });
+});
 
 describe('withdrawal amount', () => {
   it.each([

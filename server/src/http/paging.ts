@@ -1,3 +1,5 @@
+import { Type } from 'typebox';
+
 /**
  * Pages past this one are all empty: no list holds that many rows, and the offset stays an
  * integer that SQLite takes (1e20 would overflow it).
@@ -12,4 +14,17 @@ export function paging(
   const num = Math.min(LAST_PAGE, Math.max(1, Math.trunc(Number(input.pageNum)) || 1));
   const size = Math.min(maxSize, Math.max(1, Math.trunc(Number(input.pageSize)) || 10));
   return { limit: size, offset: (num - 1) * size };
+}
+
+/** The highest page number a list's schema takes. */
+export const MAX_PAGE_NUM = 100_000;
+
+export const pagingMessage = (maxSize: number) => `页码应在1到${MAX_PAGE_NUM}之间，每页最多${maxSize}条`;
+
+/** Optional `pageNum` and `pageSize` of a list query, refused with one message when out of range. */
+export function pageFields(maxSize: number) {
+  const msg = pagingMessage(maxSize);
+  const field = (maximum: number) =>
+    Type.Optional(Type.Integer({ minimum: 1, maximum, messages: { type: msg, minimum: msg, maximum: msg } }));
+  return { pageNum: field(MAX_PAGE_NUM), pageSize: field(maxSize) };
 }

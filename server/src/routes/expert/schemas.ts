@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { pageFields } from '../../http/paging.ts';
 
 export const EXPERT_MSG = {
   notFound: '大咖不存在',
@@ -49,9 +50,8 @@ export type ExpertBody = Static<typeof ExpertBody>;
 
 /** `pageNo` is what the list screen sends; `pageNum` is accepted as on every other list. */
 export const ExpertListQuery = Type.Object({
-  pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
+  pageNo: pageFields(999).pageNum,
+  ...pageFields(999),
   province: Type.Optional(Type.String({ maxLength: 32 })),
   city: Type.Optional(Type.String({ maxLength: 32 })),
   area: Type.Optional(Type.String({ maxLength: 32 })),
@@ -75,7 +75,6 @@ export type FollowBody = Static<typeof FollowBody>;
 
 export const FollowListQuery = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 20 })),
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  ...pageFields(1000),
 });
 export type FollowListQuery = Static<typeof FollowListQuery>;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { pageFields } from '../../http/paging.ts';
 
 /** The signed-in user's id, as the screens send it; another user's id is refused. */
 const userId = Type.Optional(Type.String({ maxLength: 20 }));
@@ -8,7 +9,6 @@ export type UserQuery = Static<typeof UserQuery>;
 
 export const SignListQuery = Type.Object({
   userId,
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  ...pageFields(100),
 });
 export type SignListQuery = Static<typeof SignListQuery>;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { pageFields } from '../../http/paging.ts';
 
 export const WALLET_MSG = {
   extractType: '请选择收款类型',
@@ -14,8 +15,7 @@ const userId = Type.Optional(Type.String({ maxLength: 20 }));
 
 export const WithdrawalListQuery = Type.Object({
   userId,
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  ...pageFields(100),
 });
 export type WithdrawalListQuery = Static<typeof WithdrawalListQuery>;
 
