@@ -302,3 +302,29 @@ test.describe('my courses', () => {
     await expect(toast(page, '课程不存在')).toHaveCount(0);
   });
 });
+
+test.describe('course pictures', () => {
+  test('the list and my courses show no poster or avatar of an unknown host', async ({ page, server }) => {
+    const course = server.db
+      .prepare(
+        `SELECT c.id, c.user_id FROM courses c JOIN users u ON u.id = c.user_id
+         WHERE u.mobile = '13800000001' AND c.course_type = 0 AND c.status = 1 LIMIT 1`,
+      )
+      .get() as { id: number; user_id: number };
+    server.db
+      .prepare("UPDATE courses SET master_picture = 'http://pictures.example/p.png' WHERE id = ?")
+      .run(course.id);
+    server.db.prepare("UPDATE users SET avatar_url = 'http://pictures.example/a.png' WHERE id = ?").run(course.user_id);
+    await page.goto('/');
+    await signIn(page);
+    await openCourseList(page);
+    const tile = top(page, LIST).locator(`.course-tile[data-course="${course.id}"]`);
+    await expect(tile).toBeVisible();
+    await expect(tile.locator('.course-tile__poster')).not.toHaveAttribute('src', /pictures\.example/);
+    await expect(tile.locator('.course-tile__avatar')).not.toHaveAttribute('src', /pictures\.example/);
+    await openScreen(page, '/pages/mine/course');
+    await top(page, MINE).getByRole('button', { name: '我发布的' }).click();
+    await expect(top(page, MINE).locator('.my-course__row').first()).toBeVisible();
+    await expect(top(page, MINE).locator('img[src*="pictures.example"]')).toHaveCount(0);
+  });
+});
