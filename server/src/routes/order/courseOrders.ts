@@ -1,26 +1,15 @@
 import { preparedOnce, type Db } from '../../db/index.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
 import { ORDER_STATUS, type CourseOrderRow } from '../course/queries.ts';
+import { listedOrders } from './listedOrders.ts';
 import { ORDER_MSG } from './schemas.ts';
 
-const LISTED = 'user_id = @userId AND status <> 5 AND (@status IS NULL OR status = @status)';
-type ListParams = { userId: number; status: number | null };
-const pageOf = preparedOnce<ListParams & { limit: number; offset: number }, CourseOrderRow>(
-  `SELECT * FROM course_orders WHERE ${LISTED} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-);
-const countOf = preparedOnce<ListParams, { n: number }>(`SELECT COUNT(*) AS n FROM course_orders WHERE ${LISTED}`);
 const byId = preparedOnce<[number], CourseOrderRow>('SELECT * FROM course_orders WHERE id = ?');
 const cancel = preparedOnce<[number, number, number]>(
   'UPDATE course_orders SET status = ? WHERE id = ? AND status = ?',
 );
 
-export function courseOrderPage(db: Db, userId: number, status: number | null, limit: number, offset: number) {
-  const params = { userId, status };
-  return {
-    rows: pageOf(db).all({ ...params, limit, offset }),
-    total: countOf(db).get(params)!.n,
-  };
-}
+export const courseOrderPage = listedOrders<CourseOrderRow>('course_orders');
 
 export function ownCourseOrder(db: Db, userId: number, id: number): CourseOrderRow {
   const row = byId(db).get(id);

@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../../http/envelope.ts';
 import { holdPoints, releasePoints, spendHeldPoints } from '../../points.ts';
 import { ownAddress } from '../address/queries.ts';
 import { orderableSku, returnStock, SKU_MSG, takeStock } from '../mall/queries.ts';
+import { listedOrders } from './listedOrders.ts';
 import { ORDER_MSG } from './schemas.ts';
 
 export const ORDER_STATUS = { unpaid: 0, toShip: 1, cancelled: 5 } as const;
@@ -58,13 +59,6 @@ const insert = preparedOnce<Omit<PointsOrderRow, 'id' | 'status' | 'pay_time' | 
 );
 const byId = preparedOnce<[number], PointsOrderRow>('SELECT * FROM points_orders WHERE id = ?');
 const byOrderNo = preparedOnce<[string], PointsOrderRow>('SELECT * FROM points_orders WHERE order_no = ?');
-// Cancelled orders are gone from the user's lists.
-const LISTED = 'user_id = @userId AND status <> 5 AND (@status IS NULL OR status = @status)';
-type ListParams = { userId: number; status: number | null };
-const pageOf = preparedOnce<ListParams & { limit: number; offset: number }, PointsOrderRow>(
-  `SELECT * FROM points_orders WHERE ${LISTED} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-);
-const countOf = preparedOnce<ListParams, { n: number }>(`SELECT COUNT(*) AS n FROM points_orders WHERE ${LISTED}`);
 const setStatus = preparedOnce<{
   id: number;
   from: number;
@@ -110,13 +104,7 @@ export function createPointsOrder(db: Db, userId: number, order: NewPointsOrder)
   })();
 }
 
-export function pointsOrderPage(db: Db, userId: number, status: number | null, limit: number, offset: number) {
-  const params = { userId, status };
-  return {
-    rows: pageOf(db).all({ ...params, limit, offset }),
-    total: countOf(db).get(params)!.n,
-  };
-}
+export const pointsOrderPage = listedOrders<PointsOrderRow>('points_orders');
 
 /** The user's order; another user's answers as if it did not exist. */
 export function ownPointsOrder(db: Db, userId: number, id: number): PointsOrderRow {
