@@ -168,4 +168,25 @@ test.describe('waits and empty results', () => {
     await expect(list.getByText('暂无大咖')).toBeVisible();
     await snapshot(page, testInfo, 'experts-empty');
   });
+
+  test('the points records and the withdrawal requests show a skeleton while their first page loads', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    for (const [path, url, rows] of [
+      ['/system/user/sign/list', '/pages/users/user_integral/index', '.points-row'],
+      ['/system/extract/list', '/pages/users/user_money/index', '.money__row'],
+    ] as const) {
+      const release = await holdReplies(page, (p) => p.endsWith(path));
+      await openScreen(page, url);
+      const shown = screen(page, url.slice(1));
+      await expect(shown.locator('.list-skeleton')).toBeVisible();
+      await snapshot(page, testInfo, `${url.split('/')[3]}-loading`);
+      release();
+      await expect(shown.locator(rows).first()).toBeVisible();
+      await expect(shown.locator('.list-skeleton')).toHaveCount(0);
+      await page.goBack();
+    }
+  });
 });
