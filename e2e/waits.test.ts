@@ -189,4 +189,25 @@ test.describe('waits and empty results', () => {
       await page.goBack();
     }
   });
+
+  test('the partner offers show a skeleton while they load and say so when there are none', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.goto('/');
+    await signIn(page);
+    const release = await holdReplies(page, (p) => p.endsWith('/system/cooperation/list'));
+    await openScreen(page, '/pages/banner/join_list');
+    const list = screen(page, 'pages/banner/join_list');
+    await expect(list.locator('.list-skeleton')).toBeVisible();
+    await snapshot(page, testInfo, 'offers-loading');
+    release();
+    await expect(list.locator('.join-list__cover').first()).toBeVisible();
+    await expect(list.locator('.list-skeleton')).toHaveCount(0);
+
+    server.db.prepare('DELETE FROM cooperations').run();
+    await page.goBack();
+    await openScreen(page, '/pages/banner/join_list');
+    await expect(list.getByText('暂无合作信息')).toBeVisible();
+  });
 });
