@@ -73,6 +73,18 @@ test.describe('home screen', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/course/course');
   });
 
+  test('banners and best sellers show no picture of an unknown host', async ({ page, server }) => {
+    server.db.prepare("UPDATE banners SET imgurl = 'http://pictures.example/b.png'").run();
+    server.db.prepare("UPDATE courses SET master_picture = 'http://pictures.example/p.png'").run();
+    server.db.prepare("UPDATE users SET avatar_url = 'javascript:alert(1)'").run();
+    await page.goto('/');
+    await signIn(page);
+    const home = screen(page, 'pages/home/home');
+    await expect(home.locator('.course-card[data-course]').first()).toBeVisible();
+    await expect(home.locator('.home__banner').first()).toBeAttached();
+    await expect(home.locator('img[src*="pictures.example"], img[src^="javascript"]')).toHaveCount(0);
+  });
+
   test('returning to the home tab reloads the courses but not the banners', async ({ page }) => {
     const calls = countCalls(page, ['/system/imgurl/info', '/system/courseInfo/rank']);
     await page.goto('/');
