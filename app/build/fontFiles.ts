@@ -17,6 +17,16 @@ export function externaliseFonts(css: string, emit: (format: string, bytes: Buff
   });
 }
 
+/** A remote source of a font face (an absolute or protocol-relative address), with its format hint. */
+const REMOTE_FONT_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)"']+["']?\s*\)\s*(?:format\(\s*["'][^"']*["']\s*\))?/g;
+
+/**
+ * Drops the kit's fallback copies of its icon font on a foreign CDN: the app carries the font
+ * itself, works offline, and its content policy loads fonts from its own origin only.
+ */
+export const dropRemoteFontSources = (css: string): string =>
+  css.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(REMOTE_FONT_SOURCE, ''));
+
 export function fontFiles(): Plugin {
   return {
     name: 'lumirae-font-files',
@@ -26,7 +36,7 @@ export function fontFiles(): Plugin {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
         const dir = asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1);
-        asset.source = externaliseFonts(asset.source, (format, bytes) => {
+        asset.source = externaliseFonts(dropRemoteFontSources(asset.source), (format, bytes) => {
           const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 8);
           const fileName = `${dir}font-${hash}.${format}`;
           if (!emitted.has(fileName)) {
