@@ -164,4 +164,20 @@ test.describe('experts and follows', () => {
     await expect(inbox.locator('.chat-list__row', { hasText: DEMO_USER_1.nickName })).toContainText('想跟您学水雾唇');
     await b.context.close();
   });
+
+  test('the list, a detail and the form fit below the title bar: nothing scrolls when their content is short', async ({
+    page,
+    server,
+  }) => {
+    await expertList(page);
+    const id = server.db.prepare('SELECT id FROM experts WHERE audit_status = 2 LIMIT 1').pluck().get();
+    const overflow = (path: string) => screen(page, path).evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(await overflow(LIST)).toBe(0);
+    await openScreen(page, `/pages/teacher/detail?id=${id}`);
+    await expect(screen(page, DETAIL).getByText('私信')).toBeVisible();
+    expect(await overflow(DETAIL)).toBe(0);
+    await openScreen(page, '/pages/teacher/renzheng');
+    await expect(screen(page, FORM).getByText('提交审核')).toBeVisible();
+    expect(await overflow(FORM)).toBe(0);
+  });
 });
