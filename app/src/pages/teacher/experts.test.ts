@@ -132,6 +132,18 @@ describe('expert detail', () => {
     expect(d.deps.toast.mock.calls).toEqual([['关注成功!'], ['取消成功!']]);
   });
 
+  it('a second tap while the follow is on its way sends nothing', async () => {
+    const d = detail();
+    d.load(3);
+    await flush();
+    const first = d.toggleFollow();
+    void d.toggleFollow();
+    await first;
+    expect(d.deps.setFollow).toHaveBeenCalledTimes(1);
+    expect(d.deps.cancelFollow).not.toHaveBeenCalled();
+    expect(d.deps.toast.mock.calls).toEqual([['关注成功!']]);
+  });
+
   it('a refused unfollow shows its text and the expert stays followed', async () => {
     const d = detail({
       isFollow: async () => ({ data: true }),

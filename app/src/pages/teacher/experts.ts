@@ -133,6 +133,7 @@ export function createExpertDetail(deps: ExpertDetailDeps) {
   });
   let imIdAsked: Promise<void> | undefined;
   let waitingForChat = false;
+  let following = false;
 
   const askImId = () =>
     (imIdAsked = deps.getImid({ id: state.id }).then(
@@ -156,7 +157,18 @@ export function createExpertDetail(deps: ExpertDetailDeps) {
     void askImId();
   }
 
+  /** A second tap while a follow or unfollow is on its way sends nothing (it would only be refused). */
   async function toggleFollow(): Promise<void> {
+    if (following) return;
+    following = true;
+    try {
+      await switchFollow();
+    } finally {
+      following = false;
+    }
+  }
+
+  async function switchFollow(): Promise<void> {
     if (state.follow) {
       try {
         await deps.cancelFollow({ id: state.id });
