@@ -1,18 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ForumPost, ForumType } from '../../api/forum';
-import { createForumList, dealPage, dealSearch } from './forumList';
+import { createForumList, dealSearch } from './forumList';
 
 const post = (id: number, type: ForumType = '项目') => ({ id, type, content: `帖子${id}` }) as ForumPost;
 const ids = (posts: ForumPost[]) => posts.map((p) => p.id);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('column dealing', () => {
-  it('puts rows 1, 3, 5, 7 and 9 of a page on the left', () => {
-    const [left, right] = dealPage(range(1, 10));
-    expect(left).toEqual([1, 3, 5, 7, 9]);
-    expect(right).toEqual([2, 4, 6, 8, 10]);
-  });
-
+  // Dealing a page of the category list: utils/columns.test.ts.
   it('puts the second search result on the left, the first and third on the right', () => {
     expect(dealSearch(['a', 'b', 'c'])).toEqual([['b'], ['a', 'c']]);
   });

@@ -1,19 +1,15 @@
 /** The forum list: one category's posts in two columns, or the posts found for a text. */
 import { computed, reactive } from 'vue';
 import type { ForumPost, ForumType } from '../../api/forum';
+import { splitColumns } from '../../utils/columns';
 import { createPagedList } from '../../utils/paging';
 
 export const FORUM_TYPES: readonly ForumType[] = ['项目', '美学', '心灵', '其他'];
 export const PAGE_SIZE = 10;
 
-/** A page of the list: its first, third, ... rows go to the left column, the others to the right. */
-export function dealPage<T>(rows: readonly T[]): [T[], T[]] {
-  return [rows.filter((_, i) => i % 2 === 0), rows.filter((_, i) => i % 2 === 1)];
-}
-
 /** Search results the other way round: the second, fourth, ... on the left. */
 export function dealSearch<T>(rows: readonly T[]): [T[], T[]] {
-  const [even, odd] = dealPage(rows);
+  const [even, odd] = splitColumns(rows);
   return [odd, even];
 }
 
@@ -42,7 +38,7 @@ export function createForumList({ fetchPage, search }: ForumListDeps) {
   /** Every post shown: the pages loaded, or the posts found. */
   const courseList = computed(() => state.found ?? pages.state.rows);
   // Pages have an even number of rows, so dealing each page on its own gives the columns of all of them.
-  const columns = computed(() => (state.found ? dealSearch(state.found) : dealPage(pages.state.rows)));
+  const columns = computed(() => (state.found ? dealSearch(state.found) : splitColumns(pages.state.rows)));
 
   /** The selected category from its first page; a search on its way is dropped. */
   function loadCategory(): Promise<void> {
