@@ -1,5 +1,23 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, DEMO_USER_2, type DevServer } from '../support/fixtures.ts';
+import {
+  test as base,
+  expect,
+  signIn,
+  startDevServer,
+  stopDevServer,
+  DEMO_USER_2,
+  type DevServer,
+} from '../support/fixtures.ts';
+import { createSession } from '../../server/src/auth/sessions.ts';
+
+// Without the per-sender pace, so that a burst can be sent at once.
+const test = base.extend<{ server: DevServer }>({
+  server: async ({}, use) => {
+    const server = await startDevServer({ IM_MESSAGES_PER_SECOND: '0', IM_MESSAGES_PER_HOUR: '0' });
+    await use(server);
+    await stopDevServer(server);
+  },
+});
 
 /**
  * Messaging timings: intake per message against the size of the stored conversation, beside one
@@ -153,11 +171,11 @@ test('message intake per message against the stored conversation size', async ({
   );
 });
 
-test('chat window time to show a conversation of 2,000 messages', async ({ page }) => {
+test('chat window time to show a conversation of 10,000 messages', async ({ page }) => {
   await page.goto('/');
   await signIn(page);
-  await storeConversation(page, 2000);
-  const last = '第1999条消息：今天的雾眉做得很自然';
+  await storeConversation(page, 10000);
+  const last = '第9999条消息：今天的雾眉做得很自然';
   const ms = await page.evaluate(async (text) => {
     const t0 = performance.now();
     const nav = (window as unknown as { lumirae: { nav: { navigateTo(u: string): Promise<void> } } }).lumirae.nav;
@@ -173,6 +191,123 @@ test('chat window time to show a conversation of 2,000 messages', async ({ page 
       check();
     });
   }, last);
-  console.log(`chat window: 2,000 messages shown, scrolled to the end, in ${ms.toFixed(0)} ms`);
+  console.log(`chat window: 10,000 messages stored, the last shown and scrolled to, in ${ms.toFixed(0)} ms`);
   expect(ms).toBeGreaterThan(0);
 });
+
+// The burst: when the first pushed message arrived, every write of the chat keys, and the long tasks.
+const INSTRUMENT_BURST = () => {
+  const w = window as unknown as {
+    __burst: { first?: number; last?: number; frames: number; writes: number[]; tasks: Array<[number, number]> };
+  };
+  w.__burst = { frames: 0, writes: [], tasks: [] };
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => {
+        if (!String(e.data).includes('"cmd":3')) return;
+        w.__burst.first ??= performance.now();
+        w.__burst.last = performance.now();
+        w.__burst.frames += 1;
+      });
+    }
+  } as typeof WebSocket;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    setItem.call(this, key, value);
+    if (/_chat(list)?Data$/.test(key)) w.__burst.writes.push(performance.now());
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__burst.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/** IM tokens of `count` new users who can send. */
+function senders(server: DevServer, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const userId = Number(
+      server.db
+        .prepare("INSERT INTO users (mobile, nick_name, im_user_id, password_hash) VALUES (?, ?, ?, 'x')")
+        .run(`1370000${String(i).padStart(4, '0')}`, `顾客${i}`, 20000 + i).lastInsertRowid,
+    );
+    return createSession(server.db, userId).imToken;
+  });
+}
+
+for (const conversations of [1, 20]) {
+  test(`a burst of 1,000 messages at sign-in over ${conversations} conversation(s), 2,000 stored`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(240_000);
+    const BURST = 1000;
+    await page.addInitScript(INSTRUMENT_BURST);
+    await page.goto('/');
+    await signIn(page);
+    await storeConversation(page, 2000);
+    // Offline: the app is closed while the messages are sent.
+    await page.goto('about:blank');
+    const tokens = conversations === 1 ? [await imToken(server, DEMO_USER_2.mobile)] : senders(server, conversations);
+    for (let i = 0; i < BURST; i++) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/im-api/message/private/send',
+        headers: { accesstoken: tokens[i % tokens.length] },
+        payload: { recvId: 10001, type: 0, content: `突发消息${i}：今天的雾眉做得很自然` },
+      });
+      expect(reply.json().code).toBe(200);
+    }
+    await page.goto('/');
+    await signIn(page);
+    // Done when the unread counts in the (small) chat list add up to the burst.
+    await page.waitForFunction(
+      (burst) => {
+        const me = JSON.parse(localStorage.getItem('LOGIN_IM_ID') ?? '0');
+        const list = JSON.parse(JSON.parse(localStorage.getItem(`${me}_chatlistData`) ?? '"{}"'));
+        const unread = Object.values(list as Record<string, { num?: number }>).reduce((n, e) => n + (e.num ?? 0), 0);
+        return unread >= burst;
+      },
+      BURST,
+      { timeout: 120_000, polling: 200 },
+    );
+    const result = await page.evaluate(() => {
+      const b = (
+        window as unknown as {
+          __burst: { first: number; last: number; frames: number; writes: number[]; tasks: Array<[number, number]> };
+        }
+      ).__burst;
+      const end = Math.max(...b.writes);
+      const writes = b.writes.filter((t) => t >= b.first).length;
+      const longest = Math.max(
+        0,
+        ...b.tasks.filter(([start]) => start + 1 >= b.first && start <= end).map(([, d]) => d),
+      );
+      const key = `${JSON.parse(localStorage.getItem('LOGIN_IM_ID') ?? '0')}_chatData`;
+      const times: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const t0 = performance.now();
+        const value = JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""'));
+        localStorage.setItem(key, JSON.stringify(JSON.stringify(value)));
+        times.push(performance.now() - t0);
+      }
+      return {
+        stored: end - b.first,
+        arriving: b.last - b.first,
+        frames: b.frames,
+        longest,
+        writes,
+        bare: times.sort((x, y) => x - y)[3],
+        bytes: localStorage.getItem(key)!.length,
+      };
+    });
+    console.log(
+      [
+        `burst of ${BURST} messages over ${conversations} conversation(s) onto 2,000 stored, at sign-in:`,
+        `  stored in ${result.stored.toFixed(0)} ms with ${result.writes} writes of the chat keys; one parse+write of the final history (${(result.bytes / 1e6).toFixed(2)} MB) ${result.bare.toFixed(1)} ms: ${(result.stored / result.bare).toFixed(2)}x (goal <= 3x)`,
+        `  the ${result.frames} frames arrived over ${result.arriving.toFixed(0)} ms`,
+        `  longest main-thread task meanwhile ${result.longest.toFixed(0)} ms (goal <= 100 ms; tasks under 50 ms are not reported by the browser)`,
+      ].join('\n'),
+    );
+  });
+}

@@ -15,7 +15,7 @@ const CLOSED = 3;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** Intake comes with the first pushed message: the login screen does without it. */
+/** Intake is loaded once the user connects: the login screen does without it. */
 let intake: Promise<typeof import('../../utils/chat/intake')> | undefined;
 const loadIntake = () => (intake ??= import('../../utils/chat/intake'));
 
@@ -43,6 +43,8 @@ export class SocketTask {
       console.log('IM: no IM token, not connecting');
       return;
     }
+    // Intake is fetched while the socket logs in, so the first pushed messages do not wait for it.
+    void loadIntake();
     const previous = this.websock;
     let ws: Transport;
     try {

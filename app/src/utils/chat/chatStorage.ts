@@ -16,6 +16,9 @@ interface Cached {
 }
 
 const cache = new Map<string, Cached>();
+/** Keys whose kept value is newer than storage, while writes are held (`holdWrites`). */
+const dirty = new Set<string>();
+let holds = 0;
 
 export const CHAT_STORAGE_FULL_MSG =
   '手机存储空间已满，新的聊天记录无法保存到本机，本次使用期间仍可查看。请清理手机存储空间。';
@@ -34,6 +37,7 @@ function current(key: string, raw: string | null): Cached | undefined {
 
 /** The parsed value of a key; a missing, empty or unreadable text (or one of another shape) reads as `empty()`. */
 export function readJson<T>(key: string, empty: () => T, fits: (value: unknown) => boolean): T {
+  if (dirty.has(key)) return cache.get(key)!.value as T;
   const raw = getStorageRaw(key);
   const hit = current(key, raw);
   if (hit) return hit.value as T;
@@ -55,6 +59,42 @@ export function readJson<T>(key: string, empty: () => T, fits: (value: unknown) 
  * holds the old text), and the user is told once.
  */
 export function writeJson(key: string, value: unknown): void {
+  if (holds > 0) {
+    const kept = cache.get(key);
+    cache.set(key, { raw: kept?.raw ?? getStorageRaw(key), text: kept?.text ?? storedText(key), value });
+    dirty.add(key);
+    return;
+  }
+  store(key, value);
+}
+
+/**
+ * Holds every chat write in memory (reads answer the new values) until the matching
+ * `releaseWrites`, which writes each changed key once: a burst of messages then costs one
+ * serialisation and one write of the history instead of one per message.
+ */
+export function holdWrites(): void {
+  holds += 1;
+}
+
+export function releaseWrites(): void {
+  holds = Math.max(0, holds - 1);
+  if (holds === 0) flushWrites();
+}
+
+/** Writes what is held at once (the page is being hidden or closed). */
+export function flushWrites(): void {
+  const keys = [...dirty];
+  dirty.clear();
+  for (const key of keys) store(key, cache.get(key)!.value);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', flushWrites);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushWrites());
+}
+
+function store(key: string, value: unknown): void {
   const text = JSON.stringify(value);
   const raw = getStorageRaw(key);
   const previous = current(key, raw)?.text ?? storedText(key);

@@ -322,6 +322,49 @@ describe('storage work per message', () => {
   });
 });
 
+describe('bursts', () => {
+  const writesOf = (setItem: { mock: { calls: unknown[][] } }) => {
+    const count: Record<string, number> = {};
+    for (const [key] of setItem.mock.calls) count[String(key)] = (count[String(key)] ?? 0) + 1;
+    return count;
+  };
+
+  it('a burst of pushes in one turn writes each chat key once, and signals each conversation once', async () => {
+    await getPush(push({ content: 'before' }));
+    await getPush(push({ sendId: 10003, content: 'before' }));
+    const im = useImStore();
+    const state = im.chatDataState;
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    const pushes = Array.from({ length: 250 }, (_, i) => getPush(push({ sendId: i % 2 ? 10003 : 10002 })));
+    await Promise.all(pushes);
+    expect(writesOf(setItem)).toEqual({ '10001_chatData': 1, '10001_chatlistData': 1 });
+    expect(im.chatDataState).toBe(state + 2);
+    expect(storedChat().list['10002'].num).toBe(126);
+    expect(im.chatListNum).toBe(252);
+  });
+
+  it('keeps each conversation in arrival order across slices and batches, with messages sent in between', async () => {
+    const first = Array.from({ length: 230 }, (_, i) => getPush(push({ content: `a${i}` })));
+    const sending = pushOutMsg({ msgContent: 'mine', msgType: 0, windowType: 'SINGLE', personId: '10002' });
+    await Promise.all([...first, sending]);
+    const second = Array.from({ length: 120 }, (_, i) => getPush(push({ content: `b${i}` })));
+    await Promise.all(second);
+    expect(contents()).toEqual([
+      '您与Ann可以开始聊天了',
+      ...Array.from({ length: 230 }, (_, i) => `a${i}`),
+      'mine',
+      ...Array.from({ length: 120 }, (_, i) => `b${i}`),
+    ]);
+    expect(storedChat().list['10002'].num).toBe(350);
+  });
+
+  it('a message pushed twice in one burst is stored once', async () => {
+    const twice = push({ content: 'twice' });
+    await Promise.all([getPush(twice), getPush(push()), getPush({ ...twice })]);
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'twice', '你好']);
+  });
+});
+
 describe('a full storage quota', () => {
   it('does not crash intake or sending, keeps what is stored, keeps new messages for the session and tells the user once', async () => {
     await getPush(push({ content: 'stored' }));
@@ -355,5 +398,28 @@ describe('a full storage quota', () => {
     quota.mockRestore();
     await getPush(push({ content: 'saved again' }));
     expect(storedChat().data['10002'].list).toHaveLength(6);
+  });
+
+  it('a failed write keeps the burst in memory, and the next write saves all of it', async () => {
+    await getPush(push({ content: 'stored' }));
+    const setItem = localStorage.setItem.bind(localStorage);
+    const quota = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key.startsWith('10001_')) throw new DOMException('quota', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    await Promise.all(Array.from({ length: 150 }, (_, i) => getPush(push({ content: `m${i}` }))));
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'stored']);
+    const im = useImStore();
+    im.getchatDatalist();
+    expect(im.chatDatalist['10002'].list).toHaveLength(152);
+    quota.mockRestore();
+    await getPush(push({ content: 'last' }));
+    expect(contents()).toEqual([
+      '您与Ann可以开始聊天了',
+      'stored',
+      ...Array.from({ length: 150 }, (_, i) => `m${i}`),
+      'last',
+    ]);
+    expect(storedChat().list['10002'].num).toBe(152);
   });
 });

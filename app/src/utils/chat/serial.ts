@@ -17,3 +17,27 @@ export function serial<T>(key: string, task: () => Promise<T>): Promise<T> {
   });
   return result;
 }
+
+/**
+ * Resolves in a later task, after what the browser has queued meanwhile (input, socket frames),
+ * without the clamping of nested timers.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    if (turns.length === 1) channel().postMessage(null);
+  });
+}
+
+const turns: Array<() => void> = [];
+let port: MessagePort | undefined;
+function channel(): MessagePort {
+  if (!port) {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => turns.splice(0).forEach((resolve) => resolve());
+    // Node (the unit tests) would otherwise wait for the port to close before exiting.
+    (port1 as { unref?: () => void }).unref?.();
+    port = port2;
+  }
+  return port;
+}
