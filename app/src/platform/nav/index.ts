@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { showToast } from '../ui';
 import { createPageStack, type PageInstance } from './stack';
-import Placeholder from './PlaceholderPage.vue';
+import { ENTRY_SCREEN } from '../../config/pages';
 
 export * from './hooks';
 export { useReachBottom } from './useReachBottom';
@@ -9,13 +9,15 @@ export { buildUrl, parseUrl, type PageQuery } from './url';
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBadge';
 export type { PageInstance } from './stack';
 
-// Each screen file is its own lazily loaded chunk; the file path is the screen path.
-const screenFiles = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+// The map of every screen file grows with the app, so it stays out of the entry chunk: the entry
+// screen (where every start begins) is loaded by itself, and the map is fetched beside it.
+const screens = () => import('./screens');
 
 async function loadScreen(path: string): Promise<Component> {
-  const loader = screenFiles[`../../${path}.vue`];
-  // A registered screen that is not built yet shows its registry title.
-  return loader ? (await loader()).default : Placeholder;
+  if (path !== ENTRY_SCREEN) return (await screens()).loadScreenFile(path);
+  const entry = import('../../pages/login/index.vue');
+  void screens();
+  return (await entry).default;
 }
 
 export const pageStack = createPageStack(loadScreen);
