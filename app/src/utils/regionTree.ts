@@ -130,3 +130,6 @@ export function useRegionColumns(tree: RegionTree = regionTree) {
       apply(moveColumn(column, positions, tree)),
   };
 }
+
+/** What a screen hands the region picker: its columns and how they move. */
+export type RegionColumnsModel = ReturnType<typeof useRegionColumns>;
