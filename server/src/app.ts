@@ -14,7 +14,7 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import type { AppContext } from './context.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './http/envelope.ts';
-import { ajvOptions, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
+import { ajvOptions, refuseInfiniteNumbers, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
 import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
 import { FRAME_MAX_BYTES } from './im/hub.ts';
@@ -73,6 +73,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   refuseMalformedText(app);
   trimAnnotatedTexts(app);
+  refuseInfiniteNumbers(app);
   for (const mod of routeModules)
     await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
 

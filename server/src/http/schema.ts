@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifySchemaValidationError, preValidationHookHandler } from 'fastify';
+import { badRequest } from './envelope.ts';
 
 /**
  * Annotations a route's TypeBox schema may carry beside the JSON-schema keywords:
@@ -46,6 +47,51 @@ export function trimAnnotatedTexts(app: FastifyInstance): void {
     route.preValidation = [
       ...(Array.isArray(route.preValidation) ? route.preValidation : route.preValidation ? [route.preValidation] : []),
       trim,
+    ];
+  });
+}
+
+export const NUMBER_MSG = '参数错误：数值超出范围';
+
+type Annotated = { messages?: Record<string, string>; properties?: Record<string, Annotated> };
+
+/** The top-level field of `input` that holds a number that is not finite (at any depth), or undefined. */
+function infiniteField(input: unknown): string | undefined {
+  if (input === null || typeof input !== 'object') return undefined;
+  for (const [field, top] of Object.entries(input)) {
+    const pending = [top];
+    while (pending.length) {
+      const value = pending.pop();
+      if (typeof value === 'number' && !Number.isFinite(value)) return field;
+      if (value !== null && typeof value === 'object') for (const item of Object.values(value)) pending.push(item);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Refuses numbers that are not finite after validation. The validator turns a text such as
+ * "Infinity" or "1e400" into Infinity and then lets it past `integer`, `minimum` and `maximum`;
+ * the field's own message is answered where its schema has one.
+ */
+export function refuseInfiniteNumbers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const parts = [
+      ['body', route.schema?.body],
+      ['query', route.schema?.querystring],
+      ['params', route.schema?.params],
+    ] as const;
+    if (!parts.some(([, schema]) => schema)) return;
+    route.preHandler = [
+      ...(Array.isArray(route.preHandler) ? route.preHandler : route.preHandler ? [route.preHandler] : []),
+      async (request) => {
+        for (const [part, schema] of parts) {
+          const name = schema ? infiniteField(request[part]) : undefined;
+          if (name === undefined) continue;
+          const field = (schema as Annotated).properties?.[name];
+          throw badRequest(field?.messages?.maximum ?? field?.messages?.type ?? NUMBER_MSG);
+        }
+      },
     ];
   });
 }
