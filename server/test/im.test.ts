@@ -1,43 +1,24 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
-import { Client } from './imClient.ts';
+import { Sockets } from './imClient.ts';
 import { testApp, signIn, DEMO_MOBILE_1, DEMO_MOBILE_2, type TestApp, type Session } from './helpers.ts';
 import { CLOSE_BAD_TOKEN, CLOSE_LOGIN_TIMEOUT, CLOSE_REPLACED, ImHub, LOGIN_TIMEOUT_MS } from '../src/im/hub.ts';
 import { CONTENT_MAX_LENGTH, CONTENT_TOO_LONG_MSG, NOT_MEMBER_MSG, NO_RECEIVER_MSG } from '../src/routes/im.ts';
 import { createGroup } from '../src/im/groups.ts';
 
 let t: TestApp;
-let wsUrl: string;
-const clients: Client[] = [];
+const sockets = new Sockets();
+const open = () => sockets.open();
+const online = (session: Session) => sockets.online(session);
 
 beforeEach(async () => {
   t = await testApp();
-  const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-  wsUrl = address.replace(/^http/, 'ws') + '/im';
+  await sockets.listen(t);
 });
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.ws.terminate();
+  sockets.closeAll();
   await t.close();
 });
-
-async function open(): Promise<Client> {
-  const ws = new WebSocket(wsUrl);
-  const client = new Client(ws);
-  clients.push(client);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return client;
-}
-
-async function online(session: Session): Promise<Client> {
-  const client = await open();
-  client.send({ cmd: 0, data: { accessToken: session.imToken } });
-  await client.waitFor(0);
-  return client;
-}
 
 const im = (session: Session, method: 'GET' | 'POST', url: string, payload?: object) =>
   t.app

@@ -1,4 +1,5 @@
-import type { WebSocket } from 'ws';
+import { WebSocket } from 'ws';
+import type { Session, TestApp } from './helpers.ts';
 
 export interface Frame {
   cmd: number;
@@ -51,4 +52,37 @@ export class Client {
     this.until(() => this.framesOf(cmd).length >= count, `${count} frame(s) cmd ${cmd}`);
   waitClosed = () => this.until(() => this.closeCode !== undefined, 'close');
   send = (value: unknown) => this.ws.send(typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+/** The IM sockets of one test, against a dev server listening on a free port. */
+export class Sockets {
+  private readonly opened: Client[] = [];
+  private url = '';
+
+  async listen(t: TestApp): Promise<void> {
+    this.url = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws') + '/im';
+  }
+
+  async open(): Promise<Client> {
+    const ws = new WebSocket(this.url);
+    const client = new Client(ws);
+    this.opened.push(client);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return client;
+  }
+
+  /** A socket logged in as `session`, its login acknowledged. */
+  async online(session: Session): Promise<Client> {
+    const client = await this.open();
+    client.send({ cmd: 0, data: { accessToken: session.imToken } });
+    await client.waitFor(0);
+    return client;
+  }
+
+  closeAll(): void {
+    for (const c of this.opened.splice(0)) c.ws.terminate();
+  }
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { testApp, type Session, type TestApp } from './helpers.ts';
 import { makeUser } from './factories.ts';
-import { Client } from './imClient.ts';
+import { Sockets, type Client } from './imClient.ts';
 import {
   CLOSE_SIGNED_OUT,
   CLOSE_SILENT,
@@ -18,36 +18,19 @@ import { BAD_MEDIA_MSG, TOO_FAST_MSG } from '../src/routes/im.ts';
 import { storeUpload } from '../src/uploads/store.ts';
 
 let t: TestApp;
-let wsUrl: string;
-const clients: Client[] = [];
+const sockets = new Sockets();
+const open = () => sockets.open();
+const online = (session: Session) => sockets.online(session);
 
 async function start(env: Record<string, string> = {}) {
   t = await testApp({ DEMO_SEED: 'off', ...env });
-  wsUrl = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws') + '/im';
+  await sockets.listen(t);
 }
 afterEach(async () => {
   vi.useRealTimers();
-  for (const c of clients.splice(0)) c.ws.terminate();
+  sockets.closeAll();
   await t.close();
 });
-
-async function open(): Promise<Client> {
-  const ws = new WebSocket(wsUrl);
-  const client = new Client(ws);
-  clients.push(client);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return client;
-}
-
-async function online(session: Session): Promise<Client> {
-  const client = await open();
-  client.send({ cmd: 0, data: { accessToken: session.imToken } });
-  await client.waitFor(0);
-  return client;
-}
 
 /** Two signed-in users, A and B. */
 const twoUsers = async () => ({ a: makeUser(t), b: makeUser(t) });
