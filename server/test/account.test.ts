@@ -119,10 +119,14 @@ describe('session checks', () => {
     expect(t.db.prepare('SELECT user_id FROM sessions').pluck().all()).toEqual([live.userId]);
   });
 
-  it('logout ends the session', async () => {
+  it('logout ends the session, for its REST token and its IM token both used just before', async () => {
     const s = await signIn(t);
+    const groups = async () =>
+      (await t.app.inject({ method: 'GET', url: '/im-api/group/list', headers: { accesstoken: s.imToken } })).json()
+        .code;
+    expect([(await getInfo(s.auth)).code, await groups()]).toEqual([200, 200]);
     expect((await t.app.inject({ method: 'POST', url: '/system/wxs/logout', headers: s.auth })).json().code).toBe(200);
-    expect((await getInfo(s.auth)).code).toBe(401);
+    expect([(await getInfo(s.auth)).code, await groups()]).toEqual([401, 401]);
   });
 
   it('an operation not built yet answers 404 with a message', async () => {

@@ -3,6 +3,7 @@ import { rest, testApp, type Session, type TestApp } from './helpers.ts';
 import { EMPTY_LIST_QUERY, makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { UNLIMITED_ALLOWANCE } from '../src/routes/customer/queries.ts';
+import { forgetLists } from '../src/routes/customer/list.ts';
 import type { customerRecord, listRecord, projectRecord } from '../src/routes/customer/records.ts';
 
 type CustomerRecord = ReturnType<typeof customerRecord>;
@@ -201,7 +202,9 @@ describe('the list', () => {
     };
     expect(await paged()).toEqual([...chosen].reverse());
     const newest = chosen.at(-1)!;
+    // No route changes a creation time: written in SQL, so the lists the server has read are dropped by hand.
     t.db.prepare("UPDATE customers SET create_time = '2000-01-01 00:00:00' WHERE id = ?").run(newest);
+    forgetLists(t.db, me.userId);
     expect(await paged()).toEqual([...chosen.slice(0, -1).reverse(), newest]);
   });
 
@@ -481,11 +484,13 @@ describe('deleting', () => {
   });
 });
 
-describe('list totals', () => {
-  // Each write is preceded by a read of the total it must change, so a total kept too long shows.
+describe('lists read before a write', () => {
+  // Each write is preceded by a read of the list it must change, so a list kept too long shows:
+  // its total, and its rows against the same list read anew.
   it.each([
     ['a creation', () => ({}), () => newRecord(me, { name: '新的' }), 2, 3],
     ['an edit of the name', () => ({ name: '甲' }), (ids: number[]) => editName(ids[0], '乙'), 1, 0],
+    ['an edit of the name, whole list', () => ({}), (ids: number[]) => editName(ids[0], '乙'), 2, 2],
     [
       'an edit of the tags',
       () => ({ projectsId: String(shared), createBy: 'admin' }),
@@ -496,12 +501,15 @@ describe('list totals', () => {
     ['a collection', () => ({ collect: true }), (ids: number[]) => collect(me, ids[1]), 1, 2],
     ['an uncollection', () => ({ collect: true }), () => uncollectFirst(me), 1, 0],
     ['a deletion', () => ({}), (ids: number[]) => call(me, 'DELETE', `/system/archives/${ids[0]}`), 2, 1],
-  ])('%s changes the next total', async (_, queryOf, write, before, after) => {
+  ])('%s changes the next page', async (_, queryOf, write, before, after) => {
     const ids = [makeCustomer(t, me, { name: '甲', tags: [shared] }), makeCustomer(t, me, { name: '丙' })];
     await collect(me, ids[0]);
     expect((await list(me, queryOf())).total).toBe(before);
     expect((await write(ids)).code).toBe(200);
-    expect((await list(me, queryOf())).total).toBe(after);
+    const next = await list(me, queryOf());
+    expect(next.total).toBe(after);
+    forgetLists(t.db, me.userId);
+    expect(next).toEqual(await list(me, queryOf()));
   });
 
   it('a send changes the receiver’s next total and not the sender’s', async () => {

@@ -23,14 +23,54 @@ interface SessionRow {
   expires_at: number;
 }
 
+type TokenKind = 'rest' | 'im';
+
 const sessionBy = {
   rest: preparedOnce<[string], SessionRow>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?'),
   im: preparedOnce<[string], SessionRow>('SELECT user_id, expires_at FROM sessions WHERE im_token_hash = ?'),
 };
 
+/**
+ * Sessions found in the table, per kind of token, by token hash: every call checks its session, and
+ * a statement costs more than the rest of the check. A session row is never changed, and every
+ * removal of one goes through this module, which drops it here too.
+ */
+class KnownSessions {
+  private static readonly MAX_PER_KIND = 10_000;
+  private readonly byKind: Record<TokenKind, Map<string, SessionRow>> = { rest: new Map(), im: new Map() };
+
+  get(db: Db, kind: TokenKind, tokenHash: string): SessionRow | undefined {
+    const known = this.byKind[kind];
+    let row = known.get(tokenHash);
+    if (row === undefined) {
+      row = sessionBy[kind](db).get(tokenHash);
+      if (row === undefined) return undefined;
+      if (known.size >= KnownSessions.MAX_PER_KIND) known.clear();
+      known.set(tokenHash, row);
+    }
+    return row;
+  }
+
+  forget(kind: TokenKind, tokenHash: string): void {
+    this.byKind[kind].delete(tokenHash);
+  }
+
+  forgetExpired(now: number): void {
+    for (const known of Object.values(this.byKind))
+      for (const [hash, row] of known) if (row.expires_at <= now) known.delete(hash);
+  }
+}
+
+const knownByDb = new WeakMap<Db, KnownSessions>();
+function knownSessions(db: Db): KnownSessions {
+  let known = knownByDb.get(db);
+  if (!known) knownByDb.set(db, (known = new KnownSessions()));
+  return known;
+}
+
 /** The user id of a live session found by its REST token or by its IM token. */
-export function sessionUser(db: Db, token: string, kind: 'rest' | 'im', now = Date.now()): number | undefined {
-  const row = sessionBy[kind](db).get(hashToken(token));
+export function sessionUser(db: Db, token: string, kind: TokenKind, now = Date.now()): number | undefined {
+  const row = knownSessions(db).get(db, kind, hashToken(token));
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }
@@ -42,9 +82,15 @@ const removeExpired = preparedOnce<[number]>('DELETE FROM sessions WHERE expires
 
 /** Ends the session of a REST token; answers the hash of its IM token, or undefined when there was none. */
 export function endSession(db: Db, token: string): string | undefined {
-  return removeSession(db).get(hashToken(token))?.im_token_hash;
+  const tokenHash = hashToken(token);
+  const imTokenHash = removeSession(db).get(tokenHash)?.im_token_hash;
+  const known = knownSessions(db);
+  known.forget('rest', tokenHash);
+  if (imTokenHash) known.forget('im', imTokenHash);
+  return imTokenHash;
 }
 
 export function removeExpiredSessions(db: Db, now = Date.now()): void {
   removeExpired(db).run(now);
+  knownSessions(db).forgetExpired(now);
 }

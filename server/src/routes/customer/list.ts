@@ -1,4 +1,4 @@
-import { preparedPerSql, type Db } from '../../db/index.ts';
+import { preparedOnce, preparedPerSql, type Db } from '../../db/index.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
 
@@ -121,28 +121,67 @@ function listShape(userId: number, q: ListQuery): ListShape {
 }
 
 // One statement per shape of WHERE clause; the values are always bound.
-const countOf = preparedPerSql<unknown[], { total: number }>();
-const rowsOf = preparedPerSql<unknown[], ListRow>();
+const idsOf = preparedPerSql<unknown[], number>();
+const rowsByIds = preparedOnce<[string], ListRow>(
+  `SELECT id, name, phone, create_time AS createTime, collect_id AS collectId
+   FROM customers WHERE id IN (SELECT value FROM json_each(?))`,
+);
+
+/** What the list has read of one user's archive since their last write. */
+interface ReadArchive {
+  /** Per filter (its tables, clause and values), the ids of its records in list order. */
+  ids: Map<string, number[]>;
+  idCount: number;
+  /** Per record, its list row. */
+  rows: Map<number, ListRow>;
+}
 
 /**
- * Totals of list queries per user, kept until one of the user's records or collections changes,
- * so that paging through a filter counts the matches once. Every write of queries.ts that can
- * change a total calls `forgetTotals`.
+ * The lists read per user, kept until one of the user's records or favourite marks changes: a
+ * filter is run once for all its pages, and paging through it reads only what a page shows. Every
+ * write of queries.ts that can change a list calls `forgetLists`.
  */
-class ListTotals {
-  private static readonly MAX_PER_USER = 200;
-  private readonly byUser = new Map<number, Map<string, number>>();
+class ReadLists {
+  private static readonly MAX_USERS = 100;
+  private static readonly MAX_IDS_PER_USER = 200_000;
+  private static readonly MAX_FILTERS_PER_USER = 200;
+  private static readonly MAX_ROWS_PER_USER = 50_000;
+  private readonly byUser = new Map<number, ReadArchive>();
 
-  get(userId: number, { source, where, params }: ListShape, count: () => number): number {
+  /** The user's archive, made the most recently used one. */
+  of(userId: number): ReadArchive {
     let mine = this.byUser.get(userId);
-    if (!mine) this.byUser.set(userId, (mine = new Map()));
-    const key = `${source.tables}\u0000${where}\u0000${JSON.stringify(params)}`;
-    let total = mine.get(key);
-    if (total === undefined) {
-      if (mine.size >= ListTotals.MAX_PER_USER) mine.clear();
-      mine.set(key, (total = count()));
+    if (mine) this.byUser.delete(userId);
+    else {
+      if (this.byUser.size >= ReadLists.MAX_USERS) this.byUser.delete(this.byUser.keys().next().value!);
+      mine = { ids: new Map(), idCount: 0, rows: new Map() };
     }
-    return total;
+    this.byUser.set(userId, mine);
+    return mine;
+  }
+
+  idsOf(mine: ReadArchive, { source, where, params }: ListShape, read: () => number[]): number[] {
+    const key = `${source.tables}\u0000${where}\u0000${JSON.stringify(params)}`;
+    let ids = mine.ids.get(key);
+    if (ids === undefined) {
+      ids = read();
+      if (mine.ids.size >= ReadLists.MAX_FILTERS_PER_USER || mine.idCount + ids.length > ReadLists.MAX_IDS_PER_USER) {
+        mine.ids.clear();
+        mine.idCount = 0;
+      }
+      mine.ids.set(key, ids);
+      mine.idCount += ids.length;
+    }
+    return ids;
+  }
+
+  rowsOf(mine: ReadArchive, ids: number[], read: (missing: number[]) => ListRow[]): ListRow[] {
+    const missing = ids.filter((id) => !mine.rows.has(id));
+    if (missing.length) {
+      if (mine.rows.size + missing.length > ReadLists.MAX_ROWS_PER_USER) mine.rows.clear();
+      for (const row of read(missing)) mine.rows.set(row.id, row);
+    }
+    return ids.flatMap((id) => mine.rows.get(id) ?? []);
   }
 
   forget(userId: number): void {
@@ -150,28 +189,28 @@ class ListTotals {
   }
 }
 
-const totalsByDb = new WeakMap<Db, ListTotals>();
-function totalsOf(db: Db): ListTotals {
-  let totals = totalsByDb.get(db);
-  if (!totals) totalsByDb.set(db, (totals = new ListTotals()));
-  return totals;
+const readListsByDb = new WeakMap<Db, ReadLists>();
+function readListsOf(db: Db): ReadLists {
+  let lists = readListsByDb.get(db);
+  if (!lists) readListsByDb.set(db, (lists = new ReadLists()));
+  return lists;
 }
 
-export const forgetTotals = (db: Db, userId: number) => totalsOf(db).forget(userId);
+export const forgetLists = (db: Db, userId: number) => readListsOf(db).forget(userId);
 
 /** One page of the user's records under the filters of `q`, newest first, with the total of all pages. */
 export function listPage(db: Db, userId: number, q: ListQuery, limit: number, offset: number) {
   const shape = listShape(userId, q);
   const { source, where, params } = shape;
-  const total = totalsOf(db).get(
-    userId,
-    shape,
-    () => countOf(db, `SELECT COUNT(*) AS total FROM ${source.tables} WHERE ${where}`).get(...params)!.total,
+  const lists = readListsOf(db);
+  const mine = lists.of(userId);
+  const ids = lists.idsOf(mine, shape, () =>
+    idsOf(db, `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`)
+      .pluck()
+      .all(...params),
   );
-  const rows = rowsOf(
-    db,
-    `SELECT c.id, c.name, c.phone, c.create_time AS createTime, c.collect_id AS collectId
-     FROM ${source.tables} WHERE ${where} ORDER BY ${source.order} LIMIT ? OFFSET ?`,
-  ).all(...params, limit, offset);
-  return { rows, total };
+  const rows = lists.rowsOf(mine, ids.slice(offset, offset + limit), (missing) =>
+    rowsByIds(db).all(JSON.stringify(missing)),
+  );
+  return { rows, total: ids.length };
 }

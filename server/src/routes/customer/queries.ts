@@ -1,7 +1,7 @@
 import { preparedOnce, type Db } from '../../db/index.ts';
 import { findUser } from '../../users.ts';
 import { BASIC_LEVEL_LIMIT } from './schemas.ts';
-import { forgetTotals } from './list.ts';
+import { forgetLists } from './list.ts';
 import { formFieldsOf } from './records.ts';
 
 /** What `getIsCount` answers when there is no limit. */
@@ -132,7 +132,7 @@ export function insertCustomer(
     const createBy = creatorName(db, userId);
     const id = Number(insertRow(db).run({ ...fields, userId, createBy, createTime }).lastInsertRowid);
     setTags(db, id, projectIds);
-    forgetTotals(db, userId);
+    forgetLists(db, userId);
     return id;
   })();
 }
@@ -148,7 +148,7 @@ export function updateCustomer(
   db.transaction(() => {
     updateRow(db).run({ ...fields, id: row.id, updateTime });
     setTags(db, row.id, projectIds);
-    forgetTotals(db, row.user_id);
+    forgetLists(db, row.user_id);
   })();
 }
 
@@ -179,14 +179,14 @@ export function sendCustomer(db: Db, row: CustomerRow, receiverId: number, now: 
 /** Marks the user's record as a favourite (once) and answers the mark's id. */
 export function collect(db: Db, userId: number, customerId: number): number {
   insertCollect(db).run(userId, customerId);
-  forgetTotals(db, userId);
+  forgetLists(db, userId);
   return collectOf(db).get(userId, customerId)!.id;
 }
 
 /** Removes one of the user's own favourite marks; false when they have none of that id. */
 export function uncollect(db: Db, userId: number, collectId: number): boolean {
   const removed = deleteCollect(db).run(collectId, userId).changes > 0;
-  if (removed) forgetTotals(db, userId);
+  if (removed) forgetLists(db, userId);
   return removed;
 }
 
@@ -197,6 +197,6 @@ export const sendsSince = (db: Db, senderId: number, receiverId: number, since: 
 /** Deletes one of the user's own records, with its tags and favourite marks; false when they have none of that id. */
 export function deleteCustomer(db: Db, userId: number, id: number): boolean {
   const removed = deleteRow(db).run(id, userId).changes > 0;
-  if (removed) forgetTotals(db, userId);
+  if (removed) forgetLists(db, userId);
   return removed;
 }
