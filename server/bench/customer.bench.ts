@@ -17,11 +17,14 @@ import { createSession } from '../src/auth/sessions.ts';
 
 const RECORDS = 10_000;
 const CLIENTS = 50;
-const REQUESTS_PER_CLIENT = 140;
-const ROUNDS = 4;
+const REQUESTS_PER_CLIENT = 280;
+/** Rounds alternate between the servers: the more, the more evenly the machine's other load falls on both. */
+const ROUNDS = 8;
 /** Threads that generate the load; each runs CLIENTS / LOAD_THREADS clients. */
 const LOAD_THREADS = 5;
 const GOAL_P99_RATIO = 1.5;
+/** CUSTOMER_BENCH_PROFILE=dir: each server writes a CPU profile there (dir/app, dir/bare). */
+const PROFILE_DIR = process.env.CUSTOMER_BENCH_PROFILE;
 const LIST_PATH = '/system/archives/getlist';
 const REGIONS = [
   ['广东省', '深圳市', '南山区'],
@@ -103,10 +106,29 @@ async function serveApp(): Promise<void> {
   const { app } = await buildApp(settings, { logger: false });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.send!({ url, token });
-  process.once('message', async () => {
+  answerUntilStopped(async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/** A child answers 'cpu' with the CPU time it has used (µs), and ends on 'stop'. */
+function answerUntilStopped(stop: () => Promise<void>): void {
+  process.on('message', async (message) => {
+    if (message === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send!({ cpu: user + system });
+      return;
+    }
+    await stop();
     process.exit(0);
+  });
+}
+
+function cpuOf({ child }: Child): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve((m as { cpu: number }).cpu));
+    child.send('cpu');
   });
 }
 
@@ -120,16 +142,17 @@ async function serveBare(): Promise<void> {
   );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.send!({ url });
-  process.once('message', async () => {
-    await app.close();
-    process.exit(0);
-  });
+  answerUntilStopped(() => app.close());
 }
 
 function start(role: string, message?: unknown): Promise<Child & { token?: string }> {
   const child = fork(fileURLToPath(import.meta.url), [], {
     env: { ...process.env, CUSTOMER_BENCH_ROLE: role },
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.join(PROFILE_DIR, role)}`] : []),
+    ],
   });
   if (message !== undefined) child.send(message as never);
   return new Promise((resolve, reject) => {
@@ -239,15 +262,21 @@ export default async function customerBench(): Promise<void> {
     // Rounds alternate between the two servers, so a change in the machine's load hits both.
     const appTimes: number[][] = bodies.map(() => []);
     const bareTimes: number[][] = bodies.map(() => []);
+    // CPU time each server spends in the rounds (the warm-up requests of each round included).
+    const cpu = { app: 0, bare: 0 };
     const perRound = REQUESTS_PER_CLIENT / ROUNDS;
     for (let round = 0; round < ROUNDS; round++) {
       const part = bodies.map((b) => b.slice(round * perRound, (round + 1) * perRound));
-      for (const [url, into] of [
-        [server.url, appTimes],
-        [bare.url, bareTimes],
-      ] as const)
-        (await load(url, headers, part)).forEach((ts, c) => into[c].push(...ts));
+      for (const [side, child, into] of [
+        ['app', server, appTimes],
+        ['bare', bare, bareTimes],
+      ] as const) {
+        const before = await cpuOf(child);
+        (await load(child.url, headers, part)).forEach((ts, c) => into[c].push(...ts));
+        cpu[side] += (await cpuOf(child)) - before;
+      }
     }
+    const requests = CLIENTS * REQUESTS_PER_CLIENT;
     const stats = (times: number[][], kind?: number) => {
       const picked = times.flatMap((ts, c) => ts.filter((_, r) => kind === undefined || kindOf[c][r] === kind));
       picked.sort((a, b) => a - b);
@@ -265,6 +294,7 @@ export default async function customerBench(): Promise<void> {
         `getList, ${RECORDS} records made through the routes in ${seedSeconds.toFixed(0)} s, ${CLIENTS} keep-alive clients, every request answered 200:`,
         ...mix.map((m, k) => line(m.kind, k)),
         line('all'),
+        `  CPU per request: getList ${(cpu.app / requests).toFixed(0)} us, bare ${(cpu.bare / requests).toFixed(0)} us: ${(cpu.app / cpu.bare).toFixed(2)}x`,
         `  p99 of the mix ${all.toFixed(2)}x the bare route's (goal <= ${GOAL_P99_RATIO}x)${all > GOAL_P99_RATIO ? '  over the goal' : ''}`,
       ].join('\n'),
     );

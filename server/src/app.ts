@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifySchemaValidationError, type FastifyServerOptions } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -69,7 +68,6 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   });
 
   securityHeaders(app, settings);
-  await app.register(multipart);
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   refuseMalformedText(app);
   trimAnnotatedTexts(app);

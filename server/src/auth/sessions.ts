@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { preparedOnce, type Db } from '../db/index.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 const newToken = () => randomBytes(32).toString('base64url');
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** Opens a session: a REST token and a separate IM token, both kept only as hashes. */
 export function createSession(db: Db, userId: number, now = Date.now()): { token: string; imToken: string } {

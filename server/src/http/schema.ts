@@ -84,13 +84,14 @@ export function refuseInfiniteNumbers(app: FastifyInstance): void {
     if (!parts.some(([, schema]) => schema)) return;
     route.preHandler = [
       ...(Array.isArray(route.preHandler) ? route.preHandler : route.preHandler ? [route.preHandler] : []),
-      async (request) => {
+      (request, _reply, done) => {
         for (const [part, schema] of parts) {
           const name = schema ? infiniteField(request[part]) : undefined;
           if (name === undefined) continue;
           const field = (schema as Annotated).properties?.[name];
-          throw badRequest(field?.messages?.maximum ?? field?.messages?.type ?? NUMBER_MSG);
+          return done(badRequest(field?.messages?.maximum ?? field?.messages?.type ?? NUMBER_MSG));
         }
+        done();
       },
     ];
   });

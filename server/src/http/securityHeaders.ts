@@ -37,7 +37,7 @@ const isMedia = (type: string) => /^(image|video)\//i.test(type) && !/svg/i.test
  */
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = pagePolicy(settings);
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -47,5 +47,6 @@ export function securityHeaders(app: FastifyInstance, settings: Settings): void 
     } else if (/^text\/html/i.test(type)) {
       reply.header('Content-Security-Policy', policy);
     }
+    done(null, payload);
   });
 }

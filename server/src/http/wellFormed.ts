@@ -30,8 +30,9 @@ function wellFormed(input: unknown): boolean {
  * store each as U+FFFD, three bytes that the length rules never counted.
  */
 export function refuseMalformedText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (!wellFormed(request.body) || !wellFormed(request.query) || !wellFormed(request.params))
-      throw badRequest(MALFORMED_TEXT_MSG);
+      done(badRequest(MALFORMED_TEXT_MSG));
+    else done();
   });
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { RouteModule } from '../context.ts';
 import { ApiError } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
@@ -15,7 +16,9 @@ const DAY_MS = 24 * 3600 * 1000;
 const SWEEP_EVERY_MS = 3600 * 1000;
 
 /** The upload endpoint: answers its own reply shape (`code`, `filePath`, `message`), not the envelope. */
-const uploadRoutes: RouteModule = (app, ctx) => {
+const uploadRoutes: RouteModule = async (app, ctx) => {
+  // Registered here, not for the whole server: its hooks run on every request of the scope.
+  await app.register(multipart);
   const { db, settings } = ctx;
   const limitMb = Math.round(settings.uploadLimitBytes / 1024 / 1024);
   const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ code, message });

@@ -21,7 +21,7 @@ import {
   updateCustomer,
   visibleProjects,
 } from './queries.ts';
-import { customerRecord, listRecord, projectRecord } from './records.ts';
+import { customerRecord, projectRecord } from './records.ts';
 import {
   CollectBody,
   CollectParams,
@@ -56,7 +56,7 @@ const customerRoutes: RouteModule = (app, ctx) => {
       const me = requireUser(db, request);
       const { limit, offset } = paging(request.body, 100);
       const { rows, total } = listPage(db, me, request.body, limit, offset);
-      return page(rows.map(listRecord), total);
+      return page(rows, total);
     },
   );
 

@@ -1,6 +1,7 @@
 import { preparedOnce, preparedPerSql, type Db } from '../../db/index.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
+import { listRecord, type ListRecord } from './records.ts';
 
 export interface ListRow {
   id: number;
@@ -132,8 +133,8 @@ interface ReadArchive {
   /** Per filter (its tables, clause and values), the ids of its records in list order. */
   ids: Map<string, number[]>;
   idCount: number;
-  /** Per record, its list row. */
-  rows: Map<number, ListRow>;
+  /** Per record, its list row as the reply writes it. */
+  rows: Map<number, ListRecord>;
 }
 
 /**
@@ -148,15 +149,13 @@ class ReadLists {
   private static readonly MAX_ROWS_PER_USER = 50_000;
   private readonly byUser = new Map<number, ReadArchive>();
 
-  /** The user's archive, made the most recently used one. */
+  /** The user's archive; past MAX_USERS, the one read first is dropped. */
   of(userId: number): ReadArchive {
     let mine = this.byUser.get(userId);
-    if (mine) this.byUser.delete(userId);
-    else {
+    if (!mine) {
       if (this.byUser.size >= ReadLists.MAX_USERS) this.byUser.delete(this.byUser.keys().next().value!);
-      mine = { ids: new Map(), idCount: 0, rows: new Map() };
+      this.byUser.set(userId, (mine = { ids: new Map(), idCount: 0, rows: new Map() }));
     }
-    this.byUser.set(userId, mine);
     return mine;
   }
 
@@ -175,13 +174,19 @@ class ReadLists {
     return ids;
   }
 
-  rowsOf(mine: ReadArchive, ids: number[], read: (missing: number[]) => ListRow[]): ListRow[] {
-    const missing = ids.filter((id) => !mine.rows.has(id));
+  rowsOf(mine: ReadArchive, ids: number[], read: (missing: number[]) => ListRow[]): ListRecord[] {
+    const { rows } = mine;
+    const missing = ids.filter((id) => !rows.has(id));
     if (missing.length) {
-      if (mine.rows.size + missing.length > ReadLists.MAX_ROWS_PER_USER) mine.rows.clear();
-      for (const row of read(missing)) mine.rows.set(row.id, row);
+      if (rows.size + missing.length > ReadLists.MAX_ROWS_PER_USER) rows.clear();
+      for (const row of read(missing)) rows.set(row.id, listRecord(row));
     }
-    return ids.flatMap((id) => mine.rows.get(id) ?? []);
+    const page: ListRecord[] = [];
+    for (const id of ids) {
+      const row = rows.get(id);
+      if (row) page.push(row);
+    }
+    return page;
   }
 
   forget(userId: number): void {

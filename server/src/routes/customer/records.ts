@@ -31,6 +31,8 @@ export const customerRecord = (row: CustomerRow, tags: ProjectRow[]) => ({
   updateTime: row.update_time,
 });
 
+export type ListRecord = ReturnType<typeof listRecord>;
+
 export const listRecord = (row: ListRow) => ({
   id: row.id,
   name: row.name,
