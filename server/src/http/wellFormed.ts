@@ -17,9 +17,11 @@ function wellFormed(input: unknown): boolean {
     if (typeof value === 'string') {
       if (LONE_SURROGATE.test(value)) return false;
     } else if (value !== null && typeof value === 'object')
-      for (const [key, item] of Object.entries(value)) {
+      // for...in rather than Object.entries: this runs on every request, without an array per field.
+      for (const key in value) {
+        if (!Object.hasOwn(value, key)) continue;
         if (LONE_SURROGATE.test(key)) return false;
-        pending.push(item);
+        pending.push((value as Record<string, unknown>)[key]);
       }
   }
   return true;

@@ -56,69 +56,83 @@ const LIST_SOURCES = {
   },
 };
 
-/** One list query: where its rows come from and its WHERE clause; every value is a bound parameter. */
-interface ListShape {
-  source: (typeof LIST_SOURCES)[keyof typeof LIST_SOURCES];
-  where: string;
-  params: unknown[];
+/**
+ * One list query: where its rows come from and its WHERE clause, every value a bound parameter.
+ * Its key names it among the user's lists: the source, the clauses' numbers and the values.
+ */
+class ListShape {
+  private static readonly clauseNumbers = new Map<string, number>();
+  readonly clauses: string[] = [];
+  readonly params: unknown[] = [];
+  private signature = '';
+
+  constructor(public source: (typeof LIST_SOURCES)[keyof typeof LIST_SOURCES]) {}
+
+  add(clause: string, ...values: unknown[]): void {
+    const numbers = ListShape.clauseNumbers;
+    let number = numbers.get(clause);
+    if (number === undefined) numbers.set(clause, (number = numbers.size));
+    this.signature += `${number},`;
+    this.clauses.push(clause);
+    this.params.push(...values);
+  }
+
+  get key(): string {
+    return `${this.source.tables}|${this.signature}|${JSON.stringify(this.params)}`;
+  }
+
+  get where(): string {
+    return this.clauses.join(' AND ');
+  }
 }
 
 /** The list of one user's records under the filters of `q`; the total counts the same rows. */
 function listShape(userId: number, q: ListQuery): ListShape {
-  const clauses: string[] = [];
-  const params: unknown[] = [];
-  const add = (clause: string, ...values: unknown[]) => {
-    clauses.push(clause);
-    params.push(...values);
-  };
   const collected = q.collect === true || q.collect === 'true';
   const name = given(q.name) ? String(q.name).trim() : '';
   const indexedName = [...name].length >= INDEXED_NAME_LENGTH;
-  let source = LIST_SOURCES.records;
+  let shape: ListShape;
   if (given(q.projectsId)) {
-    source = LIST_SOURCES.tag;
-    add('t.project_id = ? AND t.user_id = ?', Number(q.projectsId), userId);
+    shape = new ListShape(LIST_SOURCES.tag);
+    shape.add('t.project_id = ? AND t.user_id = ?', Number(q.projectsId), userId);
     // The project filter names a tag by its id and its creator.
     if (given(q.createBy))
-      add(
+      shape.add(
         'EXISTS (SELECT 1 FROM projects p WHERE p.id = ? AND p.create_by = ?)',
         Number(q.projectsId),
         String(q.createBy),
       );
   } else if (collected) {
-    source = LIST_SOURCES.collection;
-    add('t.user_id = ?', userId);
+    shape = new ListShape(LIST_SOURCES.collection);
+    shape.add('t.user_id = ?', userId);
   } else if (indexedName) {
-    source = LIST_SOURCES.named;
-    add('customer_names MATCH ?', phrase(name));
-  }
-  add('c.user_id = ?', userId);
+    shape = new ListShape(LIST_SOURCES.named);
+    shape.add('customer_names MATCH ?', phrase(name));
+  } else shape = new ListShape(LIST_SOURCES.records);
+  const { source } = shape;
+  shape.add('c.user_id = ?', userId);
   if (indexedName && source !== LIST_SOURCES.named)
-    add('c.id IN (SELECT rowid FROM customer_names WHERE customer_names MATCH ?)', phrase(name));
+    shape.add('c.id IN (SELECT rowid FROM customer_names WHERE customer_names MATCH ?)', phrase(name));
   // One or two characters: too short for the index, so the user's records are walked.
-  else if (name && !indexedName) add("c.name LIKE ? ESCAPE '\\'", likeEscaped(name));
-  if (given(q.phone)) add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
+  else if (name && !indexedName) shape.add("c.name LIKE ? ESCAPE '\\'", likeEscaped(name));
+  if (given(q.phone)) shape.add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
   // A creator alone names any of their tags.
   if (!given(q.projectsId) && given(q.createBy)) {
-    add(
+    shape.add(
       'EXISTS (SELECT 1 FROM customer_projects cp JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id AND p.create_by = ?)',
       String(q.createBy),
     );
   }
-  for (const [field, column] of [
-    ['provice', 'province'],
-    ['city', 'city'],
-    ['area', 'area'],
-  ] as const) {
-    if (given(q[field])) add(`c.${column} = ?`, String(q[field]));
-  }
+  if (given(q.provice)) shape.add('c.province = ?', String(q.provice));
+  if (given(q.city)) shape.add('c.city = ?', String(q.city));
+  if (given(q.area)) shape.add('c.area = ?', String(q.area));
   if (given(q.createTime)) {
     const day = dayOf(String(q.createTime));
     if (!day) throw badRequest(CUSTOMER_MSG.dateInvalid);
-    add('c.create_time >= ? AND c.create_time < ?', day, nextDay(day));
+    shape.add('c.create_time >= ? AND c.create_time < ?', day, nextDay(day));
   }
-  if (collected && source !== LIST_SOURCES.collection) add('c.collect_id IS NOT NULL');
-  return { source, where: clauses.join(' AND '), params };
+  if (collected && source !== LIST_SOURCES.collection) shape.add('c.collect_id IS NOT NULL');
+  return shape;
 }
 
 // One statement per shape of WHERE clause; the values are always bound.
@@ -130,7 +144,7 @@ const rowsByIds = preparedOnce<[string], ListRow>(
 
 /** What the list has read of one user's archive since their last write. */
 interface ReadArchive {
-  /** Per filter (its tables, clause and values), the ids of its records in list order. */
+  /** Per filter (the key of its shape), the ids of its records in list order. */
   ids: Map<string, number[]>;
   idCount: number;
   /** Per record, its list row as the reply writes it. */
@@ -159,8 +173,8 @@ class ReadLists {
     return mine;
   }
 
-  idsOf(mine: ReadArchive, { source, where, params }: ListShape, read: () => number[]): number[] {
-    const key = `${source.tables}\u0000${where}\u0000${JSON.stringify(params)}`;
+  idsOf(mine: ReadArchive, shape: ListShape, read: () => number[]): number[] {
+    const { key } = shape;
     let ids = mine.ids.get(key);
     if (ids === undefined) {
       ids = read();
@@ -206,14 +220,14 @@ export const forgetLists = (db: Db, userId: number) => readListsOf(db).forget(us
 /** One page of the user's records under the filters of `q`, newest first, with the total of all pages. */
 export function listPage(db: Db, userId: number, q: ListQuery, limit: number, offset: number) {
   const shape = listShape(userId, q);
-  const { source, where, params } = shape;
   const lists = readListsOf(db);
   const mine = lists.of(userId);
-  const ids = lists.idsOf(mine, shape, () =>
-    idsOf(db, `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`)
+  const ids = lists.idsOf(mine, shape, () => {
+    const { source, where, params } = shape;
+    return idsOf(db, `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`)
       .pluck()
-      .all(...params),
-  );
+      .all(...params);
+  });
   const rows = lists.rowsOf(mine, ids.slice(offset, offset + limit), (missing) =>
     rowsByIds(db).all(JSON.stringify(missing)),
   );
