@@ -1,4 +1,7 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { WebSocketServer } from 'ws';
 import {
   test as base,
   expect,
@@ -195,21 +198,31 @@ test('chat window time to show a conversation of 10,000 messages', async ({ page
   expect(ms).toBeGreaterThan(0);
 });
 
+interface Burst {
+  first: number;
+  last: number;
+  frames: number;
+  /** The frames' texts, to send the same frames to a bare page. */
+  texts: string[];
+  writes: number[];
+  tasks: Array<[number, number]>;
+}
+
 // The burst: when the first pushed message arrived, every write of the chat keys, and the long tasks.
 const INSTRUMENT_BURST = () => {
-  const w = window as unknown as {
-    __burst: { first?: number; last?: number; frames: number; writes: number[]; tasks: Array<[number, number]> };
-  };
-  w.__burst = { frames: 0, writes: [], tasks: [] };
+  const w = window as unknown as { __burst: Partial<Burst> & Pick<Burst, 'frames' | 'texts' | 'writes' | 'tasks'> };
+  w.__burst = { frames: 0, texts: [], writes: [], tasks: [] };
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       this.addEventListener('message', (e) => {
-        if (!String(e.data).includes('"cmd":3')) return;
+        const text = String(e.data);
+        if (!text.includes('"cmd":3')) return;
         w.__burst.first ??= performance.now();
         w.__burst.last = performance.now();
         w.__burst.frames += 1;
+        w.__burst.texts.push(text);
       });
     }
   } as typeof WebSocket;
@@ -233,6 +246,58 @@ function senders(server: DevServer, count: number): string[] {
     );
     return createSession(server.db, userId).imToken;
   });
+}
+
+/**
+ * What this browser alone takes for a burst: the same frames, sent at once by a plain socket
+ * server, into a bare page whose handler only parses them. Median over `runs` of the time from
+ * the first frame to the last.
+ */
+async function bareDelivery(page: Page, frames: string[], runs = 3): Promise<number> {
+  const server = http.createServer((_, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end('<!doctype html><title>bare</title>');
+  });
+  const sockets = new WebSocketServer({ server });
+  sockets.on('connection', (ws) =>
+    ws.once('message', () => {
+      for (const frame of frames) ws.send(frame);
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const bare = await page.context().newPage();
+  try {
+    await bare.goto(`http://${url}/`);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      times.push(
+        await bare.evaluate(
+          ([socketUrl, count]) =>
+            new Promise<number>((resolve) => {
+              const ws = new WebSocket(socketUrl);
+              let first = 0;
+              let received = 0;
+              ws.onopen = () => ws.send('go');
+              ws.onmessage = (e) => {
+                JSON.parse(String(e.data));
+                if (received++ === 0) first = performance.now();
+                if (received === count) {
+                  resolve(performance.now() - first);
+                  ws.close();
+                }
+              };
+            }),
+          [`ws://${url}/`, frames.length] as const,
+        ),
+      );
+    }
+    return median(times);
+  } finally {
+    await bare.close();
+    sockets.close();
+    server.close();
+  }
 }
 
 for (const conversations of [1, 20]) {
@@ -272,11 +337,7 @@ for (const conversations of [1, 20]) {
       { timeout: 120_000, polling: 200 },
     );
     const result = await page.evaluate(() => {
-      const b = (
-        window as unknown as {
-          __burst: { first: number; last: number; frames: number; writes: number[]; tasks: Array<[number, number]> };
-        }
-      ).__burst;
+      const b = (window as unknown as { __burst: Burst }).__burst;
       const end = Math.max(...b.writes);
       const writes = b.writes.filter((t) => t >= b.first).length;
       const longest = Math.max(
@@ -299,14 +360,17 @@ for (const conversations of [1, 20]) {
         writes,
         bare: times.sort((x, y) => x - y)[3],
         bytes: localStorage.getItem(key)!.length,
+        texts: b.texts,
       };
     });
+    const floor = await bareDelivery(page, result.texts);
     console.log(
       [
         `burst of ${BURST} messages over ${conversations} conversation(s) onto 2,000 stored, at sign-in:`,
         `  stored in ${result.stored.toFixed(0)} ms with ${result.writes} writes of the chat keys; one parse+write of the final history (${(result.bytes / 1e6).toFixed(2)} MB) ${result.bare.toFixed(1)} ms: ${(result.stored / result.bare).toFixed(2)}x (goal <= 3x)`,
         `  the ${result.frames} frames arrived over ${result.arriving.toFixed(0)} ms`,
         `  longest main-thread task meanwhile ${result.longest.toFixed(0)} ms (goal <= 100 ms; tasks under 50 ms are not reported by the browser)`,
+        `  the same frames sent at once by a plain socket server to a bare page that only parses them: ${floor.toFixed(0)} ms (median of 3); floor = that + one parse+write = ${(floor + result.bare).toFixed(0)} ms; stored / floor ${(result.stored / (floor + result.bare)).toFixed(2)}x`,
       ].join('\n'),
     );
   });

@@ -10,4 +10,6 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   reporter: 'list',
+  // A trace takes snapshots of the page at each action, inside the timings.
+  use: { ...base.use, trace: 'off' },
 });

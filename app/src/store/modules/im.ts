@@ -36,6 +36,26 @@ const readChatData = () => getKeyObjectStorage<ChatData>(chatDataKey());
 const readGroupList = () => readJson<Id[]>(groupListKey(), () => [], Array.isArray);
 
 /**
+ * The stored conversations, read and written without moving the store's state: message intake
+ * stores a burst through these and moves the screens on once at the end of its batch
+ * (`getchatDatalist`, `getChatList`), so a burst costs one render instead of one per message.
+ */
+export const storedChats = {
+  data: readChatData,
+  list: readChatList,
+  /** Replaces a conversation's messages; answers the new chat data. */
+  putMessages(key: string, list: ChatMessage[]): ChatData {
+    const stored = readChatData();
+    const next = { ...stored, [key]: { ...(stored[key] ?? ({} as ChatDataEntry)), list } };
+    writeJson(chatDataKey(), next);
+    return next;
+  },
+  putEntry(key: string, entry: ChatListEntry): void {
+    writeJson(chatListKey(), { ...readChatList(), [key]: entry });
+  },
+};
+
+/**
  * How long a looked-up IM user's nickname and avatar are reused. A burst of messages from one
  * sender then costs one round trip to the IM server instead of one each, and a changed nickname
  * or avatar still shows within minutes.
@@ -96,15 +116,11 @@ export const useImStore = defineStore('im', () => {
   const tabBarpull = getChatList;
 
   function updateChatById({ userId, data }: { userId: string; data: ChatMessage[] }) {
-    const stored = readChatData();
-    const entry = stored[userId] ?? ({} as ChatDataEntry);
-    const next = { ...stored, [userId]: { ...entry, list: data } };
-    writeJson(chatDataKey(), next);
-    update_chatDatalist(next);
+    update_chatDatalist(storedChats.putMessages(userId, data));
   }
 
   function updateChatListInfoById({ userId, data }: { userId: string; data: ChatListEntry }) {
-    writeJson(chatListKey(), { ...readChatList(), [userId]: data });
+    storedChats.putEntry(userId, data);
   }
 
   /** `getFriendById`, answered by a lookup of the last few minutes if there was one; kept apart per signed-in user. */

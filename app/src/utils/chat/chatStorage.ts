@@ -18,6 +18,8 @@ interface Cached {
 const cache = new Map<string, Cached>();
 /** Keys whose kept value is newer than storage, while writes are held (`holdWrites`). */
 const dirty = new Set<string>();
+/** When the first of the writes held now was made. */
+let heldAt = 0;
 let holds = 0;
 
 export const CHAT_STORAGE_FULL_MSG =
@@ -62,6 +64,7 @@ export function writeJson(key: string, value: unknown): void {
   if (holds > 0) {
     const kept = cache.get(key);
     cache.set(key, { raw: kept?.raw ?? getStorageRaw(key), text: kept?.text ?? storedText(key), value });
+    if (dirty.size === 0) heldAt = Date.now();
     dirty.add(key);
     return;
   }
@@ -76,6 +79,9 @@ export function writeJson(key: string, value: unknown): void {
 export function holdWrites(): void {
   holds += 1;
 }
+
+/** When the oldest write held now was made; undefined while none is held. */
+export const heldSince = (): number | undefined => (dirty.size > 0 ? heldAt : undefined);
 
 export function releaseWrites(): void {
   holds = Math.max(0, holds - 1);

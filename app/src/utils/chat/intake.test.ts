@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { deferred, fakeImServer, storedChat } from './testSupport';
 
@@ -15,7 +16,8 @@ vi.mock('../../api/message', () => ({
 }));
 vi.mock('../../platform/ui', () => ui);
 
-import { getPush, pushInMsg, pushOutMsg, dropFailedMessage, clearUnread } from './intake';
+import { getPush, pushInMsg, pushOutMsg, dropFailedMessage, clearUnread, INTAKE_BATCH_MS } from './intake';
+import { nextTurn } from './serial';
 import { FRIEND_REUSE_MS, useImStore } from '../../store/modules/im';
 import { useAppStore } from '../../store/modules/app';
 import { CHAT_STORAGE_FULL_MSG } from './chatStorage';
@@ -356,6 +358,94 @@ describe('bursts', () => {
       ...Array.from({ length: 120 }, (_, i) => `b${i}`),
     ]);
     expect(storedChat().list['10002'].num).toBe(350);
+  });
+
+  it('moves the chat state once per batch, not once per message', async () => {
+    await getPush(push({ content: 'before' }));
+    await getPush(push({ sendId: 10003, content: 'before' }));
+    const im = useImStore();
+    const moves = [vi.fn(), vi.fn(), vi.fn()];
+    const stops = [() => im.chatDatalist, () => im.chatlist, () => im.chatListNum].map((source, i) =>
+      watch(source, moves[i], { flush: 'sync' }),
+    );
+    await Promise.all(Array.from({ length: 250 }, (_, i) => getPush(push({ sendId: i % 2 ? 10003 : 10002 }))));
+    stops.forEach((stop) => stop());
+    expect(moves.map((move) => move.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(im.chatListNum).toBe(252);
+    expect(im.chatDatalist['10002'].list).toHaveLength(127);
+  });
+
+  it('a message pushed after a send in the same turn is stored after the sent one', async () => {
+    await getPush(push({ content: 'before' }));
+    await Promise.all([
+      getPush(push({ content: 'a' })),
+      pushOutMsg({ msgContent: 'mine', msgType: 0, windowType: 'SINGLE', personId: '10002' }),
+      getPush(push({ content: 'b' })),
+    ]);
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'before', 'a', 'mine', 'b']);
+    expect(storedChat().list['10002'].num).toBe(3);
+  });
+
+  it('a failed sender lookup loses only its message; the next one of that sender looks up again', async () => {
+    vi.useFakeTimers();
+    await getPush(push({ content: 'before' }));
+    vi.advanceTimersByTime(FRIEND_REUSE_MS);
+    server.current.getFriendById.mockRejectedValueOnce('请求失败');
+    const lost = getPush(push({ content: 'lost' }));
+    const kept = getPush(push({ content: 'kept' }));
+    await expect(lost).rejects.toBe('请求失败');
+    await kept;
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'before', 'kept']);
+    expect(storedChat().list['10002'].num).toBe(2);
+  });
+
+  it('a burst into a group asks for the membership and the group once', async () => {
+    const toGroup = { recvId: undefined, groupId: 1 };
+    await getPush(push({ ...toGroup, content: 'first' }));
+    server.current.getGroupList.mockClear();
+    server.current.getGroupById.mockClear();
+    await Promise.all(Array.from({ length: 50 }, (_, i) => getPush(push({ ...toGroup, sendId: 10002 + (i % 2) }))));
+    expect(server.current.getGroupList).toHaveBeenCalledTimes(1);
+    expect(server.current.getGroupById).toHaveBeenCalledTimes(1);
+    expect(storedChat().data.GROUP1.list).toHaveLength(52);
+    expect(storedChat().list.GROUP1.num).toBe(51);
+  });
+
+  it('the time limit runs from the first held write: waiting for a lookup does not use it up', async () => {
+    vi.useFakeTimers();
+    // Lets the pending turns (tasks, not timers) and what follows them run.
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) {
+        await nextTurn();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    };
+    await getPush(push({ content: 'Ann before' }));
+    await getPush(push({ sendId: 10003, content: 'Bo before' }));
+    vi.advanceTimersByTime(FRIEND_REUSE_MS);
+    const slow = deferred<void>();
+    const real = server.current.getFriendById.getMockImplementation()!;
+    server.current.getFriendById.mockImplementationOnce(async (id) => {
+      await slow.promise;
+      return real(id);
+    });
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    const ann = getPush(push({ content: 'Ann late' }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(INTAKE_BATCH_MS * 0.75);
+
+    const bo = getPush(push({ sendId: 10003, content: 'Bo now' }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(INTAKE_BATCH_MS - 1);
+    expect(setItem).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await bo;
+    expect(storedChat().data['10003'].list.at(-1).content).toBe('Bo now');
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'Ann before']);
+
+    slow.resolve();
+    await ann;
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', 'Ann before', 'Ann late']);
   });
 
   it('a message pushed twice in one burst is stored once', async () => {

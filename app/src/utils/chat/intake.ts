@@ -1,9 +1,9 @@
 import { getGroupById, getGroupList, sendgroupmsg, sendprivatemsg } from '../../api/message';
-import { myImId, useImStore } from '../../store/modules/im';
+import { myImId, storedChats, useImStore } from '../../store/modules/im';
 import { useAppStore } from '../../store/modules/app';
 import { getNewDate } from './time';
 import { nextTurn, serial } from './serial';
-import { holdWrites, releaseWrites } from './chatStorage';
+import { heldSince, holdWrites, releaseWrites } from './chatStorage';
 import {
   conversationKey,
   isWindowType,
@@ -22,13 +22,15 @@ import {
   sentMessage,
   type IncomingMessage,
   type OutgoingMessage,
+  type Party,
+  type Received,
 } from './entries';
 
 export type { IncomingMessage, OutgoingMessage } from './entries';
 
 /** At most this many messages are stored in one task; then the event loop gets a turn. */
 export const INTAKE_SLICE = 100;
-/** The longest an intake batch holds its writes. */
+/** The longest an intake batch holds a write (from the first write it held). */
 export const INTAKE_BATCH_MS = 200;
 
 interface Batch {
@@ -42,6 +44,8 @@ interface Batch {
 let batch: Batch | undefined;
 /** Messages started and not yet stored or dropped. */
 let inFlight = 0;
+/** Pushes taken so far: a batch goes on while each turn of the event loop brings more. */
+let arrivals = 0;
 let startedSinceTurn = 0;
 /** After a write of the chat keys that took t ms, the next waits until t later, so writing takes at most half of a burst. */
 let nextWriteAt = 0;
@@ -50,6 +54,15 @@ const poke = () => {
   progress?.();
   progress = undefined;
 };
+
+/** A pushed message waiting in its conversation's run, with the settling of its `getPush` promise. */
+interface Waiting {
+  message: IncomingMessage;
+  stored: () => void;
+  failed: (reason: unknown) => void;
+}
+/** Per conversation, the messages that arrived since its last run started; they are stored together. */
+const openRuns = new Map<string, Waiting[]>();
 
 /**
  * Filters a pushed message and stores the ones meant for this user in this user's conversations,
@@ -62,60 +75,87 @@ export function getPush(pushed: PushedMessage): Promise<void> {
   if (me === '' || !pushed || typeof pushed !== 'object') return Promise.resolve();
   const message = fromPush(pushed, me);
   if (!message) return Promise.resolve();
+  arrivals += 1;
   if (!batch) void drain();
   inFlight += 1;
-  const slice = sliceOf();
-  // The membership check runs in the conversation's turn too, so messages keep their arrival order.
-  const stored = serial(incomingKey(message), async () => {
-    await slice;
-    // A backlog (say behind a slow lookup) is stored a slice per task too.
-    if (++startedSinceTurn > INTAKE_SLICE) {
-      startedSinceTurn = 0;
-      await nextTurn();
-    }
-    if (message.windowType === 'GROUP') {
-      const { data } = await getGroupList();
-      if (!(data ?? []).some((g) => sameId(g.id, message.userId))) return;
-    }
-    await storeIncoming(message, true);
-  });
+  const outcome = new Promise<void>((stored, failed) => runOf(incomingKey(message)).push({ message, stored, failed }));
   const settled = () => {
     // The batch waits for nothing but this: everything under way has been stored.
     if (--inFlight === 0) poke();
   };
-  stored.then(settled, settled);
+  outcome.then(settled, settled);
   // Stored while a batch held the writes: settled once the batch has written them.
-  return stored.then(() => batch?.written);
+  return outcome.then(() => batch?.written);
+}
+
+/**
+ * The conversation's open run, or a new one that takes its place in the conversation's chain (so
+ * messages keep their order against sends) and is stored in the next turn, with every message of
+ * the conversation that arrives until then.
+ */
+function runOf(key: string): Waiting[] {
+  const open = openRuns.get(key);
+  if (open && open.length < INTAKE_SLICE) return open;
+  const run: Waiting[] = [];
+  openRuns.set(key, run);
+  const slice = sliceOf();
+  void serial(key, async () => {
+    await slice;
+    if (openRuns.get(key) === run) openRuns.delete(key);
+    // A backlog (say behind a slow lookup) is stored a slice per task too.
+    startedSinceTurn += run.length;
+    if (startedSinceTurn > INTAKE_SLICE) {
+      startedSinceTurn = run.length;
+      await nextTurn();
+    }
+    await storeRun(key, run, true);
+  });
+  return run;
+}
+
+/** Runs an operation in a conversation's chain; messages arriving after it are stored after it. */
+function inTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
+  openRuns.delete(key);
+  return serial(key, task);
 }
 
 /**
  * Holds the chat writes of incoming messages in memory, batch after batch, while messages come
- * in. A batch ends once nothing is under way after a turn of the event loop (frames of a burst
- * that arrive meanwhile join it) and the last write is far enough back, or after INTAKE_BATCH_MS;
- * then each changed key is written once and each changed conversation signalled once.
+ * in. A batch ends once a turn of the event loop has brought no new message and nothing is under
+ * way, and the last write is far enough back; or once its first held write is INTAKE_BATCH_MS
+ * old (a batch still waiting for its first lookup holds nothing, so it does not end for that).
+ * Then the screens are moved on, each changed key is written once and each changed conversation
+ * signalled once.
  */
 async function drain(): Promise<void> {
   while (!batch) {
-    const started = Date.now();
     let written!: () => void;
     const current: Batch = { changed: new Set(), lists: new WeakSet(), written: new Promise((r) => (written = r)) };
     batch = current;
     holdWrites();
     try {
-      do {
+      for (;;) {
+        const seen = arrivals;
         await nextTurn();
         startedSinceTurn = 0;
-        const until = inFlight ? started + INTAKE_BATCH_MS : Math.min(nextWriteAt, started + INTAKE_BATCH_MS);
-        if (Date.now() < until)
-          await Promise.race([new Promise<void>((r) => (progress = r)), delay(until - Date.now())]);
-      } while ((inFlight || Date.now() < nextWriteAt) && Date.now() - started < INTAKE_BATCH_MS);
+        while (inFlight && !overdue())
+          await Promise.race([new Promise<void>((r) => (progress = r)), delay(untilOverdue())]);
+        if (inFlight || overdue()) break;
+        if (arrivals !== seen) continue;
+        if (Date.now() >= nextWriteAt) break;
+        await delay(Math.min(nextWriteAt - Date.now(), untilOverdue()));
+      }
     } finally {
       batch = undefined;
-      releaseLists(current);
+      const im = useImStore();
+      if (current.changed.size) {
+        releaseLists(current);
+        im.getchatDatalist();
+        im.getChatList();
+      }
       const writing = Date.now();
       releaseWrites();
       nextWriteAt = 2 * Date.now() - writing;
-      const im = useImStore();
       for (const key of current.changed) im.update_ChatDataState(key);
       written();
     }
@@ -123,9 +163,16 @@ async function drain(): Promise<void> {
   }
 }
 
+const overdue = () => untilOverdue() <= 0;
+/** Time left until the oldest held write is due; while none is held, when to look again. */
+function untilOverdue(): number {
+  const since = heldSince();
+  return since === undefined ? INTAKE_BATCH_MS / 4 : since + INTAKE_BATCH_MS - Date.now();
+}
+
 /**
  * The turn in which the messages arriving now are stored: frames of a burst come one per task,
- * and are stored together in the next turn (one render of the screens, not one per frame).
+ * and are stored together in the next turn.
  */
 let pendingSlice: Promise<void> | undefined;
 const sliceOf = () =>
@@ -137,64 +184,114 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0,
 
 /** Stores an incoming message in its conversation and rewrites the conversation's entry. */
 export function pushInMsg(message: IncomingMessage): Promise<void> {
-  return serial(incomingKey(message), () => storeIncoming(message));
+  const key = incomingKey(message);
+  return inTurn(key, () => new Promise<void>((stored, failed) => void storeRun(key, [{ message, stored, failed }])));
 }
 
 /**
- * Stores a conversation's messages and entry and recounts the unread messages; tells the screens
- * at once, or (`batched`, while an intake batch is open) when the batch ends.
+ * Stores a conversation's messages and entry; tells the screens at once, or (`batched`, while an
+ * intake batch is open) leaves that to the end of the batch.
  */
 function writeConversation(key: string, list: ChatMessage[], entry: ChatListEntry, batched = false) {
+  if (batched && batch) {
+    storedChats.putMessages(key, list);
+    storedChats.putEntry(key, entry);
+    batch.changed.add(key);
+    return;
+  }
   const im = useImStore();
   im.updateChatById({ userId: key, data: list });
   im.updateChatListInfoById({ userId: key, data: entry });
   im.tabBarpull();
-  if (batched && batch) batch.changed.add(key);
-  else im.update_ChatDataState(key);
+  im.update_ChatDataState(key);
 }
 
-async function storeIncoming(message: IncomingMessage, batched = false): Promise<void> {
-  const im = useImStore();
-  const group = message.windowType === 'GROUP';
-  const key = incomingKey(message);
-  im.getchatDatalist();
-  im.getChatList();
-  // A conversation with its entry and its data needs no creation step (which would change nothing).
-  if (!(key in im.chatlist && im.chatDatalist[key])) {
-    const userId = group ? message.userId : message.personId;
-    if (!(await im.createChatObj({ userId, windowType: message.windowType }))) return;
-    im.getchatDatalist();
-    im.getChatList();
+/**
+ * Stores messages of one conversation that arrived together, in their order, and settles each:
+ * the lookups (group membership, the conversation, each sender, the group) are asked once for
+ * them all, then the list is appended to and written once. A sender whose lookup fails loses its
+ * message (the next one of that sender looks up again); a failed group lookup loses them all.
+ */
+async function storeRun(key: string, run: Waiting[], batched = false): Promise<void> {
+  try {
+    const im = useImStore();
+    const { windowType, userId, personId } = run[0].message;
+    const group = windowType === 'GROUP';
+    if (group) {
+      const { data } = await getGroupList();
+      if (!(data ?? []).some((g) => sameId(g.id, userId))) return dropped(run);
+    }
+    // A conversation with its entry and its data needs no creation step (which would change nothing).
+    if (!(key in storedChats.list() && storedChats.data()[key])) {
+      if (!(await im.createChatObj({ userId: group ? userId : personId, windowType }))) return dropped(run);
+    }
+    const ids = idsOf(storedChats.data()[key]?.list ?? []);
+    const senders = new Map<string, Party>();
+    const ready: Array<[Waiting, Party]> = [];
+    for (const waiting of run) {
+      const { message } = waiting;
+      if (ids.has(String(message.msgId))) {
+        waiting.stored();
+        continue;
+      }
+      let sender = senders.get(String(message.personId));
+      if (!sender) {
+        try {
+          sender = (await im.findFriend(message.personId)).data;
+        } catch (err) {
+          waiting.failed(err);
+          continue;
+        }
+        senders.set(String(message.personId), sender);
+      }
+      ready.push([waiting, sender]);
+    }
+    const groupInfo = group && ready.length ? (await getGroupById(userId)).data : undefined;
+    append(key, ready, groupInfo, batched);
+    for (const [waiting] of ready) waiting.stored();
+  } catch (err) {
+    // Those already settled keep their outcome.
+    for (const waiting of run) waiting.failed(err);
   }
-  const list = im.chatDatalist[key]?.list ?? [];
-  const ids = idsOf(list);
-  if (ids.has(String(message.msgId))) return;
-  const unread = Number(im.chatlist[key]?.num) || 0;
+}
 
-  const { data: sender } = await im.findFriend(message.personId);
-  const groupInfo = group ? (await getGroupById(message.userId)).data : undefined;
-  const received = { message, me: myImId(), sender, group: groupInfo, unread, time: getNewDate(message.time) };
-  // Within a batch a conversation's list is copied once and then appended to: a burst into a
-  // long history does not copy it per message. Its screens are told at the batch's end.
+const dropped = (run: Waiting[]) => run.forEach((waiting) => waiting.stored());
+
+/**
+ * Appends received messages to their conversation, skipping ids it holds, and writes it with
+ * the entry of the last one. Within a batch a conversation's list is copied once and then
+ * appended to: a burst into a long history does not copy it per message.
+ */
+function append(key: string, ready: Array<[Waiting, Party]>, group: Party | undefined, batched: boolean) {
+  const list = storedChats.data()[key]?.list ?? [];
+  const ids = idsOf(list);
+  let unread = Number(storedChats.list()[key]?.num) || 0;
   const owned = batched && batch?.lists.has(list);
   const next = owned ? list : [...list];
-  next.push(receivedMessage(received));
+  const me = myImId();
+  let last: Received | undefined;
+  for (const [{ message }, sender] of ready) {
+    if (ids.has(String(message.msgId))) continue;
+    last = { message, me, sender, group, unread, time: getNewDate(message.time) };
+    next.push(receivedMessage(last));
+    if (isId(message.msgId)) ids.add(String(message.msgId));
+    unread += 1;
+  }
+  if (!last) return;
   if (batched && !owned) batch?.lists.add(next);
-  if (isId(message.msgId)) ids.add(String(message.msgId));
   // The set moves on with the list; the older list it leaves behind is no longer the stored one.
   idsOf.keep(next, ids);
-  writeConversation(key, next, receivedEntry(received), batched);
+  writeConversation(key, next, receivedEntry(last), batched);
 }
 
 /** Gives each list a batch appended to a new identity, so that the screens holding it see the change. */
 function releaseLists(current: Batch) {
-  const im = useImStore();
   for (const key of current.changed) {
-    const list = im.chatDatalist[key]?.list;
+    const list = storedChats.data()[key]?.list;
     if (!list || !current.lists.has(list)) continue;
     const copy = [...list];
     idsOf.keep(copy, idsOf(list));
-    im.updateChatById({ userId: key, data: copy });
+    storedChats.putMessages(key, copy);
   }
 }
 
@@ -220,7 +317,7 @@ idsOf.keep = (list: ChatMessage[], ids: Set<string>) => idsByList.set(list, ids)
 /** Sends a message of the user and stores it with its outcome. */
 export function pushOutMsg(message: OutgoingMessage): Promise<void> {
   if (!isWindowType(message.windowType)) return Promise.resolve();
-  return serial(conversationKey(message.personId, message.windowType), () => sendOutgoing(message));
+  return inTurn(conversationKey(message.personId, message.windowType), () => sendOutgoing(message));
 }
 
 async function sendOutgoing(message: OutgoingMessage): Promise<void> {
@@ -256,7 +353,7 @@ async function sendOutgoing(message: OutgoingMessage): Promise<void> {
  * again. Answers false when the message at `index` is no longer that failed message.
  */
 export function dropFailedMessage(key: string, index: number, failed: ChatMessage): Promise<boolean> {
-  return serial(key, async () => {
+  return inTurn(key, async () => {
     const im = useImStore();
     im.getchatDatalist();
     const list = [...(im.chatDatalist[key]?.list ?? [])];
@@ -270,7 +367,7 @@ export function dropFailedMessage(key: string, index: number, failed: ChatMessag
 
 /** Sets the conversation's unread count to 0 (on leaving its chat window) and recounts. */
 export function clearUnread(key: string): Promise<void> {
-  return serial(key, async () => {
+  return inTurn(key, async () => {
     const im = useImStore();
     im.getChatList();
     const entry = im.chatlist[key];
