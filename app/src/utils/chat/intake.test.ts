@@ -35,6 +35,13 @@ const push = (fields: Partial<PushedMessage> = {}): PushedMessage => ({
   ...fields,
 });
 
+// Intake keeps its write pace from test to test: a fake clock starts past any pace left by an earlier one.
+let fakeNow = 0;
+const useFakeTimers = () => {
+  fakeNow = Math.max(fakeNow, Date.now()) + 10 * FRIEND_REUSE_MS;
+  vi.useFakeTimers({ now: fakeNow });
+};
+
 beforeEach(() => {
   nextId = 100;
   localStorage.clear();
@@ -174,7 +181,7 @@ describe('storing incoming messages', () => {
   });
 
   it('a burst from one sender costs one lookup; after a few minutes it is looked up again, and a failed lookup stores nothing', async () => {
-    vi.useFakeTimers();
+    useFakeTimers();
     await getPush(push());
     await getPush(push({ content: 'burst' }));
     expect(server.current.getFriendById).toHaveBeenCalledTimes(1);
@@ -387,7 +394,7 @@ describe('bursts', () => {
   });
 
   it('a failed sender lookup loses only its message; the next one of that sender looks up again', async () => {
-    vi.useFakeTimers();
+    useFakeTimers();
     await getPush(push({ content: 'before' }));
     vi.advanceTimersByTime(FRIEND_REUSE_MS);
     server.current.getFriendById.mockRejectedValueOnce('请求失败');
@@ -411,24 +418,29 @@ describe('bursts', () => {
     expect(storedChat().list.GROUP1.num).toBe(51);
   });
 
-  it('the time limit runs from the first held write: waiting for a lookup does not use it up', async () => {
-    vi.useFakeTimers();
-    // Lets the pending turns (tasks, not timers) and what follows them run.
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) {
-        await nextTurn();
-        await vi.advanceTimersByTimeAsync(0);
-      }
-    };
-    await getPush(push({ content: 'Ann before' }));
-    await getPush(push({ sendId: 10003, content: 'Bo before' }));
-    vi.advanceTimersByTime(FRIEND_REUSE_MS);
+  // Lets the pending turns (tasks, not timers) and what follows them run.
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await nextTurn();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  };
+  const slowLookup = () => {
     const slow = deferred<void>();
     const real = server.current.getFriendById.getMockImplementation()!;
     server.current.getFriendById.mockImplementationOnce(async (id) => {
       await slow.promise;
       return real(id);
     });
+    return slow;
+  };
+
+  it('the time limit runs from the first held write: waiting for a lookup does not use it up', async () => {
+    useFakeTimers();
+    await getPush(push({ content: 'Ann before' }));
+    await getPush(push({ sendId: 10003, content: 'Bo before' }));
+    vi.advanceTimersByTime(FRIEND_REUSE_MS);
+    const slow = slowLookup();
     const setItem = vi.spyOn(localStorage, 'setItem');
     const ann = getPush(push({ content: 'Ann late' }));
     await settle();
@@ -446,6 +458,22 @@ describe('bursts', () => {
     slow.resolve();
     await ann;
     expect(contents()).toEqual(['您与Ann可以开始聊天了', 'Ann before', 'Ann late']);
+  });
+
+  it('a burst from a new sender holds nothing while the sender is looked up, and is written once', async () => {
+    useFakeTimers();
+    const slow = slowLookup();
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    const pushes = Array.from({ length: 150 }, (_, i) => getPush(push({ content: `m${i}` })));
+    await settle();
+    await vi.advanceTimersByTimeAsync(3 * INTAKE_BATCH_MS);
+    expect(setItem).not.toHaveBeenCalled();
+    slow.resolve();
+    await settle();
+    await vi.advanceTimersByTimeAsync(INTAKE_BATCH_MS);
+    await Promise.all(pushes);
+    expect(writesOf(setItem)).toMatchObject({ '10001_chatData': 1, '10001_chatlistData': 1 });
+    expect(contents()).toEqual(['您与Ann可以开始聊天了', ...Array.from({ length: 150 }, (_, i) => `m${i}`)]);
   });
 
   it('a message pushed twice in one burst is stored once', async () => {

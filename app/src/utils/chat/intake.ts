@@ -1,8 +1,9 @@
 import { getGroupById, getGroupList, sendgroupmsg, sendprivatemsg } from '../../api/message';
+import { alreadyShown } from '../../api/request';
 import { myImId, storedChats, useImStore } from '../../store/modules/im';
 import { useAppStore } from '../../store/modules/app';
 import { getNewDate } from './time';
-import { nextTurn, serial } from './serial';
+import { nextTurn, serial, turnsTaken } from './serial';
 import { heldSince, holdWrites, releaseWrites } from './chatStorage';
 import {
   conversationKey,
@@ -44,8 +45,8 @@ interface Batch {
 let batch: Batch | undefined;
 /** Messages started and not yet stored or dropped. */
 let inFlight = 0;
-/** Pushes taken so far: a batch goes on while each turn of the event loop brings more. */
-let arrivals = 0;
+/** The turn count (`turnsTaken`) when the last message arrived. */
+let arrivedAt = 0;
 let startedSinceTurn = 0;
 /** After a write of the chat keys that took t ms, the next waits until t later, so writing takes at most half of a burst. */
 let nextWriteAt = 0;
@@ -75,7 +76,7 @@ export function getPush(pushed: PushedMessage): Promise<void> {
   if (me === '' || !pushed || typeof pushed !== 'object') return Promise.resolve();
   const message = fromPush(pushed, me);
   if (!message) return Promise.resolve();
-  arrivals += 1;
+  arrivedAt = turnsTaken();
   if (!batch) void drain();
   inFlight += 1;
   const outcome = new Promise<void>((stored, failed) => runOf(incomingKey(message)).push({ message, stored, failed }));
@@ -121,8 +122,8 @@ function inTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
 
 /**
  * Holds the chat writes of incoming messages in memory, batch after batch, while messages come
- * in. A batch ends once a turn of the event loop has brought no new message and nothing is under
- * way, and the last write is far enough back; or once its first held write is INTAKE_BATCH_MS
+ * in. A batch ends once nothing is under way and a turn of the event loop has passed since the
+ * last message was stored without bringing another, and the last write is far enough back; or once its first held write is INTAKE_BATCH_MS
  * old (a batch still waiting for its first lookup holds nothing, so it does not end for that).
  * Then the screens are moved on, each changed key is written once and each changed conversation
  * signalled once.
@@ -135,13 +136,13 @@ async function drain(): Promise<void> {
     holdWrites();
     try {
       for (;;) {
-        const seen = arrivals;
         await nextTurn();
         startedSinceTurn = 0;
         while (inFlight && !overdue())
           await Promise.race([new Promise<void>((r) => (progress = r)), delay(untilOverdue())]);
         if (inFlight || overdue()) break;
-        if (arrivals !== seen) continue;
+        // Each message is stored a turn after it came; one more turn without a message and the frames have stopped.
+        if (turnsTaken() - arrivedAt < 2) continue;
         if (Date.now() >= nextWriteAt) break;
         await delay(Math.min(nextWriteAt - Date.now(), untilOverdue()));
       }
@@ -223,6 +224,8 @@ async function storeRun(key: string, run: Waiting[], batched = false): Promise<v
     }
     // A conversation with its entry and its data needs no creation step (which would change nothing).
     if (!(key in storedChats.list() && storedChats.data()[key])) {
+      // The peer is looked up before the conversation is reserved: a batch holds nothing while the lookup is out.
+      if (!group) await im.findFriend(personId).catch(alreadyShown);
       if (!(await im.createChatObj({ userId: group ? userId : personId, windowType }))) return dropped(run);
     }
     const ids = idsOf(storedChats.data()[key]?.list ?? []);

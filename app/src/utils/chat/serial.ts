@@ -29,12 +29,19 @@ export function nextTurn(): Promise<void> {
   });
 }
 
+/** How many turns `nextTurn` has taken so far. */
+export const turnsTaken = () => taken;
+
+let taken = 0;
 const turns: Array<() => void> = [];
 let port: MessagePort | undefined;
 function channel(): MessagePort {
   if (!port) {
     const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => turns.splice(0).forEach((resolve) => resolve());
+    port1.onmessage = () => {
+      taken += 1;
+      turns.splice(0).forEach((resolve) => resolve());
+    };
     // Node (the unit tests) would otherwise wait for the port to close before exiting.
     (port1 as { unref?: () => void }).unref?.();
     port = port2;
