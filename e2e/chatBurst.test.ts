@@ -64,3 +64,33 @@ test('a burst of messages sent while the user was offline arrives whole and in o
   const chat = screen(page, 'pages/chat/chatWindow');
   await expect(chat.locator('.chat-item__text').last()).toHaveText(`离线消息${BURST - 1}`);
 });
+
+test('a burst that arrives while the chat window is open on that conversation shows in the window whole and in order', async ({
+  page,
+  server,
+}) => {
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: DEMO_USER_2.mobile, code: '123456', password: '' },
+  });
+  const { imToken } = login.json().data;
+  await page.goto('/');
+  await signIn(page);
+  await openScreen(page, '/pages/chat/chatWindow?personId=10002&windowType=SINGLE');
+  const chat = screen(page, 'pages/chat/chatWindow');
+  await expect(chat.locator('.chat-item__tip')).toHaveText('您与苏唇唇可以开始聊天了');
+
+  for (let i = 0; i < BURST; i++) {
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: '/im-api/message/private/send',
+      headers: { accesstoken: imToken },
+      payload: { recvId: 10001, type: 0, content: `在线消息${i}` },
+    });
+    expect(sent.json().code).toBe(200);
+  }
+  const shown = chat.locator('.chat-item__text', { hasText: '在线消息' });
+  await expect(shown.last()).toHaveText(`在线消息${BURST - 1}`);
+  expect(await shown.allTextContents()).toEqual(Array.from({ length: BURST }, (_, i) => `在线消息${i}`));
+});
