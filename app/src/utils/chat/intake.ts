@@ -122,11 +122,11 @@ function inTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
 
 /**
  * Holds the chat writes of incoming messages in memory, batch after batch, while messages come
- * in. A batch ends once nothing is under way and a turn of the event loop has passed since the
- * last message was stored without bringing another, and the last write is far enough back; or once its first held write is INTAKE_BATCH_MS
- * old (a batch still waiting for its first lookup holds nothing, so it does not end for that).
- * Then the screens are moved on, each changed key is written once and each changed conversation
- * signalled once.
+ * in. A batch ends once nothing is under way, a turn of the event loop has passed since the last
+ * message was stored without bringing another, and the last write is far enough back; or once
+ * its first held write is INTAKE_BATCH_MS old (a batch still waiting for its first lookup holds
+ * nothing, so it does not end for that). Then the screens are moved on, each changed key is
+ * written once and each changed conversation signalled once.
  */
 async function drain(): Promise<void> {
   while (!batch) {
