@@ -19,7 +19,7 @@ const RECORDS = 10_000;
 const CLIENTS = 50;
 const REQUESTS_PER_CLIENT = 280;
 /** Rounds alternate between the servers: the more, the more evenly the machine's other load falls on both. */
-const ROUNDS = 8;
+const ROUNDS = 14;
 /** Threads that generate the load; each runs CLIENTS / LOAD_THREADS clients. */
 const LOAD_THREADS = 5;
 const GOAL_P99_RATIO = 1.5;
