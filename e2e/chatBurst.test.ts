@@ -12,6 +12,29 @@ import type { DevServer } from './support/fixtures.ts';
 
 const BURST = 300;
 
+/** The demo user 2's IM token, as their own app would hold it. */
+async function senderToken(server: DevServer): Promise<string> {
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: DEMO_USER_2.mobile, code: '123456', password: '' },
+  });
+  return login.json().data.imToken;
+}
+
+/** The demo user 2 sends the demo user 1 `BURST` messages, `${prefix}0` onwards, one after another. */
+async function sendBurst(server: DevServer, imToken: string, prefix: string) {
+  for (let i = 0; i < BURST; i++) {
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: '/im-api/message/private/send',
+      headers: { accesstoken: imToken },
+      payload: { recvId: 10001, type: 0, content: `${prefix}${i}` },
+    });
+    expect(sent.json().code).toBe(200);
+  }
+}
+
 // A server without the per-sender pace, so one sender can make a burst.
 const test = base.extend<{ server: DevServer }>({
   server: async ({}, use) => {
@@ -25,21 +48,7 @@ test('a burst of messages sent while the user was offline arrives whole and in o
   page,
   server,
 }) => {
-  const login = await server.app.inject({
-    method: 'POST',
-    url: '/system/wxs/login',
-    payload: { username: DEMO_USER_2.mobile, code: '123456', password: '' },
-  });
-  const { imToken } = login.json().data;
-  for (let i = 0; i < BURST; i++) {
-    const sent = await server.app.inject({
-      method: 'POST',
-      url: '/im-api/message/private/send',
-      headers: { accesstoken: imToken },
-      payload: { recvId: 10001, type: 0, content: `离线消息${i}` },
-    });
-    expect(sent.json().code).toBe(200);
-  }
+  await sendBurst(server, await senderToken(server), '离线消息');
 
   await page.goto('/');
   await signIn(page);
@@ -69,27 +78,14 @@ test('a burst that arrives while the chat window is open on that conversation sh
   page,
   server,
 }) => {
-  const login = await server.app.inject({
-    method: 'POST',
-    url: '/system/wxs/login',
-    payload: { username: DEMO_USER_2.mobile, code: '123456', password: '' },
-  });
-  const { imToken } = login.json().data;
+  const imToken = await senderToken(server);
   await page.goto('/');
   await signIn(page);
   await openScreen(page, '/pages/chat/chatWindow?personId=10002&windowType=SINGLE');
   const chat = screen(page, 'pages/chat/chatWindow');
   await expect(chat.locator('.chat-item__tip')).toHaveText('您与苏唇唇可以开始聊天了');
 
-  for (let i = 0; i < BURST; i++) {
-    const sent = await server.app.inject({
-      method: 'POST',
-      url: '/im-api/message/private/send',
-      headers: { accesstoken: imToken },
-      payload: { recvId: 10001, type: 0, content: `在线消息${i}` },
-    });
-    expect(sent.json().code).toBe(200);
-  }
+  await sendBurst(server, imToken, '在线消息');
   const shown = chat.locator('.chat-item__text', { hasText: '在线消息' });
   await expect(shown.last()).toHaveText(`在线消息${BURST - 1}`);
   expect(await shown.allTextContents()).toEqual(Array.from({ length: BURST }, (_, i) => `在线消息${i}`));
