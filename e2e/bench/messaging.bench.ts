@@ -58,6 +58,19 @@ const INSTRUMENT = () => {
   };
 };
 
+/** In the page: the median of 7 parses and writes of the user's stored chat data, as a bare page would do them. */
+const BARE_PARSE_AND_WRITE = () => {
+  const key = `${JSON.parse(localStorage.getItem('LOGIN_IM_ID') ?? '0')}_chatData`;
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const t0 = performance.now();
+    const value = JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""'));
+    localStorage.setItem(key, JSON.stringify(JSON.stringify(value)));
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[3];
+};
+
 /** Stores a conversation with the demo user 2 holding `count` messages, as intake would have stored it. */
 async function storeConversation(page: Page, count: number) {
   await page.evaluate((n) => {
@@ -148,17 +161,7 @@ test('message intake per message against the stored conversation size', async ({
       );
       intake.push((await handle.jsonValue()) as number);
     }
-    const bare = await page.evaluate(() => {
-      const key = `${JSON.parse(localStorage.getItem('LOGIN_IM_ID') ?? '0')}_chatData`;
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const t0 = performance.now();
-        const value = JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""'));
-        localStorage.setItem(key, JSON.stringify(JSON.stringify(value)));
-        times.push(performance.now() - t0);
-      }
-      return times.sort((a, b) => a - b)[3];
-    });
+    const bare = await page.evaluate(BARE_PARSE_AND_WRITE);
     if (size === SIZES[0]) firstMessage = intake[0];
     const perMessage = median(intake);
     lines.push(
@@ -345,32 +348,25 @@ for (const conversations of [1, 20]) {
         ...b.tasks.filter(([start]) => start + 1 >= b.first && start <= end).map(([, d]) => d),
       );
       const key = `${JSON.parse(localStorage.getItem('LOGIN_IM_ID') ?? '0')}_chatData`;
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const t0 = performance.now();
-        const value = JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""'));
-        localStorage.setItem(key, JSON.stringify(JSON.stringify(value)));
-        times.push(performance.now() - t0);
-      }
       return {
         stored: end - b.first,
         arriving: b.last - b.first,
         frames: b.frames,
         longest,
         writes,
-        bare: times.sort((x, y) => x - y)[3],
         bytes: localStorage.getItem(key)!.length,
         texts: b.texts,
       };
     });
+    const bare = await page.evaluate(BARE_PARSE_AND_WRITE);
     const floor = await bareDelivery(page, result.texts);
     console.log(
       [
         `burst of ${BURST} messages over ${conversations} conversation(s) onto 2,000 stored, at sign-in:`,
-        `  stored in ${result.stored.toFixed(0)} ms with ${result.writes} writes of the chat keys; one parse+write of the final history (${(result.bytes / 1e6).toFixed(2)} MB) ${result.bare.toFixed(1)} ms: ${(result.stored / result.bare).toFixed(2)}x (goal <= 3x)`,
+        `  stored in ${result.stored.toFixed(0)} ms with ${result.writes} writes of the chat keys; one parse+write of the final history (${(result.bytes / 1e6).toFixed(2)} MB) ${bare.toFixed(1)} ms: ${(result.stored / bare).toFixed(2)}x (goal <= 3x)`,
         `  the ${result.frames} frames arrived over ${result.arriving.toFixed(0)} ms`,
         `  longest main-thread task meanwhile ${result.longest.toFixed(0)} ms (goal <= 100 ms; tasks under 50 ms are not reported by the browser)`,
-        `  the same frames sent at once by a plain socket server to a bare page that only parses them: ${floor.toFixed(0)} ms (median of 3); floor = that + one parse+write = ${(floor + result.bare).toFixed(0)} ms; stored / floor ${(result.stored / (floor + result.bare)).toFixed(2)}x`,
+        `  the same frames sent at once by a plain socket server to a bare page that only parses them: ${floor.toFixed(0)} ms (median of 3); floor = that + one parse+write = ${(floor + bare).toFixed(0)} ms; stored / floor ${(result.stored / (floor + bare)).toFixed(2)}x`,
       ].join('\n'),
     );
   });
