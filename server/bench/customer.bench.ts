@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { createSession } from '../src/auth/sessions.ts';
+import { EMPTY_LIST_QUERY } from '../test/factories.ts';
 
 const RECORDS = 10_000;
 const CLIENTS = 50;
@@ -163,36 +164,33 @@ function start(role: string, message?: unknown): Promise<Child & { token?: strin
 
 /** The mix: each kind of query with the bodies it sends, the app's whole CustomerQuery each time. */
 function queryMix(tags: Array<{ id: number; createBy: string }>) {
-  const empty = {
-    name: '',
-    phone: '',
-    projectsId: '',
-    createBy: '',
-    provice: '',
-    city: '',
-    area: '',
-    createTime: '',
-    collect: '' as string | boolean,
-    pageSize: 10,
-  };
   const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
   return [
-    { kind: 'pages 1-50', body: (n: number) => ({ ...empty, pageNum: 1 + (n % 50) }) },
-    { kind: 'name, 4 characters', body: (n: number) => ({ ...empty, name: '客户12', pageNum: 1 + (n % 3) }) },
-    { kind: 'name, 1 character', body: (n: number) => ({ ...empty, name: '7', pageNum: 1 + (n % 5) }) },
+    { kind: 'pages 1-50', body: (n: number) => ({ ...EMPTY_LIST_QUERY, pageNum: 1 + (n % 50) }) },
+    {
+      kind: 'name, 4 characters',
+      body: (n: number) => ({ ...EMPTY_LIST_QUERY, name: '客户12', pageNum: 1 + (n % 3) }),
+    },
+    { kind: 'name, 1 character', body: (n: number) => ({ ...EMPTY_LIST_QUERY, name: '7', pageNum: 1 + (n % 5) }) },
     {
       kind: 'tag',
       body: (n: number) => {
         const tag = tags[n % tags.length];
-        return { ...empty, projectsId: String(tag.id), createBy: tag.createBy, pageNum: 1 + (n % 5) };
+        return { ...EMPTY_LIST_QUERY, projectsId: String(tag.id), createBy: tag.createBy, pageNum: 1 + (n % 5) };
       },
     },
     {
       kind: 'region',
-      body: (n: number) => ({ ...empty, provice: '广东省', city: '深圳市', area: '南山区', pageNum: 1 + (n % 20) }),
+      body: (n: number) => ({
+        ...EMPTY_LIST_QUERY,
+        provice: '广东省',
+        city: '深圳市',
+        area: '南山区',
+        pageNum: 1 + (n % 20),
+      }),
     },
-    { kind: 'date', body: (n: number) => ({ ...empty, createTime: today, pageNum: 1 + (n % 10) }) },
-    { kind: 'favourites', body: (n: number) => ({ ...empty, collect: true, pageNum: 1 + (n % 10) }) },
+    { kind: 'date', body: (n: number) => ({ ...EMPTY_LIST_QUERY, createTime: today, pageNum: 1 + (n % 10) }) },
+    { kind: 'favourites', body: (n: number) => ({ ...EMPTY_LIST_QUERY, collect: true, pageNum: 1 + (n % 10) }) },
   ];
 }
 
