@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import { preparedOnce, type Db } from '../db/index.ts';
+import { onePerDatabase, preparedOnce, type Db } from '../db/index.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -61,12 +61,7 @@ class KnownSessions {
   }
 }
 
-const knownByDb = new WeakMap<Db, KnownSessions>();
-function knownSessions(db: Db): KnownSessions {
-  let known = knownByDb.get(db);
-  if (!known) knownByDb.set(db, (known = new KnownSessions()));
-  return known;
-}
+const knownSessions = onePerDatabase(() => new KnownSessions());
 
 /** The user id of a live session found by its REST token or by its IM token. */
 export function sessionUser(db: Db, token: string, kind: TokenKind, now = Date.now()): number | undefined {

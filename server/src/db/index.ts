@@ -57,6 +57,16 @@ export function migrate(db: Db): void {
   }
 }
 
+/** A value kept per database, made on first use: `const listsOf = onePerDatabase(() => new Lists())`. */
+export function onePerDatabase<T>(make: () => T): (db: Db) => T {
+  const byDb = new WeakMap<Db, T>();
+  return (db) => {
+    let value = byDb.get(db);
+    if (value === undefined) byDb.set(db, (value = make()));
+    return value;
+  };
+}
+
 /**
  * Statements whose SQL is put together per request (say, from the filters given), each text
  * prepared once per database and reused: better-sqlite3 does not cache statements, and preparing
@@ -68,10 +78,9 @@ export function preparedPerSql<Params extends unknown[] | object = unknown[], Ro
   db: Db,
   sql: string,
 ) => Statement<Params, Row> {
-  const byDb = new WeakMap<Db, Map<string, Statement<Params, Row>>>();
+  const statementsOf = onePerDatabase(() => new Map<string, Statement<Params, Row>>());
   return (db, sql) => {
-    let mine = byDb.get(db);
-    if (!mine) byDb.set(db, (mine = new Map()));
+    const mine = statementsOf(db);
     let statement = mine.get(sql);
     if (!statement) mine.set(sql, (statement = db.prepare<Params, Row>(sql)));
     return statement;

@@ -1,4 +1,4 @@
-import { preparedOnce, preparedPerSql, type Db } from '../../db/index.ts';
+import { onePerDatabase, preparedOnce, preparedPerSql, type Db } from '../../db/index.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
 import { listRecord, type ListRecord } from './records.ts';
@@ -135,8 +135,9 @@ function listShape(userId: number, q: ListQuery): ListShape {
   return shape;
 }
 
-// One statement per shape of WHERE clause; the values are always bound.
-const idsOf = preparedPerSql<unknown[], number>();
+// One statement per shape of WHERE clause; the values are always bound. These statements are the
+// list's own and only ever answer ids, so they are plucked.
+const idsInListOrder = preparedPerSql<unknown[], number>();
 const rowsByIds = preparedOnce<[string], ListRow>(
   `SELECT id, name, phone, create_time AS createTime, collect_id AS collectId
    FROM customers WHERE id IN (SELECT value FROM json_each(?))`,
@@ -208,12 +209,7 @@ class ReadLists {
   }
 }
 
-const readListsByDb = new WeakMap<Db, ReadLists>();
-function readListsOf(db: Db): ReadLists {
-  let lists = readListsByDb.get(db);
-  if (!lists) readListsByDb.set(db, (lists = new ReadLists()));
-  return lists;
-}
+const readListsOf = onePerDatabase(() => new ReadLists());
 
 export const forgetLists = (db: Db, userId: number) => readListsOf(db).forget(userId);
 
@@ -224,7 +220,7 @@ export function listPage(db: Db, userId: number, q: ListQuery, limit: number, of
   const mine = lists.of(userId);
   const ids = lists.idsOf(mine, shape, () => {
     const { source, where, params } = shape;
-    return idsOf(db, `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`)
+    return idsInListOrder(db, `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`)
       .pluck()
       .all(...params);
   });
