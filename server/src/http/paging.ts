@@ -21,10 +21,22 @@ export const MAX_PAGE_NUM = 100_000;
 
 export const pagingMessage = (maxSize: number) => `页码应在1到${MAX_PAGE_NUM}之间，每页最多${maxSize}条`;
 
+const pageField = (maximum: number, msg: string, fallback?: number) =>
+  Type.Integer({
+    minimum: 1,
+    maximum,
+    ...(fallback === undefined ? {} : { default: fallback }),
+    messages: { type: msg, minimum: msg, maximum: msg },
+  });
+
 /** Optional `pageNum` and `pageSize` of a list query, refused with one message when out of range. */
 export function pageFields(maxSize: number) {
   const msg = pagingMessage(maxSize);
-  const field = (maximum: number) =>
-    Type.Optional(Type.Integer({ minimum: 1, maximum, messages: { type: msg, minimum: msg, maximum: msg } }));
-  return { pageNum: field(MAX_PAGE_NUM), pageSize: field(maxSize) };
+  return { pageNum: Type.Optional(pageField(MAX_PAGE_NUM, msg)), pageSize: Type.Optional(pageField(maxSize, msg)) };
+}
+
+/** `pageNum` and `pageSize` as `pageFields`, filled in with page 1 of `pageSize` rows when left out. */
+export function pageFieldsOrFirst(maxSize: number, pageSize: number) {
+  const msg = pagingMessage(maxSize);
+  return { pageNum: pageField(MAX_PAGE_NUM, msg, 1), pageSize: pageField(maxSize, msg, pageSize) };
 }

@@ -1,11 +1,10 @@
 import { Type, type Static } from 'typebox';
+import { pageFieldsOrFirst, pagingMessage } from '../../http/paging.ts';
 
 export const MAX_CHAPTERS = 50;
 export const NAME_LENGTH = 50;
 export const ADDRESS_LENGTH = 1000;
 export const MAX_PAGE_SIZE = 100;
-/** Beyond this a page's offset is no longer a whole number the database takes. */
-export const MAX_PAGE_NUM = 100000;
 
 export const COURSE_MSG = {
   notFound: '课程不存在',
@@ -35,7 +34,7 @@ export const COURSE_MSG = {
   orderCancelled: '订单已取消',
   orderAmount: '订单金额不符',
   priceChanged: '章节价格已变更，请重新购买',
-  paging: `页码应在1到${MAX_PAGE_NUM}之间，每页最多${MAX_PAGE_SIZE}条`,
+  paging: pagingMessage(MAX_PAGE_SIZE),
 } as const;
 
 /** The forms' price rule: a whole number without leading zero, or 0, with at most two decimals. */
@@ -49,14 +48,7 @@ const UserId = Type.Optional(id(COURSE_MSG.otherUser));
 /** A missing field fails on its object, so the object carries the message. */
 const required = (message: string) => ({ messages: { required: message } });
 
-const pageField = (maximum: number, fallback: number) =>
-  Type.Integer({
-    minimum: 1,
-    maximum,
-    default: fallback,
-    messages: { type: COURSE_MSG.paging, minimum: COURSE_MSG.paging, maximum: COURSE_MSG.paging },
-  });
-const Paging = { pageNum: pageField(MAX_PAGE_NUM, 1), pageSize: pageField(MAX_PAGE_SIZE, 10) };
+const Paging = pageFieldsOrFirst(MAX_PAGE_SIZE, 10);
 
 const ChapterFields = Type.Object({
   /** A name of spaces names nothing (a chapter's texts are not trimmed, being inside the list). */

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { pageFields, pagingMessage } from '../../http/paging.ts';
 
 /** The four categories, in the order the screens offer them; the wire carries the name. */
 export const FORUM_TYPES = ['项目', '美学', '心灵', '其他'] as const;
@@ -9,8 +10,6 @@ export const MAX_PHOTOS = 10;
 export const MAX_COMMENT_CHARS = 500;
 export const MAX_ADDRESS_CHARS = 64;
 export const MAX_PAGE_SIZE = 100;
-/** Beyond this a page's offset is no longer a whole number the database takes. */
-export const MAX_PAGE_NUM = 100000;
 
 export const FORUM_MSG = {
   othersId: '不能以他人的身份操作',
@@ -26,7 +25,7 @@ export const FORUM_MSG = {
   tooManyPhotos: `最多上传${MAX_PHOTOS}张照片`,
   photoInvalid: '照片地址无效，请重新上传',
   emptyPost: '请输入内容或上传照片',
-  paging: `页码应在1到${MAX_PAGE_NUM}之间，每页最多${MAX_PAGE_SIZE}条`,
+  paging: pagingMessage(MAX_PAGE_SIZE),
   published: '发布成功',
 } as const;
 
@@ -36,15 +35,7 @@ const Id = (missing: string) =>
 /** The signed-in user's own id; the server checks it, never takes an owner from it. */
 const UserId = Type.Optional(Type.Integer({ messages: { type: FORUM_MSG.othersId } }));
 const PostId = Id(FORUM_MSG.postNotFound);
-const pageNumber = (maximum: number) =>
-  Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum,
-      messages: { type: FORUM_MSG.paging, minimum: FORUM_MSG.paging, maximum: FORUM_MSG.paging },
-    }),
-  );
-const Paging = { pageNum: pageNumber(MAX_PAGE_NUM), pageSize: pageNumber(MAX_PAGE_SIZE) };
+const Paging = pageFields(MAX_PAGE_SIZE);
 /** A missing field fails on its object, so the object carries the message. */
 const required = (message: string) => ({ messages: { required: message } });
 
