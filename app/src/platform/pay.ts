@@ -3,9 +3,10 @@
  * A native shell hands the text to the provider's SDK; the browser form below stands in for it
  * with a sheet that shows the amount and asks the dev server's stand-in to settle the order.
  */
-import { createApp, h, ref } from 'vue';
+import { h, ref } from 'vue';
 import { PAY_URL } from '../config/app';
 import { request } from './http';
+import { mountOverlay } from './overlay';
 import PaySheet from './PaySheet.vue';
 import { serviceForm } from './serviceForm';
 
@@ -61,43 +62,31 @@ async function settle(orderInfo: string): Promise<void> {
 function browserRequestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
   if (provider !== 'alipay') return Promise.reject(new PaymentFailedError(`unsupported provider ${provider}`));
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
     const paying = ref(false);
-    let settled = false;
+    // The promise and the close each settle once, whichever report comes first.
     const finish = (error?: Error) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      // Unmounted once the sheet has slid away.
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 300);
+      close();
       if (error) reject(error);
       else resolve();
     };
-    const app = createApp({
-      render: () =>
-        h(PaySheet, {
-          show: show.value,
-          paying: paying.value,
-          summary: orderSummary(orderInfo),
-          onPay: () => {
-            paying.value = true;
-            settle(orderInfo).then(
-              () => finish(),
-              (error: Error) => finish(error),
-            );
-          },
-          onCancel: () => {
-            // Once the provider has the order, the sheet waits for its answer.
-            if (!paying.value) finish(new PaymentCancelledError());
-          },
-        }),
-    });
-    app.mount(host);
+    const close = mountOverlay((show) =>
+      h(PaySheet, {
+        show,
+        paying: paying.value,
+        summary: orderSummary(orderInfo),
+        onPay: () => {
+          paying.value = true;
+          settle(orderInfo).then(
+            () => finish(),
+            (error: Error) => finish(error),
+          );
+        },
+        onCancel: () => {
+          // Once the provider has the order, the sheet waits for its answer.
+          if (!paying.value) finish(new PaymentCancelledError());
+        },
+      }),
+    );
   });
 }
 
