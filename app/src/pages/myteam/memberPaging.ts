@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Member, MemberLevel } from '../../api/team';
 
 export const PAGE_SIZE = 10;
@@ -12,7 +12,8 @@ export interface MemberPagingState {
   page: number;
   complete: boolean;
   loading: boolean;
-  footer: string;
+  /** Under the list: nothing while a page loads, then whether more can come. */
+  readonly footer: string;
 }
 
 /** Fetches one page of a member list: resolves with its rows, rejects when the call failed. */
@@ -23,13 +24,13 @@ export type FetchMembers = (option: MemberLevel, page: number) => Promise<Member
  * since switched away from is dropped, so it never lands in the new list.
  */
 export function createMemberPaging(fetchMembers: FetchMembers) {
-  const state = reactive<MemberPagingState>({
-    option: '1',
-    list: [],
+  const state: MemberPagingState = reactive({
+    option: '1' as MemberLevel,
+    list: [] as Member[],
     page: 1,
     complete: false,
     loading: false,
-    footer: MORE_TEXT,
+    footer: computed(() => (state.loading ? '' : state.complete ? END_TEXT : MORE_TEXT)),
   });
   let generation = 0;
 
@@ -37,18 +38,15 @@ export function createMemberPaging(fetchMembers: FetchMembers) {
     if (state.complete || state.loading) return;
     const mine = generation;
     state.loading = true;
-    state.footer = '';
     try {
       const rows = await fetchMembers(state.option, state.page);
       if (mine !== generation) return;
       state.list.push(...rows);
       state.complete = rows.length < PAGE_SIZE;
-      state.footer = state.complete ? END_TEXT : MORE_TEXT;
     } catch {
       if (mine !== generation) return;
       // Back to the last page that arrived, so the next scroll asks for the failed page again.
       state.page -= 1;
-      state.footer = MORE_TEXT;
     } finally {
       if (mine === generation) state.loading = false;
     }
@@ -68,7 +66,6 @@ export function createMemberPaging(fetchMembers: FetchMembers) {
     state.list = [];
     state.complete = false;
     state.loading = false;
-    state.footer = MORE_TEXT;
     state.page = 1;
     return load();
   }

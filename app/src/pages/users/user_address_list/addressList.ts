@@ -1,5 +1,5 @@
 /** The address list: pages of 20 appended as the user scrolls, the default mark and deletions. */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AddressRecord } from '../../../api/account';
 
 export const ADDRESS_PAGE_SIZE = 20;
@@ -22,7 +22,8 @@ export function createAddressList(fetchPage: FetchAddresses) {
     loading: false,
     /** A load has answered since the last reset. */
     loaded: false,
-    footer: MORE_TEXT,
+    /** Under the list: nothing while a page loads, then whether more can come. */
+    footer: computed((): string => (state.loading ? '' : state.end ? END_TEXT : MORE_TEXT)),
   });
   let generation = 0;
 
@@ -34,16 +35,14 @@ export function createAddressList(fetchPage: FetchAddresses) {
     if (state.loading || state.end) return;
     const mine = generation;
     state.loading = true;
-    state.footer = '';
     try {
       const rows = await fetchPage(state.page, ADDRESS_PAGE_SIZE);
       if (mine !== generation) return;
       state.rows.push(...rows);
       state.end = rows.length < ADDRESS_PAGE_SIZE;
       state.page += 1;
-      state.footer = state.end ? END_TEXT : MORE_TEXT;
     } catch {
-      if (mine === generation) state.footer = MORE_TEXT;
+      // The same page is asked for by the next load.
     } finally {
       if (mine === generation) {
         state.loading = false;
