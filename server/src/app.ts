@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { closeDatabase, openDatabase, type Db } from './db/index.ts';
+import { SqliteDatabase } from './db/sqlite.ts';
 import { markSeedDue, seedIfDue } from './db/seed/index.ts';
 import { prepareDataDir } from './dataDir.ts';
 import { refuseMalformedText } from './http/wellFormed.ts';
@@ -35,6 +36,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
   const ctx: AppContext = {
     db,
+    data: new SqliteDatabase(db),
     settings,
     fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
     signedOut: new Set(),

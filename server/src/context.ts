@@ -7,11 +7,14 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/index.ts';
+import type { Database } from './db/database.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route module gets: the database and the settings. */
 export interface AppContext {
   db: Db;
+  /** The async data interface; every query moves onto it, and then it takes the name `db`. */
+  data: Database;
   settings: Settings;
   /** Public address of a stored upload, e.g. "/uploads/ab12.jpg". */
   fileUrl(storedName: string): string;

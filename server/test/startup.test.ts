@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { SqliteDatabase } from '../src/db/sqlite.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { demoSeeds, markSeedDue, seedIfDue } from '../src/db/seed/index.ts';
 import { readSettings } from '../src/settings.ts';
@@ -27,7 +28,13 @@ afterEach(() => {
 describe('demo seed', () => {
   function context(dataDir: string): AppContext {
     const { db } = openDatabase(path.join(dataDir, 'lumirae.db'));
-    return { db, settings: readSettings({ DATA_DIR: dataDir }), fileUrl: (n) => `/uploads/${n}`, signedOut: new Set() };
+    return {
+      db,
+      data: new SqliteDatabase(db),
+      settings: readSettings({ DATA_DIR: dataDir }),
+      fileUrl: (n) => `/uploads/${n}`,
+      signedOut: new Set(),
+    };
   }
   const count = (ctx: AppContext, table: string) => ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
