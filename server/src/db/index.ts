@@ -5,7 +5,7 @@ import Database, { type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 
 const OPTIMIZE_EVERY_MS = 3600 * 1000;
 const optimizers = new WeakMap<Db, ReturnType<typeof setInterval>>();
@@ -39,7 +39,7 @@ export function closeDatabase(db: Db): void {
   db.close();
 }
 
-/** Runs the numbered SQL files of migrations/ that this database has not seen, each in a transaction. */
+/** Runs the numbered SQL files of migrations/sqlite/ that this database has not seen, each in a transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
