@@ -28,8 +28,45 @@ export interface Queryable {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
 }
 
+/**
+ * The SQL that differs between the engines, as fragments to put into a statement. Fragments that
+ * take values take them as `?` parameters, in the order given.
+ */
+export interface Dialect {
+  /**
+   * The name search of the archive (texts of three or more characters), through the names' trigram
+   * index. `term(text)` is the bound value of each `?`; the match ignores case.
+   */
+  readonly customerName: {
+    /** A FROM part reading the matching records as `c` (then filtered with `matches`). */
+    readonly tables: string;
+    /** The condition on `tables`: one `?`. */
+    readonly matches: string;
+    /** A condition on any query over `customers c`: `c` is a match. One `?`. */
+    readonly filter: string;
+    term(text: string): string;
+  };
+  /** A subquery answering the ids of one `?` bound to `ids(list)`: `c.id IN ${dialect.idList}`. */
+  readonly idList: string;
+  ids(list: readonly number[]): unknown;
+  /** The 1-based position of `needle` in `text`, 0 when absent (case-sensitive). */
+  position(text: string, needle: string): string;
+  /** The greater of two values. */
+  greatest(a: string, b: string): string;
+  /** The LIKE that ignores case: `name ${dialect.ilike} ?`. */
+  readonly ilike: string;
+  /**
+   * Appended to a SELECT inside `tx` that reads a row about to be changed by what it read (a
+   * balance, points, stock): no other transaction reads or writes the row until this one ends.
+   */
+  readonly forUpdate: string;
+  /** Answers `{ table, column, type }` for every column of every table the migrations made. */
+  readonly tableColumns: string;
+}
+
 export interface Database extends Queryable {
   readonly engine: Engine;
+  readonly dialect: Dialect;
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws (the
    * error passes on). A `tx` inside a `tx` joins the outer one.

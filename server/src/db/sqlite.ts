@@ -1,11 +1,35 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
-import type { Database, RunResult, SqlParams } from './database.ts';
+import type { Database, Dialect, RunResult, SqlParams } from './database.ts';
 
 type Bindable = unknown[] | [Record<string, unknown>];
 
 const bind = (params: SqlParams | undefined): Bindable =>
   params === undefined ? [] : Array.isArray(params) ? [...params] : [params as Record<string, unknown>];
+
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** SQLite's SQL for what differs between the engines. */
+export const sqliteDialect: Dialect = {
+  customerName: {
+    tables: 'customer_names JOIN customers c ON c.id = customer_names.rowid',
+    matches: 'customer_names MATCH ?',
+    filter: 'c.id IN (SELECT rowid FROM customer_names WHERE customer_names MATCH ?)',
+    // One FTS5 phrase, so that nothing in the text is read as query syntax.
+    term: phrase,
+  },
+  idList: '(SELECT value FROM json_each(?))',
+  ids: (list) => JSON.stringify(list),
+  position: (text, needle) => `instr(${text}, ${needle})`,
+  greatest: (a, b) => `MAX(${a}, ${b})`,
+  // SQLite's LIKE already ignores the case of ASCII letters.
+  ilike: 'LIKE',
+  // A transaction holds the one connection, and with it the one writer: nothing else runs meanwhile.
+  forUpdate: '',
+  tableColumns: `SELECT m.name AS "table", p.name AS "column", p.type AS type
+    FROM sqlite_master m, pragma_table_info(m.name) p
+    WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, p.cid`,
+};
 
 /**
  * The SQLite driver: one better-sqlite3 connection, each SQL text prepared once and kept
@@ -15,6 +39,7 @@ const bind = (params: SqlParams | undefined): Bindable =>
  */
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite' as const;
+  readonly dialect = sqliteDialect;
   private readonly rowStatements = new Map<string, Statement>();
   private readonly valueStatements = new Map<string, Statement>();
   private readonly inTx = new AsyncLocalStorage<true>();
