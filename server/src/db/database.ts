@@ -60,6 +60,12 @@ export interface Dialect {
    * balance, points, stock): no other transaction reads or writes the row until this one ends.
    */
   readonly forUpdate: string;
+  /**
+   * The column that orders by insertion the rows of a table without an `id` of its own
+   * (`expert_follows`): SQLite's implicit `rowid`; on PostgreSQL such a table carries an identity
+   * column of this name.
+   */
+  readonly rowId: string;
   /** Answers `{ table, column, type }` for every column of every table the migrations made. */
   readonly tableColumns: string;
 }

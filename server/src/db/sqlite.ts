@@ -26,6 +26,7 @@ export const sqliteDialect: Dialect = {
   ilike: 'LIKE',
   // A transaction holds the one connection, and with it the one writer: nothing else runs meanwhile.
   forUpdate: '',
+  rowId: 'rowid',
   tableColumns: `SELECT m.name AS "table", p.name AS "column", p.type AS type
     FROM sqlite_master m, pragma_table_info(m.name) p
     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, p.cid`,
