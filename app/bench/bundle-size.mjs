@@ -37,7 +37,7 @@ function loads(outDir, roots) {
 await build({ configFile: path.join(here, 'bare-form/vite.config.ts'), build: { outDir: bareOut } });
 const entry = (m) => Object.keys(m).find((k) => m[k].isEntry);
 const bare = loads(bareOut, (m) => [entry(m)]);
-const app = loads(appOut, (m) => [entry(m), Object.keys(m).find((k) => k.endsWith('pages/login/index.vue'))]);
+const app = loads(appOut, (m) => [entry(m), Object.keys(m).find((k) => k.endsWith('areas/account/Login.vue'))]);
 
 let over = false;
 for (const kind of ['js', 'css']) {
@@ -47,7 +47,7 @@ for (const kind of ['js', 'css']) {
     `login screen ${kind.toUpperCase()}: ${kb(app[kind])} gzip, bare form ${kb(bare[kind])}: ${ratio.toFixed(2)}x (budget <= ${BUDGET_RATIO}x)${ratio > BUDGET_RATIO ? '  OVER BUDGET' : ''}`,
   );
 }
-const screens = Object.keys(app.manifest).filter((k) => k.includes('src/pages/'));
+const screens = Object.keys(app.manifest).filter((k) => k.includes('src/areas/'));
 const largest = screens.map((k) => ({ k, size: app.gz(app.manifest[k].file) })).sort((a, b) => b.size - a.size)[0];
 const fonts = fs.readdirSync(path.join(appOut, 'assets')).filter((f) => /\.(woff2?|ttf|otf)$/.test(f));
 const fontBytes = fonts.reduce((sum, f) => sum + fs.statSync(path.join(appOut, 'assets', f)).size, 0);

@@ -12,14 +12,14 @@ vi.mock('./request', () => {
   return { default: request, request };
 });
 
-import * as account from './account';
-import * as team from './team';
-import * as home from './index';
-import * as customer from './customer';
-import * as forum from './forum';
-import * as message from './message';
-import * as course from './course';
-import * as mall from './mall';
+import * as account from '../areas/account/api';
+import * as team from '../areas/team/api';
+import * as home from '../areas/home/api';
+import * as customer from '../areas/customer/api';
+import * as forum from '../areas/forum/api';
+import * as message from '../areas/chat/api';
+import * as course from '../areas/course/api';
+import * as mall from '../areas/mall/api';
 
 // Each operation takes its own arguments; the table pairs them, so the call spreads them untyped.
 type Op = (...args: never[]) => Promise<unknown>;

@@ -1,6 +1,6 @@
-import { DEFAULT_AVATAR } from '../../utils/chat/records';
+import { DEFAULT_AVATAR } from '../utils/chat/records';
 import defaultAvatar from './default-avatar.svg';
-import { knownMediaUrl } from '../../utils/mediaUrl';
+import { knownMediaUrl } from '../utils/mediaUrl';
 
 /**
  * The image address of a stored portrait. Group portraits may be the JSON text of an array of

@@ -1,5 +1,5 @@
-import { makePhoneCall } from '../../platform/device';
-import { showActionSheet } from '../../platform/ui';
+import { makePhoneCall } from '../platform/device';
+import { showActionSheet } from '../platform/ui';
 
 /** Offers the number in an action sheet; choosing it dials it, cancelling does nothing. */
 export async function offerCall(phoneNumber: string): Promise<void> {

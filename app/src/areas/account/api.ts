@@ -1,7 +1,7 @@
 /** Account, profile, sign-in calendar, addresses and wallet information. */
-import request from './request';
-import { withQuery, type Fields } from './query';
-import type { LoginRecord, UserProfile } from '../store/modules/app';
+import request from '../../api/request';
+import { withQuery, type Fields } from '../../api/query';
+import type { LoginRecord, UserProfile } from '../../store/modules/app';
 
 const open = { noAuth: true };
 

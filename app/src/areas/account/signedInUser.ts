@@ -1,6 +1,6 @@
 /** What the points and wallet screens share about the signed-in user. */
 import { watch } from 'vue';
-import { getuserDalance } from '../../api/account';
+import { getuserDalance } from './api';
 import { alreadyShown } from '../../api/request';
 import { toLogin } from '../../libs/login';
 import { onLoad } from '../../platform/nav';

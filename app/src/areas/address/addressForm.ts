@@ -1,6 +1,6 @@
 /** The address forms' record, field rules and what a save sends. */
-import type { AddressRecord } from '../../../api/account';
-import { checkPhone } from '../../../utils/publicFc';
+import type { AddressRecord } from '../account/api';
+import { checkPhone } from '../../utils/publicFc';
 
 interface AddressRule {
   message: string;

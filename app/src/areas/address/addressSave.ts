@@ -1,10 +1,10 @@
 /** The save of both address screens: checked, sent one tap at a time, then back to the list. */
-import type { AddressRecord } from '../../../api/account';
-import { alreadyShown } from '../../../api/request';
-import { navigateTo } from '../../../platform/nav';
-import { getStorageSync } from '../../../platform/storage';
-import { showToast } from '../../../platform/ui';
-import { exclusive } from '../../../utils/exclusive';
+import type { AddressRecord } from '../account/api';
+import { alreadyShown } from '../../api/request';
+import { navigateTo } from '../../platform/nav';
+import { getStorageSync } from '../../platform/storage';
+import { showToast } from '../../platform/ui';
+import { exclusive } from '../../utils/exclusive';
 import { firstFailure, saveBody } from './addressForm';
 
 export function addressSave(record: AddressRecord, send: (body: AddressRecord) => Promise<unknown>) {

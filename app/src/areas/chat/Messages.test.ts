@@ -19,7 +19,7 @@ const mocks = vi.hoisted(() => ({
   clearMessage: vi.fn(async () => ({ code: 200 })),
 }));
 
-vi.mock('../../api/message', () => mocks);
+vi.mock('./api', () => mocks);
 vi.mock('../../common/util/socketTask', () => ({ socketTask: { reConnect: vi.fn() } }));
 vi.mock('../../platform/nav', () => ({
   onLoad: (run: (query: object) => void) => run({}),
@@ -30,7 +30,7 @@ vi.mock('../../platform/nav', () => ({
   removeTabBarBadge: vi.fn(),
 }));
 
-import MessageTab from './index.vue';
+import MessageTab from './Messages.vue';
 
 const activeName = (tab: ReturnType<typeof mount>) => tab.find('.message-tab__option--active').text();
 const choose = async (tab: ReturnType<typeof mount>, name: string) => {

@@ -1,6 +1,6 @@
 /** Notifications and the IM REST server. */
-import request, { type ApiResponse } from './request';
-import { withQuery, type Fields } from './query';
+import request, { type ApiResponse } from '../../api/request';
+import { withQuery, type Fields } from '../../api/query';
 
 const open = { noAuth: true };
 

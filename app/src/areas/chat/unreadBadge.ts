@@ -1,7 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue';
 import { removeTabBarBadge, setTabBarBadge } from '../../platform/nav';
 import { useImStore } from '../../store/modules/im';
-import { badgeText } from './chatRows';
+import { badgeText } from './components/chatRows';
 
 /** Index of the "消息" tab in the tab bar. */
 export const MESSAGE_TAB = 2;

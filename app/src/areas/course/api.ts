@@ -1,5 +1,5 @@
 /** Courses. */
-import request from './request';
+import request from '../../api/request';
 
 /** 0 技术, 1 销售, 2 疗愈, 3 其他. */
 export type CourseType = 0 | 1 | 2 | 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toChinesNum } from './toChinesNum';
+import { toChinesNum } from './chineseNumeral';
 
 describe('toChinesNum', () => {
   it.each([

@@ -1,13 +1,7 @@
 /** The publish and edit forms: their model, the rules held per chapter, and the course they send. */
 import type { FieldRule } from 'vant';
-import {
-  CHAPTER_TYPE_LABELS,
-  COURSE_TYPE_LABELS,
-  type CourseForm,
-  type CourseInfo,
-  type CourseType,
-} from '../../../api/course';
-import { toChinesNum } from './toChinesNum';
+import { CHAPTER_TYPE_LABELS, COURSE_TYPE_LABELS, type CourseForm, type CourseInfo, type CourseType } from './api';
+import { toChinesNum } from './chineseNumeral';
 
 /** An upload tile: the local file while it uploads, then its server address. */
 export interface UploadEntry {

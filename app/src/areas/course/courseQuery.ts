@@ -1,5 +1,5 @@
 /** The course list's query: one of three orders holds a direction, the other two the empty text. */
-import type { CourseListQuery, SortDirection } from '../../api/course';
+import type { CourseListQuery, SortDirection } from './api';
 
 export const PAGE_SIZE = 10;
 

@@ -1,6 +1,6 @@
 /** Customer archive. */
-import request from './request';
-import type { Fields } from './query';
+import request from '../../api/request';
+import type { Fields } from '../../api/query';
 
 const open = { noAuth: true };
 

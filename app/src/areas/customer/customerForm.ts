@@ -1,5 +1,5 @@
 /** Field rules, the pre-save check and the submit throttle of the archive forms. */
-import type { CustomerRecord } from '../../api/customer';
+import type { CustomerRecord } from './api';
 
 export interface FieldRule {
   field: keyof CustomerRecord & string;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CustomerListRow, CustomerQuery } from '../../api/customer';
+import type { CustomerListRow, CustomerQuery } from './api';
 import { createCustomerList, emptyQuery, NO_MORE } from './customerList';
 
 const records = (n: number): CustomerListRow[] =>

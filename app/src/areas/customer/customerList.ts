@@ -1,7 +1,7 @@
 /** The customer list's query, its filter resets and the one loading routine. */
 import { reactive } from 'vue';
 import { alreadyShown, type ApiResponse } from '../../api/request';
-import type { CustomerListRow, CustomerQuery } from '../../api/customer';
+import type { CustomerListRow, CustomerQuery } from './api';
 
 export const PAGE_SIZE = 10;
 export const NO_MORE = '没有更多的数据了~~';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import type { ProjectTag, TagEntry } from '../../api/customer';
+import type { ProjectTag, TagEntry } from './api';
 import { buildProjectsList, selectEntries, tagsAfterAdding, unselected, useProjectTags } from './tagSelection';
 
 const api = vi.hoisted(() => ({ getProjectsList: vi.fn(), addProject: vi.fn() }));
-vi.mock('../../api/customer', () => api);
+vi.mock('./api', () => api);
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }));
 
 const tag = (id: number, projectName: string): ProjectTag => ({ id, projectName, createBy: 'admin', remark: `r${id}` });

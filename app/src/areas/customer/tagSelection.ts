@@ -1,7 +1,7 @@
 /** Project tags on the archive screens: selection, the record's `projectsList`, custom tags. */
 import { ref, type Ref } from 'vue';
 import { alreadyShown } from '../../api/request';
-import { addProject, getProjectsList, type ProjectTag, type TagEntry } from '../../api/customer';
+import { addProject, getProjectsList, type ProjectTag, type TagEntry } from './api';
 import { showToast } from '../../platform/ui';
 
 export type TagItem = ProjectTag & { checked: boolean };

@@ -1,6 +1,6 @@
 /** Forum, and the user's own posts and collections. */
-import request from './request';
-import { withQuery } from './query';
+import request from '../../api/request';
+import { withQuery } from '../../api/query';
 
 const open = { noAuth: true };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ForumPost } from '../../api/forum';
+import type { ForumPost } from './api';
 import { createCommunityLists } from './communityLists';
 
 /** A server list of `count` posts. */

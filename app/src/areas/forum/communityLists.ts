@@ -1,5 +1,5 @@
 /** "我的社区": the user's own posts and the posts they collected, two lists behind two tabs. */
-import type { ForumPost } from '../../api/forum';
+import type { ForumPost } from './api';
 import { createPagedList } from '../../utils/paging';
 
 export const COMMUNITY_TABS = ['我的作品', '我的收藏'] as const;

@@ -1,6 +1,6 @@
 /** The post the detail screen shows, taken from the row the list handed over. */
-import type { ForumPostFields } from '../../api/forum';
-import { timeTextSeconds } from '../../components/article/timestampFormat';
+import type { ForumPostFields } from './api';
+import { timeTextSeconds } from './components/timestampFormat';
 
 /** What the server takes of a comment; the sheet stops there rather than lose a longer text. */
 export const COMMENT_MAX_CHARS = 500;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ForumPost, ForumType } from '../../api/forum';
+import type { ForumPost, ForumType } from './api';
 import { createForumList, dealSearch } from './forumList';
 
 const post = (id: number, type: ForumType = '项目') => ({ id, type, content: `帖子${id}` }) as ForumPost;

@@ -1,6 +1,6 @@
 /** The forum list: one category's posts in two columns, or the posts found for a text. */
 import { computed, reactive } from 'vue';
-import type { ForumPost, ForumType } from '../../api/forum';
+import type { ForumPost, ForumType } from './api';
 import { splitColumns } from '../../utils/columns';
 import { createPagedList } from '../../utils/paging';
 

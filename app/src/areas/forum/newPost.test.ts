@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PhotoItem } from '../customer/photoList';
+import type { PhotoItem } from '../../components/photoList';
 import { buildPost, type NewPostForm } from './newPost';
 
 const photo = (address: string, status: PhotoItem['status'] = 'done'): PhotoItem => ({

@@ -1,6 +1,6 @@
 /** The new-post form: its categories, limits and the post that `addforum` sends. */
-import type { ForumType, NewPost } from '../../api/forum';
-import { joinPhotos, uploadedAddresses, type PhotoItem } from '../customer/photoList';
+import type { ForumType, NewPost } from './api';
+import { joinPhotos, uploadedAddresses, type PhotoItem } from '../../components/photoList';
 
 export const MAX_CONTENT_CHARS = 200;
 export const MAX_PHOTOS = 10;

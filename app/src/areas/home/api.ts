@@ -1,9 +1,9 @@
 /** Home, banners, cooperation, experts, follows, and the plain file upload. */
-import { AppConfig } from '../config/app';
-import { uploadFile } from '../platform/upload';
-import { showModal } from '../platform/ui';
-import request, { sessionHeader } from './request';
-import { readUploadReply, UPLOAD_PATH, type UploadReply } from './upload';
+import { AppConfig } from '../../config/app';
+import { uploadFile } from '../../platform/upload';
+import { showModal } from '../../platform/ui';
+import request, { sessionHeader } from '../../api/request';
+import { readUploadReply, UPLOAD_PATH, type UploadReply } from '../../api/upload';
 
 const open = { noAuth: true };
 type WithId = { id: string | number };

@@ -1,7 +1,7 @@
 /** Points mall, payment, orders, membership and withdrawals. */
-import request, { type ApiResponse } from './request';
-import { withQuery } from './query';
-import type { UserProfile } from '../store/modules/app';
+import request, { type ApiResponse } from '../../api/request';
+import { withQuery } from '../../api/query';
+import type { UserProfile } from '../../store/modules/app';
 
 const open = { noAuth: true };
 

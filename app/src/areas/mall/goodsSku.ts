@@ -1,5 +1,5 @@
 /** Variant labels and choice, and the price texts of goods and variants. */
-import type { GoodsSku, PointsGoods } from '../../api/mall';
+import type { GoodsSku, PointsGoods } from './api';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PointsGoods } from '../../api/mall';
+import type { PointsGoods } from './api';
 import { createMallGrid, pairRows } from './mallGrid';
 
 const settle = () => new Promise((r) => setTimeout(r));

@@ -1,6 +1,6 @@
 /** The mall's points ranges and the goods grid of the range chosen. */
 import { reactive } from 'vue';
-import type { PointsGoods } from '../../api/mall';
+import type { PointsGoods } from './api';
 
 /** The ranges of the mall: the server applies them, the app sends the number. */
 export const POINTS_RANGES = [

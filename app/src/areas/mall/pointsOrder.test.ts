@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord } from '../../api/account';
+import type { AddressRecord } from '../account/api';
 import { defaultAddress, pointsOrderRequest, pointsShort } from './pointsOrder';
 
 const address = (id: number, isDefault: number): AddressRecord => ({

@@ -1,6 +1,6 @@
 /** The order form's rules: which address ships, the points check and the order request. */
-import type { AddressRecord } from '../../api/account';
-import type { GoodsSku, PointsGoods, PointsOrderRequest } from '../../api/mall';
+import type { AddressRecord } from '../account/api';
+import type { GoodsSku, PointsGoods, PointsOrderRequest } from './api';
 
 export const POINTS_SHORT_MSG = '您的积分不足';
 export const PAY_FAIL_MS = 1000;

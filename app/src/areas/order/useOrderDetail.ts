@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { alreadyShown } from '../../../api/request';
-import { onLoad } from '../../../platform/nav';
+import { alreadyShown } from '../../api/request';
+import { onLoad } from '../../platform/nav';
 
 /** The order a detail screen shows: the one its `orderId` names, read when the screen opens. */
 export function useOrderDetail<T extends object>(read: (id: string) => Promise<{ data: T | undefined }>): Ref<T> {

@@ -1,7 +1,7 @@
 /** Paging of the points records, as the record list and the points screen show them. */
-import { getSignList, type SignRecord } from '../../api/account';
+import { getSignList, type SignRecord } from '../account/api';
 import { createPagedList } from '../../utils/paging';
-import { storedUserId } from './signedInUser';
+import { storedUserId } from '../account/signedInUser';
 
 export const RECORDS_PAGE_SIZE = 10;
 export const MORE_TEXT = '加载更多';

@@ -1,5 +1,5 @@
 /** Team and invitation. */
-import request from './request';
+import request from '../../api/request';
 
 const open = { noAuth: true };
 

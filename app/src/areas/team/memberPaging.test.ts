@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Member, MemberLevel } from '../../api/team';
+import type { Member, MemberLevel } from './api';
 import { createMemberPaging, END_TEXT, MORE_TEXT } from './memberPaging';
 
 const members = (n: number, tag = 'm'): Member[] =>

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { Member, MemberLevel } from '../../api/team';
+import type { Member, MemberLevel } from './api';
 
 export const PAGE_SIZE = 10;
 export const MORE_TEXT = '加载更多';

@@ -1,10 +1,10 @@
 /** The withdrawal form: its rules and the submit step. */
 import { reactive } from 'vue';
-import { MyWithdrawalAdd, type ExtractType, type WithdrawalRequest } from '../../../api/mall';
-import { navigateTo } from '../../../platform/nav';
-import { showToast } from '../../../platform/ui';
-import { check, type CheckRule } from '../../../utils/formCheck';
-import { storedUserId } from '../signedInUser';
+import { MyWithdrawalAdd, type ExtractType, type WithdrawalRequest } from '../mall/api';
+import { navigateTo } from '../../platform/nav';
+import { showToast } from '../../platform/ui';
+import { check, type CheckRule } from '../../utils/formCheck';
+import { storedUserId } from '../account/signedInUser';
 
 export const PAYOUT_TYPES: ReadonlyArray<{ name: string; value: ExtractType }> = [
   { name: '支付宝', value: 'alipay' },

@@ -44,7 +44,7 @@ vi.mock('../../platform/socket', () => ({
   },
 }));
 vi.mock('../../utils/chat/intake', () => ({ getPush: mocks.getPush }));
-vi.mock('../../api/message', () => ({ groupPullMsg: mocks.groupPullMsg, friendPullMsg: mocks.friendPullMsg }));
+vi.mock('../../areas/chat/api', () => ({ groupPullMsg: mocks.groupPullMsg, friendPullMsg: mocks.friendPullMsg }));
 vi.mock('../../platform/ui', () => ({ showModal: mocks.showModal }));
 vi.mock('../../platform/nav', () => ({ navigateTo: mocks.navigateTo }));
 

@@ -15,7 +15,7 @@ const screens = () => import('./screens');
 
 async function loadScreen(path: string): Promise<Component> {
   if (path !== ENTRY_SCREEN) return (await screens()).loadScreenFile(path);
-  const entry = import('../../pages/login/index.vue');
+  const entry = import('../../areas/account/Login.vue');
   void screens();
   return (await entry).default;
 }

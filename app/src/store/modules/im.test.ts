@@ -5,7 +5,7 @@ import { fakeImServer, storedChat } from '../../utils/chat/testSupport';
 const server = vi.hoisted(() => ({
   current: undefined as unknown as ReturnType<typeof import('../../utils/chat/testSupport').fakeImServer>,
 }));
-vi.mock('../../api/message', () => ({
+vi.mock('../../areas/chat/api', () => ({
   getFriendById: (id: string) => server.current.getFriendById(id),
   getGroupById: (id: string) => server.current.getGroupById(id),
 }));

@@ -7,7 +7,7 @@ const server = vi.hoisted(() => ({
   current: undefined as unknown as ReturnType<typeof import('./testSupport').fakeImServer>,
 }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('../../api/message', () => ({
+vi.mock('../../areas/chat/api', () => ({
   getFriendById: (id: string) => server.current.getFriendById(id),
   getGroupById: (id: string) => server.current.getGroupById(id),
   getGroupList: () => server.current.getGroupList(),

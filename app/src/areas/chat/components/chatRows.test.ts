@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { badgeText, chatRows, chatWindowUrl } from './chatRows';
-import { avatarSrc } from './avatar';
+import { avatarSrc } from '../../../components/avatar';
 import { bubbleKind, mediaOf } from './media';
-import { EMOJI } from '../../pages/chat/emoji';
-import { shouldFollow } from '../../pages/chat/follow';
+import { EMOJI } from '../emoji';
+import { shouldFollow } from '../follow';
 
 describe('conversation rows', () => {
   it('skips reserved entries and lists the newest first, across midnight and month ends', () => {

@@ -1,6 +1,6 @@
-import { buildUrl } from '../../platform/nav';
-import { timeTextValue } from '../../utils/chat/time';
-import type { ChatList, ChatListEntry } from '../../utils/chat/records';
+import { buildUrl } from '../../../platform/nav';
+import { timeTextValue } from '../../../utils/chat/time';
+import type { ChatList, ChatListEntry } from '../../../utils/chat/records';
 
 /**
  * The conversation list's rows: filled entries (reserved empty ones have no `userId`), newest

@@ -1,4 +1,4 @@
-import { knownMediaUrl } from '../../utils/mediaUrl';
+import { knownMediaUrl } from '../../../utils/mediaUrl';
 
 /** The parsed JSON content of a media message (image, voice, video, card); empty when unreadable. */
 export interface MediaContent {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ForumComment } from '../../api/forum';
+import type { ForumComment } from '../api';
 import { buildCommentTree, type CommentNode } from './commentTree';
 
 const row = (id: number, parentId: number | null, content = `评论${id}`): ForumComment => ({ id, parentId, content });

@@ -1,5 +1,5 @@
 /** The comment tree of a post, built from the flat rows of `getMessageList`. */
-import type { ForumComment } from '../../api/forum';
+import type { ForumComment } from '../api';
 
 export interface CommentNode extends ForumComment {
   children: CommentNode[];
