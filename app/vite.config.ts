@@ -7,6 +7,7 @@ import { vantStyles } from './build/vantStyles.ts';
 import { precompress } from './build/precompress.ts';
 import { fontFiles } from './build/fontFiles.ts';
 import { preloadScreen } from './build/preloadScreen.ts';
+import { ENTRY_SCREEN_FILE } from './src/config/pages.ts';
 
 const devServer = process.env.LUMIRAE_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -15,7 +16,7 @@ export default defineConfig({
     vue(),
     serviceWorker(),
     vantStyles(),
-    preloadScreen(path.resolve(import.meta.dirname, 'src/areas/account/Login.vue')),
+    preloadScreen(path.resolve(import.meta.dirname, `src/areas/${ENTRY_SCREEN_FILE}`)),
     fontFiles(),
     precompress(),
   ],

@@ -1,11 +1,14 @@
 import type { Component } from 'vue';
 import Placeholder from './PlaceholderPage.vue';
+import { findScreen } from '../../config/pages';
 
-// Each screen file is its own lazily loaded chunk; the file path is the screen path.
-const screenFiles = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+// Each screen file (a .vue file directly in an area's folder) is its own lazily loaded chunk;
+// the registry names the file of each path.
+const screenFiles = import.meta.glob<{ default: Component }>('../../areas/*/*.vue');
 
 export async function loadScreenFile(path: string): Promise<Component> {
-  const loader = screenFiles[`../../${path}.vue`];
+  const file = findScreen(path)?.file;
+  const loader = file && screenFiles[`../../areas/${file}`];
   // A registered screen that is not built yet shows its registry title.
   return loader ? (await loader()).default : Placeholder;
 }
