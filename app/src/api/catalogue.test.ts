@@ -20,6 +20,12 @@ import * as forum from '../areas/forum/api';
 import * as message from '../areas/chat/api';
 import * as course from '../areas/course/api';
 import * as mall from '../areas/mall/api';
+import * as points from '../areas/points/api';
+import * as address from '../areas/address/api';
+import * as experts from '../areas/experts/api';
+import * as order from '../areas/order/api';
+import * as membership from '../areas/membership/api';
+import * as wallet from '../areas/wallet/api';
 
 // Each operation takes its own arguments; the table pairs them, so the call spreads them untyped.
 type Op = (...args: never[]) => Promise<unknown>;
@@ -47,30 +53,30 @@ const rows: Row[] = [
   ['getuserDalance', account.getuserDalance, [], 'GET', 'system/wxs/getInfo', {}, false],
   ['extractUser', account.extractUser, [q], 'GET', 'system/wxs/getInfo', q, false],
   ['extractCash', account.extractCash, [q], 'GET', 'system/wxs/getInfo', q, false],
-  ['getSignList', account.getSignList, [q], 'GET', 'system/user/sign/list', q, false],
-  ['getSignWeeks', account.getSignWeeks, [q], 'GET', 'system/user/sign/getWeeks', q, false],
-  ['getTodaySign', account.getTodaySign, [q], 'GET', 'system/user/sign/getToday', q, false],
-  ['getUserSignInfo', account.getUserSignInfo, [q], 'GET', 'system/user/getUserSignInfo', q, false],
-  ['getUserSign', account.getUserSign, [7], 'POST', 'system/user/sign?userId=7', undefined, true],
-  ['myaddresslist', account.myaddresslist, [q], 'GET', 'system/address/list', q, false],
-  ['getAddressDetail', account.getAddressDetail, [3], 'GET', 'system/address/3', {}, false],
-  ['myaddressadd', account.myaddressadd, [body], 'POST', 'system/address/add', body, false],
-  ['myaddressupdate', account.myaddressupdate, [body], 'POST', 'system/address/update', body, false],
-  ['myaddressdel', account.myaddressdel, [3], 'DELETE', 'system/address/3', {}, false],
-  ['setAddressDefault', account.setAddressDefault, [body], 'POST', 'system/address/setDefault', body, false],
+  ['getSignList', points.getSignList, [q], 'GET', 'system/user/sign/list', q, false],
+  ['getSignWeeks', points.getSignWeeks, [q], 'GET', 'system/user/sign/getWeeks', q, false],
+  ['getTodaySign', points.getTodaySign, [q], 'GET', 'system/user/sign/getToday', q, false],
+  ['getUserSignInfo', points.getUserSignInfo, [q], 'GET', 'system/user/getUserSignInfo', q, false],
+  ['getUserSign', points.getUserSign, [7], 'POST', 'system/user/sign?userId=7', undefined, true],
+  ['myaddresslist', address.myaddresslist, [q], 'GET', 'system/address/list', q, false],
+  ['getAddressDetail', address.getAddressDetail, [3], 'GET', 'system/address/3', {}, false],
+  ['myaddressadd', address.myaddressadd, [body], 'POST', 'system/address/add', body, false],
+  ['myaddressupdate', address.myaddressupdate, [body], 'POST', 'system/address/update', body, false],
+  ['myaddressdel', address.myaddressdel, [3], 'DELETE', 'system/address/3', {}, false],
+  ['setAddressDefault', address.setAddressDefault, [body], 'POST', 'system/address/setDefault', body, false],
   ['getInviteQR', team.getInviteQR, [], 'POST', 'system/wxs/getInviteQR', {}, false],
   ['getUserSubordinates', team.getUserSubordinates, [q], 'GET', 'system/wxs/user/list', q, false],
   ['submitReferee', team.submitReferee, [body], 'POST', 'system/wxs/user/submitReferee', body, false],
   ['getBanner', home.getBanner, [], 'GET', 'system/imgurl/info', {}, false],
   ['getcooperation', home.getcooperation, [q], 'GET', 'system/cooperation/list', q, false],
   ['getcooperationdetail', home.getcooperationdetail, [5], 'GET', 'system/cooperation/5', {}, false],
-  ['BigShotList', home.BigShotList, [q], 'GET', 'system/WxsBigShot/list', q, false],
-  ['BigShotDetail', home.BigShotDetail, [{ id: 4 }], 'GET', 'system/WxsBigShot/4', {}, false],
-  ['getImid', home.getImid, [{ id: 4 }], 'GET', 'system/WxsBigShot/getImid/4', {}, false],
-  ['WxsBigShotAdd', home.WxsBigShotAdd, [body], 'POST', 'system/WxsBigShot', body, false],
-  ['isFollow', home.isFollow, [{ id: 4 }], 'GET', 'system/interest/isFollow/4', {}, false],
-  ['setFollow', home.setFollow, [body], 'POST', 'system/interest', body, false],
-  ['cancelFollow', home.cancelFollow, [{ id: 4 }], 'DELETE', 'system/interest/4', {}, false],
+  ['BigShotList', experts.BigShotList, [q], 'GET', 'system/WxsBigShot/list', q, false],
+  ['BigShotDetail', experts.BigShotDetail, [{ id: 4 }], 'GET', 'system/WxsBigShot/4', {}, false],
+  ['getImid', experts.getImid, [{ id: 4 }], 'GET', 'system/WxsBigShot/getImid/4', {}, false],
+  ['WxsBigShotAdd', experts.WxsBigShotAdd, [body], 'POST', 'system/WxsBigShot', body, false],
+  ['isFollow', experts.isFollow, [{ id: 4 }], 'GET', 'system/interest/isFollow/4', {}, false],
+  ['setFollow', experts.setFollow, [body], 'POST', 'system/interest', body, false],
+  ['cancelFollow', experts.cancelFollow, [{ id: 4 }], 'DELETE', 'system/interest/4', {}, false],
   ['getList', customer.getList, [q], 'POST', 'system/archives/getlist', q, false],
   ['getIsCount', customer.getIsCount, [], 'GET', 'system/wxs/user/getCount', {}, false],
   ['getCustomerDetail', customer.getCustomerDetail, [9], 'GET', 'system/archives/9', {}, false],
@@ -158,7 +164,7 @@ const rows: Row[] = [
   ],
   ['MyForumList', forum.MyForumList, [q], 'GET', 'system/forum/getSelfList', q, false],
   ['MyCollectList', forum.MyCollectList, [q], 'GET', 'system/collect/personList', q, false],
-  ['Myattention', forum.Myattention, [q], 'GET', 'system/interest/list', q, false],
+  ['Myattention', experts.Myattention, [q], 'GET', 'system/interest/list', q, false],
   ['MessageNotificationList', message.MessageNotificationList, [q], 'GET', 'system/message/list', q, false],
   ['clearMessage', message.clearMessage, [1], 'GET', 'system/message/clearMessage?userId=1', undefined, true],
   ['groupPullMsg', message.groupPullMsg, [], 'POST', 'im,/message/group/pullUnreadMessage/', undefined, true],
@@ -191,15 +197,15 @@ const rows: Row[] = [
   ['getwxsGetInfo', mall.getwxsGetInfo, [], 'GET', 'system/wxs/getInfo', undefined, true],
   ['alOrderPay', mall.alOrderPay, [body], 'POST', 'system/WxsOrder/aliPay', body, true],
   ['WxOrderPay', mall.WxOrderPay, [body], 'POST', 'system/WxsOrder/wxPay', body, true],
-  ['getOrderList', mall.getOrderList, [q], 'GET', 'system/WxsOrder/applist', q, false],
-  ['orderCancelJifeng', mall.orderCancelJifeng, [body], 'POST', 'system/WxsOrder/cancelOrder', body, false],
-  ['courseOrderList', mall.courseOrderList, [q], 'GET', 'system/WxsCourseOrder/list', q, false],
-  ['CourseOrderJifeng', mall.CourseOrderJifeng, [body], 'POST', 'system/WxsCourseOrder/cancelOrder', body, false],
-  ['getPointsOrderInfo', mall.getPointsOrderInfo, [4], 'GET', 'system/WxsOrder/4', {}, false],
-  ['getCourseOrderInfo', mall.getCourseOrderInfo, [4], 'GET', 'system/WxsCourseOrder/4', {}, false],
-  ['MyUpgrade', mall.MyUpgrade, [body], 'POST', 'system/wxs/user/upgrade', body, false],
-  ['MyWithdrawal', mall.MyWithdrawal, [q], 'GET', 'system/extract/list', q, false],
-  ['MyWithdrawalAdd', mall.MyWithdrawalAdd, [body], 'POST', 'system/extract', body, false],
+  ['getOrderList', order.getOrderList, [q], 'GET', 'system/WxsOrder/applist', q, false],
+  ['orderCancelJifeng', order.orderCancelJifeng, [body], 'POST', 'system/WxsOrder/cancelOrder', body, false],
+  ['courseOrderList', order.courseOrderList, [q], 'GET', 'system/WxsCourseOrder/list', q, false],
+  ['CourseOrderJifeng', order.CourseOrderJifeng, [body], 'POST', 'system/WxsCourseOrder/cancelOrder', body, false],
+  ['getPointsOrderInfo', order.getPointsOrderInfo, [4], 'GET', 'system/WxsOrder/4', {}, false],
+  ['getCourseOrderInfo', order.getCourseOrderInfo, [4], 'GET', 'system/WxsCourseOrder/4', {}, false],
+  ['MyUpgrade', membership.MyUpgrade, [body], 'POST', 'system/wxs/user/upgrade', body, false],
+  ['MyWithdrawal', wallet.MyWithdrawal, [q], 'GET', 'system/extract/list', q, false],
+  ['MyWithdrawalAdd', wallet.MyWithdrawalAdd, [body], 'POST', 'system/extract', body, false],
 ];
 
 beforeEach(() => {
@@ -219,9 +225,24 @@ describe('server operations', () => {
   });
 
   it('covers every exported operation', () => {
-    const exported = [account, team, home, customer, forum, message, course, mall].flatMap((m) =>
+    const exported = [
+      account,
+      points,
+      address,
+      team,
+      home,
+      experts,
+      customer,
+      forum,
+      message,
+      course,
+      mall,
+      order,
+      membership,
+      wallet,
+    ].flatMap((m) =>
       Object.entries(m)
-        .filter(([name, v]) => typeof v === 'function' && name !== 'fileUpload')
+        .filter(([, v]) => typeof v === 'function')
         .map(([name]) => name),
     );
     expect(exported.sort()).toEqual(rows.map((r) => r[0]).sort());

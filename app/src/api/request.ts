@@ -14,6 +14,9 @@ export interface ApiResponse<T = unknown, R = unknown> {
   [field: string]: unknown;
 }
 
+/** An order-creating reply: its `msg` is the payment order text. */
+export type OrderReply = ApiResponse<{ id?: number; orderNo?: string }>;
+
 export interface RequestOptions {
   /** The call may go out without a signed-in user. */
   noAuth?: boolean;

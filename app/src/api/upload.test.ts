@@ -6,9 +6,8 @@ vi.mock('../platform/upload', () => transport);
 vi.mock('../platform/ui', () => ui);
 
 import { createPinia, setActivePinia } from 'pinia';
-import { uploadFilePromise } from './upload';
+import { fileUpload, uploadFilePromise } from './upload';
 import { useAppStore } from '../store/modules/app';
-import { fileUpload } from '../areas/home/api';
 import { AppConfig } from '../config/app';
 
 const signIn = () => useAppStore().commit('LOGIN', { token: 'tok', imToken: 'imtok', userId: 1, imUserId: 10001 });

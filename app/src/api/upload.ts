@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/app';
 import { parseBody } from '../platform/http';
 import { uploadFile } from '../platform/upload';
-import { showToast } from '../platform/ui';
+import { showModal, showToast } from '../platform/ui';
 import { sessionHeader } from './request';
 
 /** The upload endpoint's reply. */
@@ -50,4 +50,28 @@ export async function uploadFilePromise(
   const address = readUploadReply(text).filePath ?? '';
   if (!address) showToast({ title: '上传失败', icon: 'none' });
   return address;
+}
+
+/** Uploads a file with the session's authorisation; a refusal is shown in a dialog. */
+export async function fileUpload({ filePath }: { filePath: string }): Promise<UploadReply> {
+  let reply: Partial<UploadReply>;
+  try {
+    const raw = await uploadFile({
+      url: AppConfig.HTTP_REQUEST_URL + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      header: sessionHeader(),
+    });
+    reply = readUploadReply(raw.data);
+  } catch {
+    throw {} as Partial<UploadReply>;
+  }
+  if (reply.code == 200) return reply as UploadReply;
+  await showModal({
+    title: '提示',
+    content: reply.message || '未请求到正确服务数据',
+    confirmText: '好的',
+    showCancel: false,
+  });
+  throw reply;
 }

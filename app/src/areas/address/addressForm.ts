@@ -1,5 +1,5 @@
 /** The address forms' record, field rules and what a save sends. */
-import type { AddressRecord } from '../account/api';
+import type { AddressRecord } from './api';
 import { checkPhone } from '../../utils/publicFc';
 
 interface AddressRule {

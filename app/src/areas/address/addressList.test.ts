@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord } from '../account/api';
+import type { AddressRecord } from './api';
 import { createAddressList, END_TEXT, MORE_TEXT } from './addressList';
 
 const rows = (n: number, from = 1): AddressRecord[] =>

@@ -1,6 +1,6 @@
 /** The address list: pages of 20 appended as the user scrolls, the default mark and deletions. */
 import { computed, reactive } from 'vue';
-import type { AddressRecord } from '../account/api';
+import type { AddressRecord } from './api';
 
 export const ADDRESS_PAGE_SIZE = 20;
 export const MORE_TEXT = '加载更多';

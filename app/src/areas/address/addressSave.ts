@@ -1,5 +1,5 @@
 /** The save of both address screens: checked, sent one tap at a time, then back to the list. */
-import type { AddressRecord } from '../account/api';
+import type { AddressRecord } from './api';
 import { alreadyShown } from '../../api/request';
 import { navigateTo } from '../../platform/nav';
 import { getStorageSync } from '../../platform/storage';

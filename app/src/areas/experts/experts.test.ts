@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createExpertDetail, createExpertForm, createExpertList, regionText, type ExpertDetailDeps } from './experts';
-import type { ExpertRecord } from '../home/api';
+import type { ExpertRecord } from './api';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 /** The expert screens' logic: the application form, the list, the detail with follow and chat. */
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/request';
-import type { ExpertFields, ExpertListQuery, ExpertRecord } from '../home/api';
+import type { ExpertFields, ExpertListQuery, ExpertRecord } from './api';
 import { buildUrl } from '../../platform/nav/url';
 import { latestOnly } from '../../utils/paging';
 

@@ -125,13 +125,3 @@ export const MyForumList = (query: OwnListQuery) =>
   request.get<unknown, ForumPost>('system/forum/getSelfList', { ...query }, open);
 export const MyCollectList = (query: OwnListQuery) =>
   request.get<unknown, ForumPost>('system/collect/personList', { ...query }, open);
-/** A followed expert. */
-export interface FollowRow {
-  photoUrl: string;
-  bigShotName: string;
-  introduces: string;
-  /** The expert's IM user id. */
-  imId: number | string;
-}
-export const Myattention = (query: { userId: string | number }) =>
-  request.get<unknown, FollowRow>('system/interest/list', query, open);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord } from '../account/api';
+import type { AddressRecord } from '../address/api';
 import { defaultAddress, pointsOrderRequest, pointsShort } from './pointsOrder';
 
 const address = (id: number, isDefault: number): AddressRecord => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderListQuery } from '../mall/api';
+import type { OrderListQuery } from './api';
 import { createOrderList, END_TEXT, MORE_TEXT, rowButton, summaryTexts, type OrderKind } from './orderList';
 
 const orders = (n: number, tag = 'p') =>

@@ -1,6 +1,6 @@
 /** The order list: two paged lists (points and course orders) under one state filter. */
 import { reactive } from 'vue';
-import type { CourseOrder, OrderListQuery, OrderSummary, PointsOrder } from '../mall/api';
+import type { CourseOrder, OrderListQuery, OrderSummary, PointsOrder } from './api';
 
 export const ORDER_PAGE_SIZE = 10;
 export const MORE_TEXT = '加载更多';

@@ -1,5 +1,5 @@
 /** Paging of the points records, as the record list and the points screen show them. */
-import { getSignList, type SignRecord } from '../account/api';
+import { getSignList, type SignRecord } from './api';
 import { createPagedList } from '../../utils/paging';
 import { storedUserId } from '../account/signedInUser';
 

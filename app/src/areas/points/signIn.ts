@@ -1,7 +1,7 @@
 /** The daily sign-in screen's state: the four loads, the sign-in itself and the day counter. */
 import { reactive } from 'vue';
 import type { ApiResponse, RequestFailure } from '../../api/request';
-import type { SignDay, SignRecord, SignSummary } from '../account/api';
+import type { SignDay, SignRecord, SignSummary } from './api';
 
 export const ALREADY_SIGNED_TOAST = '您今日已签到!';
 export const STRIP_DAYS = 7;

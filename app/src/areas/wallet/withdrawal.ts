@@ -1,6 +1,6 @@
 /** The withdrawal form: its rules and the submit step. */
 import { reactive } from 'vue';
-import { MyWithdrawalAdd, type ExtractType, type WithdrawalRequest } from '../mall/api';
+import { MyWithdrawalAdd, type ExtractType, type WithdrawalRequest } from './api';
 import { navigateTo } from '../../platform/nav';
 import { showToast } from '../../platform/ui';
 import { check, type CheckRule } from '../../utils/formCheck';
