@@ -197,12 +197,12 @@ export const mine_hy_list: MemberTier[] = [
 ];
 
 /** The benefits of membership, the same for every level. */
-export const mine_meber_topInfo: string[] = [
+export const mine_membership_topInfo: string[] = [
   '1、邀请好友成为会员可获得10%的奖励，间推可获得5%',
   '2、购买课程可获得3%的奖励，间推可获得2%',
 ];
 
 /** The conditions shown until the user's level is found. */
-export const mine_meber_botInfo: string[] = [
+export const mine_membership_botInfo: string[] = [
   '普通用户直推邀请3个新用户，自己自动升级为黄金会员或者直接购买（支付198元）',
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { toChinesNum } from './chineseNumeral';
+import { toChineseNumeral } from './chineseNumeral';
 
-describe('toChinesNum', () => {
+describe('toChineseNumeral', () => {
   it.each([
     [1, '一'],
     [10, '一十'],
@@ -18,10 +18,10 @@ describe('toChinesNum', () => {
     [11000, '一万一千'],
     [100000, '一十万'],
   ])('%i reads %s', (value, text) => {
-    expect(toChinesNum(value)).toBe(text);
+    expect(toChineseNumeral(value)).toBe(text);
   });
 
   it('takes the whole part of a decimal text', () => {
-    expect(toChinesNum('12.7')).toBe('一十二');
+    expect(toChineseNumeral('12.7')).toBe('一十二');
   });
 });

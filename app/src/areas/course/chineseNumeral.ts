@@ -14,7 +14,7 @@ function group(digits: string): string {
 }
 
 /** A whole number in Chinese numerals, as the chapter labels read: 1 一, 10 一十, 101 一百零一, 10001 一万零一. */
-export function toChinesNum(value: number | string): string {
+export function toChineseNumeral(value: number | string): string {
   const n = parseInt(String(value), 10);
   if (!Number.isFinite(n) || n < 0) return '';
   const high = Math.floor(n / 10000);

@@ -1,7 +1,7 @@
 /** The publish and edit forms: their model, the rules held per chapter, and the course they send. */
 import type { FieldRule } from 'vant';
 import { CHAPTER_TYPE_LABELS, COURSE_TYPE_LABELS, type CourseForm, type CourseInfo, type CourseType } from './api';
-import { toChinesNum } from './chineseNumeral';
+import { toChineseNumeral } from './chineseNumeral';
 
 /** An upload tile: the local file while it uploads, then its server address. */
 export interface UploadEntry {
@@ -47,7 +47,7 @@ export const blankForm = (): CourseFormModel => ({
 });
 
 /** "第一章节", "第二章节", ... "第一十一章节" for the chapter at `index` (from 0). */
-export const chapterLabel = (index: number) => `第${toChinesNum(index + 1)}章节`;
+export const chapterLabel = (index: number) => `第${toChineseNumeral(index + 1)}章节`;
 
 /** The form label of a category code; empty for a code outside 0 to 3. */
 export const courseTypeLabel = (code: unknown): string => COURSE_TYPE_LABELS[code as CourseType] ?? '';

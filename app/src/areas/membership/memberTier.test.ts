@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mine_meber_botInfo } from '../../utils/constants';
+import { mine_membership_botInfo } from '../../utils/constants';
 import { levelView, tierOf } from './memberTier';
 
 describe('member tiers', () => {
@@ -20,6 +20,6 @@ describe('member tiers', () => {
   });
 
   it.each([undefined, null, 0, 5, ''])('an unknown level %j keeps the defaults', (code) => {
-    expect(levelView(code)).toEqual({ hyImg: '', botInfoList: mine_meber_botInfo, textBtn: '' });
+    expect(levelView(code)).toEqual({ hyImg: '', botInfoList: mine_membership_botInfo, textBtn: '' });
   });
 });

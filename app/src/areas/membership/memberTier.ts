@@ -1,5 +1,5 @@
 /** What the membership screen shows for a level code. */
-import { mine_hy_list, mine_meber_botInfo, type MemberTier } from '../../utils/constants';
+import { mine_hy_list, mine_membership_botInfo, type MemberTier } from '../../utils/constants';
 
 export const TOP_LEVEL = 4;
 export const UPGRADE_PRICE = 198;
@@ -12,5 +12,5 @@ export function levelView(levelCode: unknown): { hyImg: string; botInfoList: str
   const tier = tierOf(levelCode);
   return tier
     ? { hyImg: tier.img, botInfoList: [tier.text], textBtn: tier.textBtn }
-    : { hyImg: '', botInfoList: mine_meber_botInfo, textBtn: '' };
+    : { hyImg: '', botInfoList: mine_membership_botInfo, textBtn: '' };
 }
