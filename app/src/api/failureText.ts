@@ -1,4 +1,4 @@
-import type { RequestFailure } from '../../api/request';
+import type { RequestFailure } from './request';
 
 /** The text of a request client failure: its message, or the "未登录" record's `msg`. */
 export const failureText = (failure: unknown): string =>
