@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord } from '../address/api';
+import type { AddressRecord } from '../address';
 import { defaultAddress, pointsOrderRequest, pointsShort } from './pointsOrder';
 
 const address = (id: number, isDefault: number): AddressRecord => ({

@@ -1,5 +1,5 @@
 /** The order form's rules: which address ships, the points check and the order request. */
-import type { AddressRecord } from '../address/api';
+import type { AddressRecord } from '../address';
 import type { GoodsSku, PointsGoods, PointsOrderRequest } from './api';
 
 export const POINTS_SHORT_MSG = '您的积分不足';

@@ -1,7 +1,7 @@
 /** Paging of the points records, as the record list and the points screen show them. */
 import { getSignList, type SignRecord } from './api';
 import { createPagedList } from '../../utils/paging';
-import { storedUserId } from '../account/signedInUser';
+import { storedUserId } from '../account';
 
 export const RECORDS_PAGE_SIZE = 10;
 export const MORE_TEXT = '加载更多';

@@ -4,7 +4,7 @@ import { MyWithdrawalAdd, type ExtractType, type WithdrawalRequest } from './api
 import { navigateTo } from '../../platform/nav';
 import { showToast } from '../../platform/ui';
 import { check, type CheckRule } from '../../utils/formCheck';
-import { storedUserId } from '../account/signedInUser';
+import { storedUserId } from '../account';
 
 export const PAYOUT_TYPES: ReadonlyArray<{ name: string; value: ExtractType }> = [
   { name: '支付宝', value: 'alipay' },

@@ -4,7 +4,7 @@ import { useAppStore } from '../../store/modules/app';
 import { LocalCache, StorageKeys } from '../../utils/cache';
 import { showModal } from '../../platform/ui';
 import { navigateTo } from '../../platform/nav';
-import { friendPullMsg, groupPullMsg } from '../../areas/chat/api';
+import { friendPullMsg, groupPullMsg } from '../../areas/chat';
 import { alreadyShown } from '../../api/request';
 import type { PushedMessage } from '../../utils/chat/records';
 

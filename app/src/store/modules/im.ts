@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
 import { LocalCache, StorageKeys } from '../../utils/cache';
-import { getFriendById, getGroupById } from '../../areas/chat/api';
+import { getFriendById, getGroupById } from '../../areas/chat';
 import { getNewDate } from '../../utils/chat/time';
 import { getKeyObjectStorage, readJson, writeJson } from '../../utils/chat/chatStorage';
 import { recentLookups } from '../../utils/chat/recentLookups';

@@ -1,4 +1,4 @@
-import { getGroupById, getGroupList, sendgroupmsg, sendprivatemsg } from '../../areas/chat/api';
+import { getGroupById, getGroupList, sendgroupmsg, sendprivatemsg } from '../../areas/chat';
 import { alreadyShown } from '../../api/request';
 import { myImId, storedChats, useImStore } from '../../store/modules/im';
 import { useAppStore } from '../../store/modules/app';

@@ -1,0 +1,2 @@
+/** What other areas use of the courses: the ranking the home screen shows. */
+export { courseRandList, type CourseInfo } from './api';
