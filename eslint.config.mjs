@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { areaBoundaries } from './eslint/areaBoundaries.mjs';
 
 export default tseslint.config(
   {
@@ -37,6 +38,11 @@ export default tseslint.config(
       // Screen names follow the registry paths (index, home, forum), which are single words.
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { lumirae: { rules: { 'area-boundaries': areaBoundaries } } },
+    rules: { 'lumirae/area-boundaries': 'error' },
   },
   {
     files: ['e2e/**/*.ts'],

@@ -1,3 +1,4 @@
+/* eslint-disable lumirae/area-boundaries -- the catalogue of server operations reads every area's api module */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sent = vi.hoisted(() => [] as Array<{ method: string; path: string; data: unknown; options: unknown }>);

@@ -15,6 +15,7 @@ const screens = () => import('./screens');
 
 async function loadScreen(path: string): Promise<Component> {
   if (path !== ENTRY_SCREEN) return (await screens()).loadScreenFile(path);
+  // eslint-disable-next-line lumirae/area-boundaries -- the entry screen loads by itself, beside the screen map
   const entry = import('../../areas/account/Login.vue');
   void screens();
   return (await entry).default;
