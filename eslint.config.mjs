@@ -35,7 +35,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      // Screen names follow the registry paths (index, home, forum), which are single words.
+      // Some screens are rightly one word (Home, Login, Settings, Balance).
       'vue/multi-word-component-names': 'off',
     },
   },
