@@ -128,14 +128,14 @@ test.describe('courses', () => {
     await expect(pay).toContainText('￥9.90');
     await pay.getByRole('button', { name: '确认支付' }).click();
     await expect(toast(phone, '支付成功')).toBeVisible();
-    // The screen is not reloaded: the chapter still leads to purchase until it is opened again.
-    expect(await badgeOf(paid)).toBe(locked);
+    // The chapters are read again: the bought one opens at once, here and after reopening.
+    await expect.poll(() => badgeOf(paid)).toBe(open);
+    await paid.getByRole('button', { name: '学习' }).click();
+    await playsAndPausesOnClose(phone, detail);
     await phone.goBack();
     await list2.locator('.course-tile').click();
     const reopened = top(phone, DETAIL);
     await expect.poll(() => badgeOf(chapterRow(reopened, '付费精讲'))).toBe(open);
-    await chapterRow(reopened, '付费精讲').getByRole('button', { name: '学习' }).click();
-    await playsAndPausesOnClose(phone, reopened);
 
     // The buyer learns it.
     await openScreen(phone, '/pages/mine/course');
