@@ -38,11 +38,16 @@ stop() {
 }
 trap stop EXIT
 
-"${as_owner[@]}" "$bin_dir/initdb" -D "$cluster/data" -U postgres -E UTF8 --locale=C.UTF-8 --auth=trust >/dev/null
+# Connections over TCP give a password, as a real server asks for one (tests of a wrong one need it).
+password="$(node -e "console.log(require('crypto').randomBytes(12).toString('hex'))")"
+echo "$password" >"$cluster/password"
+[ "${#as_owner[@]}" -gt 0 ] && chown postgres: "$cluster/password"
+"${as_owner[@]}" "$bin_dir/initdb" -D "$cluster/data" -U postgres -E UTF8 --locale=C.UTF-8 \
+  --auth-local=trust --auth-host=scram-sha-256 --pwfile="$cluster/password" >/dev/null
 # A cluster for tests only: durability is not wanted, speed is.
 "${as_owner[@]}" "$bin_dir/pg_ctl" -D "$cluster/data" -l "$cluster/log" -w -o \
   "-p $port -k $cluster -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
   start >/dev/null
 
-export LUMIRAE_TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
+export LUMIRAE_TEST_DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres"
 "$@"

@@ -6,8 +6,12 @@ import { parseUrl } from './http/urls.ts';
 export interface Settings {
   port: number;
   host: string;
-  /** Holds the database and the uploads. */
+  /** Holds the SQLite database (when no `databaseUrl` is given) and the uploads. */
   dataDir: string;
+  /** A postgres:// address: the data lives in that PostgreSQL database; empty for SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** Most connections to PostgreSQL the server holds open. */
+  databasePool: number;
   /** A new database gets the demo data. */
   demoSeed: boolean;
   demoPassword: string;
@@ -101,6 +105,15 @@ function megabytes(name: string, value: string | undefined, fallback: number): n
   return Math.round(n * MB);
 }
 
+/** Empty, or a PostgreSQL address; a wrong one is not echoed, as it may hold a password. */
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim();
+  if (url === '') return '';
+  if (!/^postgres(ql)?:\/\//i.test(url) || parseUrl(url) === undefined)
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (or unset, for SQLite in DATA_DIR)');
+  return url;
+}
+
 function timeZone(name: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: name });
@@ -115,6 +128,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: positiveNumber('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePool: positiveInteger('DATABASE_POOL', env.DATABASE_POOL, 10),
     demoSeed: flag(env.DEMO_SEED, true),
     demoPassword: env.DEMO_PASSWORD || '123456',
     uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * MB,

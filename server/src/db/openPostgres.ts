@@ -39,19 +39,12 @@ function cause(err: unknown): string {
 }
 
 /**
- * Connects to the PostgreSQL database of `url`, checks that it can hold the data (UTF-8 text and
- * character type: with type C the trigram index finds no Chinese names), and brings its schema
- * up to date. Any problem ends in one line naming DATABASE_URL and the cause, never the password.
+ * Connects to the PostgreSQL database of `url` and checks that it can hold the data (UTF-8 text
+ * and character type: with type C the trigram index finds no Chinese names). Any problem ends
+ * in one line naming DATABASE_URL and the cause, never the password.
  */
-export async function openPostgres(
-  url: string,
-  options: PostgresOptions,
-): Promise<{ db: PostgresDatabase; created: boolean }> {
+export async function connectPostgres(url: string, options: PostgresOptions): Promise<PostgresDatabase> {
   const db = new PostgresDatabase(url, options);
-  const fail = async (why: string): Promise<never> => {
-    await db.close().catch(() => {});
-    throw new Error(`DATABASE_URL ${shownUrl(url)}: ${why}`);
-  };
   let info: { name: string; encoding: string; ctype: string } | undefined;
   try {
     info = await db.one(
@@ -59,16 +52,32 @@ export async function openPostgres(
        FROM pg_database WHERE datname = current_database()`,
     );
   } catch (err) {
-    return fail(cause(err));
+    return failWith(db, url, cause(err));
   }
-  if (!info) return fail('the database is not listed in pg_database');
+  if (!info) return failWith(db, url, 'the database is not listed in pg_database');
   if (info.encoding !== 'UTF8' || !UTF8_LOCALE.test(info.ctype))
-    return fail(
-      `database ${info.name} has encoding ${info.encoding} and character type ${info.ctype}; it must be UTF8 with a UTF-8 character type (e.g. CREATE DATABASE ... ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8' TEMPLATE template0)`,
+    return failWith(
+      db,
+      url,
+      `database ${info.name} has encoding ${info.encoding} and character type ${info.ctype}; it must be UTF8 with a UTF-8 character type (e.g. CREATE DATABASE ... ENCODING 'UTF8' LOCALE 'C.UTF-8' TEMPLATE template0)`,
     );
+  return db;
+}
+
+async function failWith(db: PostgresDatabase, url: string, why: string): Promise<never> {
+  await db.close().catch(() => {});
+  throw new Error(`DATABASE_URL ${shownUrl(url)}: ${why}`);
+}
+
+/** Connects as `connectPostgres` does and brings the schema up to date; `created` when it was new. */
+export async function openPostgres(
+  url: string,
+  options: PostgresOptions,
+): Promise<{ db: PostgresDatabase; created: boolean }> {
+  const db = await connectPostgres(url, options);
   try {
     return { db, created: await migratePostgres(db) };
   } catch (err) {
-    return fail(`the schema could not be brought up to date: ${cause(err)}`);
+    return failWith(db, url, `the schema could not be brought up to date: ${cause(err)}`);
   }
 }

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { Database, RunResult, SqlParams } from './database.ts';
+import type { Database, Dialect, RunResult, SqlParams } from './database.ts';
 import { numberPlaceholders, type Numbered } from './placeholders.ts';
 
 const BOOL_OID = 16;
@@ -29,6 +29,31 @@ export interface PostgresOptions {
   connectTimeoutMs?: number;
 }
 
+/** A text as a LIKE pattern matching it anywhere, nothing in it read as a wildcard. */
+const anywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** PostgreSQL's SQL for what differs between the engines. */
+export const postgresDialect: Dialect = {
+  // The trigram index (GIN, gin_trgm_ops) serves ILIKE with the text anywhere in the name: the
+  // same records as SQLite's trigram MATCH of the text as one phrase.
+  customerName: {
+    tables: 'customers c',
+    matches: "c.name ILIKE ? ESCAPE '\\'",
+    filter: "c.name ILIKE ? ESCAPE '\\'",
+    term: anywhere,
+  },
+  idList: '(SELECT unnest(?::integer[]))',
+  ids: (list) => [...list],
+  position: (text, needle) => `strpos(${text}, ${needle})`,
+  greatest: (a, b) => `GREATEST(${a}, ${b})`,
+  ilike: 'ILIKE',
+  forUpdate: 'FOR UPDATE',
+  rowId: 'row_id',
+  tableColumns: `SELECT table_name AS "table", column_name AS "column", upper(data_type) AS type
+    FROM information_schema.columns WHERE table_schema = current_schema()
+    ORDER BY table_name, ordinal_position`,
+};
+
 interface Statement extends Numbered {
   name: string;
 }
@@ -41,6 +66,7 @@ interface Statement extends Numbered {
  */
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
+  readonly dialect = postgresDialect;
   readonly pool: pg.Pool;
   private readonly statements = new Map<string, Statement>();
   private readonly txClient = new AsyncLocalStorage<pg.PoolClient>();
