@@ -18,6 +18,13 @@ const MINE = 'pages/mine/course';
 const top = (page: Page, route: string) => page.locator(`[data-page="${route}"]:visible`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
+/** Answers the one open question that says `text` with 确定. */
+async function confirm(page: Page, text: string) {
+  const dialog = page.locator('.app-modal:visible');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
 
 async function pickFile(page: Page, open: () => Promise<void>, file: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -150,6 +157,7 @@ test.describe('courses', () => {
     await mine.getByRole('button', { name: '我发布的' }).click();
     const row = mine.locator('.my-course__row').filter({ hasText: name });
     await row.getByRole('button', { name: '下架' }).click();
+    await confirm(page, '确定下架该课程吗？');
     await expect(toast(page, '更新成功')).toBeVisible();
     await expect(row.getByRole('button', { name: '上架' })).toBeVisible();
     await row.getByRole('button', { name: '上架' }).click();
@@ -167,6 +175,7 @@ test.describe('courses', () => {
     await mineAgain.getByRole('button', { name: '我发布的' }).click();
     const edited = mineAgain.locator('.my-course__row').filter({ hasText: `${name}进阶` });
     await edited.getByRole('button', { name: '删除' }).click();
+    await confirm(page, '确定删除该课程吗？删除后无法恢复');
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(edited).toHaveCount(0);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM courses WHERE course_name LIKE ?').get(`${name}%`)).toEqual({
@@ -280,7 +289,9 @@ test.describe('course list paging', () => {
 });
 
 test.describe('my courses', () => {
-  test('a double tap on 删除 or 下架 sends one request, and a deleted course says 删除成功 only', async ({ page }) => {
+  test('删除 and 下架 ask first, a double tap sends one request, and a deleted course says 删除成功 only', async ({
+    page,
+  }) => {
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/system/courseInfo') && ['PUT', 'DELETE'].includes(r.method())) sent.push(r.method());
@@ -293,9 +304,17 @@ test.describe('my courses', () => {
     const row = mine.locator('.my-course__row').first();
     const name = await row.locator('.my-course__name').innerText();
 
+    // Declining the question leaves the course as it was and sends nothing.
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.locator('.app-modal:visible').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.app-modal:visible')).toHaveCount(0);
+    expect(sent).toEqual([]);
+
     await row.getByRole('button', { name: '下架' }).dblclick();
+    await confirm(page, '确定下架该课程吗？');
     await expect(row.getByRole('button', { name: '上架' })).toBeVisible();
     await row.getByRole('button', { name: '删除' }).dblclick();
+    await confirm(page, '确定删除该课程吗？删除后无法恢复');
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(mine.locator('.my-course__row').filter({ hasText: name })).toHaveCount(0);
     expect(sent).toEqual(['PUT', 'DELETE']);

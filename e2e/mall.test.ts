@@ -133,7 +133,7 @@ test.describe('points mall', () => {
     await expect(detail.getByText('800积分', { exact: true })).toBeVisible();
   });
 
-  test('a cancelled order leaves the list and gives its points back', async ({ page, server }) => {
+  test('取消订单 asks first; a cancelled order leaves the list and gives its points back', async ({ page, server }) => {
     const me = userId(server, DEMO_USER_1.mobile);
     const points = () => server.db.prepare('SELECT usable_integral FROM users WHERE id = ?').pluck().get(me) as number;
     const before = points();
@@ -143,7 +143,15 @@ test.describe('points mall', () => {
     const orders = top(page, ORDERS);
     const rows = orders.locator('.order-row');
     await expect(rows).toHaveCount(1);
+    await rows.getByRole('button', { name: '取消订单' }).dblclick();
+    const question = page.locator('.app-modal:visible');
+    await expect(question).toHaveCount(1);
+    await expect(question).toContainText('确定取消该订单吗？');
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(rows).toHaveCount(1);
+    expect(points()).toBe(before);
     await rows.getByRole('button', { name: '取消订单' }).click();
+    await question.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '操作成功')).toBeVisible();
     await expect(rows).toHaveCount(0);
     expect(points()).toBeGreaterThan(before);
