@@ -44,7 +44,12 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   if (created && settings.demoSeed) markSeedDue(db);
   if (settings.demoSeed) await seedIfDue(ctx);
 
-  const app = Fastify({ trustProxy: false, bodyLimit: 2 * 1024 * 1024, ajv: ajvOptions, ...options });
+  const app = Fastify({
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: ajvOptions,
+    ...options,
+  });
   app.addHook('onClose', async () => closeDatabase(db));
 
   app.setErrorHandler(

@@ -6,12 +6,21 @@ import { parseUrl } from './http/urls.ts';
 export interface Settings {
   port: number;
   host: string;
-  /** Holds the SQLite database (when no `databaseUrl` is given) and the uploads. */
+  /** Holds the SQLite database (when no `databaseUrl` is given) and, unless `uploadsDir` says otherwise, the uploads. */
   dataDir: string;
   /** A postgres:// address: the data lives in that PostgreSQL database; empty for SQLite in `dataDir`. */
   databaseUrl: string;
   /** Most connections to PostgreSQL the server holds open. */
   databasePool: number;
+  /** Where uploads are stored and served from: one folder that every node shares. */
+  uploadsDir: string;
+  /** Redis shared by several nodes; empty for one node that keeps everything in its memory. */
+  redisUrl: string;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front: from those, the client's address is read
+   * from X-Forwarded-For. Empty: forwarded headers are ignored.
+   */
+  trustProxy: string[];
   /** A new database gets the demo data. */
   demoSeed: boolean;
   demoPassword: string;
@@ -123,13 +132,25 @@ function timeZone(name: string): string {
   return name;
 }
 
+function redisUrl(value: string | undefined): string {
+  if (!value) return '';
+  const url = parseUrl(value);
+  if (!url || !/^rediss?:$/.test(url.protocol))
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379');
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
     port: positiveNumber('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    dataDir,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePool: positiveInteger('DATABASE_POOL', env.DATABASE_POOL, 10),
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : path.join(dataDir, 'uploads'),
+    redisUrl: redisUrl(env.REDIS_URL),
+    trustProxy: list(env.TRUST_PROXY),
     demoSeed: flag(env.DEMO_SEED, true),
     demoPassword: env.DEMO_PASSWORD || '123456',
     uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * MB,
