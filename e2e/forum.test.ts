@@ -257,6 +257,35 @@ test.describe('community forum without location', () => {
 });
 
 test.describe('community forum while it waits', () => {
+  test('a comment stays in the sheet until the server took it, and a second 发表 meanwhile sends nothing', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/system/forum/sendMessage')) sent.push(new URL(r.url()).searchParams.get('content') ?? '');
+    });
+    await page.goto('/');
+    await signIn(page);
+    const list = await openForum(page);
+    await list.locator('.forum-card__cover').first().click();
+    const detail = screen(page, DETAIL);
+    const count = Number((await detail.locator('.article-view__comments').innerText()).replace('评论', '0'));
+    const release = await holdReplies(page, (p) => p.endsWith('/system/forum/sendMessage'));
+    await detail.locator('.article-view__comments').click();
+    const sheet = page.locator('.comment-input');
+    await sheet.locator('textarea').fill('颜色很正');
+    await sheet.getByRole('button', { name: '发表' }).dblclick();
+    await expect.poll(() => sent).toEqual(['颜色很正']);
+    await expect(sheet.locator('textarea')).toHaveValue('颜色很正');
+    release();
+    await expect(sheet).toBeHidden();
+    await expect(detail.locator('.comment-branch__content', { hasText: '颜色很正' })).toHaveCount(1);
+    await expect(detail.locator('.article-view__comments')).toHaveText(String(count + 1));
+    expect(sent).toEqual(['颜色很正']);
+    await detail.locator('.article-view__comments').click();
+    await expect(sheet.locator('textarea')).toHaveValue('');
+  });
+
   test('the list, a post’s comments and my community show skeletons, not 暂无记录, until their rows arrive', async ({
     page,
     server,
