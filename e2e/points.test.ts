@@ -69,7 +69,7 @@ test.describe('sign-in and points', () => {
         .get(user.id, '每日签到'),
     ).toBe(8);
 
-    // The full list: 12 records, the second page shown above the first.
+    // The full list: 12 records, newest first across both pages.
     await sign.getByRole('button', { name: '点击加载更多' }).click();
     const records = screen(page, RECORDS);
     await expect(records.getByText('积分明细')).toBeVisible();
@@ -79,9 +79,16 @@ test.describe('sign-in and points', () => {
     await records.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(records.locator('.points-row')).toHaveCount(12);
     await expect(records.getByText('哼😕~我也是有底线的~')).toBeVisible();
-    // Page 2 holds the two oldest records, newest first, and comes before page 1.
-    await expect(records.locator('.points-row').nth(1)).toContainText('完善个人资料奖励');
-    await expect(records.locator('.points-row').nth(2)).toHaveText(newest!);
+    // Page 2 holds the two oldest records and follows page 1.
+    await expect(records.locator('.points-row').first()).toHaveText(newest!);
+    await expect(records.locator('.points-row').nth(11)).toContainText('完善个人资料奖励');
+    const times = await records
+      .locator('.points-row')
+      .evaluateAll((rows) =>
+        rows.map((row) => row.textContent?.match(/\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?/)?.[0] ?? ''),
+      );
+    expect(times.every(Boolean)).toBe(true);
+    expect(times).toEqual([...times].sort().reverse());
 
     // The points screen, from the profile tab's figure.
     await page.goBack();

@@ -105,18 +105,6 @@ describe('createPagedList by short pages', () => {
     expect(list.state).toMatchObject({ rows: [0, 1, 2], ended: true, loading: false });
   });
 
-  it('puts the page loaded last first when told to', async () => {
-    const { calls, fetch } = controlled<string[]>();
-    const list = createPagedList({ fetch, pageSize: 1, place: 'before' });
-    void list.load();
-    calls[0].resolve(['page 1']);
-    await settle();
-    void list.load();
-    calls[1].resolve(['page 2']);
-    await settle();
-    expect(list.state.rows).toEqual(['page 2', 'page 1']);
-  });
-
   it('without an end keeps asking for the next page, empty ones adding nothing', async () => {
     const { calls, fetch } = controlled<number[]>();
     const list = createPagedList({ fetch, pageSize: 10, endsOnShortPage: false });

@@ -6,13 +6,8 @@ export interface PageReply<Row> {
   total?: number;
 }
 
-interface Placing {
-  /** Where a new page goes: after the rows shown, or before them (the page loaded last comes first). */
-  place?: 'after' | 'before';
-}
-
 /** Pages of `pageSize` rows: a shorter page ends the list. */
-export interface ShortPageOptions<Row> extends Placing {
+export interface ShortPageOptions<Row> {
   /** One page of rows; rejects when the call failed. */
   fetch: (page: number) => Promise<Row[]>;
   pageSize: number;
@@ -21,7 +16,7 @@ export interface ShortPageOptions<Row> extends Placing {
 }
 
 /** Pages that carry the server's `total`: the list ends when its rows reach it. */
-export interface TotalOptions<Row> extends Placing {
+export interface TotalOptions<Row> {
   /** One page and the total; rejects when the call failed. */
   fetchPage: (page: number) => Promise<PageReply<Row>>;
 }
@@ -47,7 +42,6 @@ export interface PagedListState<Row> {
  * list shown.
  */
 export function createPagedList<Row>(options: PagedListOptions<Row>) {
-  const { place = 'after' } = options;
   const byTotal = 'fetchPage' in options;
   const fetchPage = byTotal ? options.fetchPage : rowsOnly(options.fetch);
   // A page with fewer rows than this ends the list (0: no page does).
@@ -77,8 +71,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>) {
       if (byTotal) state.total = total;
       if (page === 1) state.rows = rows;
       // A later page past the total (rows removed meanwhile on the server) adds nothing.
-      else if (!byTotal || state.rows.length < total)
-        state.rows = place === 'before' ? [...rows, ...state.rows] : [...state.rows, ...rows];
+      else if (!byTotal || state.rows.length < total) state.rows = [...state.rows, ...rows];
       state.page = page + 1;
       state.ended = endsWith(rows);
       state.loaded = true;

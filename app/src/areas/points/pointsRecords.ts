@@ -6,10 +6,10 @@ import { storedUserId } from '../account';
 export const RECORDS_PAGE_SIZE = 10;
 export const MORE_TEXT = '加载更多';
 
-export function createPointsRecords(place: 'after' | 'before') {
+/** The records newest first: each page follows the rows shown. */
+export function createPointsRecords() {
   return createPagedList<SignRecord>({
     pageSize: RECORDS_PAGE_SIZE,
-    place,
     fetch: async (page) =>
       (await getSignList({ userId: storedUserId(), pageNum: page, pageSize: RECORDS_PAGE_SIZE })).rows ?? [],
   });
