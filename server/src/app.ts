@@ -5,13 +5,13 @@ import Fastify, { type FastifyInstance, type FastifySchemaValidationError, type 
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { closeDatabase, openDatabase, type Db } from './db/index.ts';
-import { SqliteDatabase } from './db/sqlite.ts';
+import { closeDatabase, type Db } from './db/index.ts';
 import { markSeedDue, seedIfDue } from './db/seed/index.ts';
 import { prepareDataDir } from './dataDir.ts';
 import { refuseMalformedText } from './http/wellFormed.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
-import type { AppContext } from './context.ts';
+import { openContext, type AppContext } from './context.ts';
+import { startReminders } from './jobs/timer.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './http/envelope.ts';
 import { ajvOptions, refuseInfiniteNumbers, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
@@ -33,14 +33,8 @@ export interface BuiltApp {
 /** Builds the dev server: database, envelope and error handling, every area's routes, files and the app. */
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<BuiltApp> {
   prepareDataDir(settings.dataDir);
-  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
-  const ctx: AppContext = {
-    db,
-    data: new SqliteDatabase(db),
-    settings,
-    fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
-    signedOut: new Set(),
-  };
+  const { ctx, created } = openContext(settings);
+  const { db } = ctx;
   if (created && settings.demoSeed) markSeedDue(db);
   if (settings.demoSeed) await seedIfDue(ctx);
 
@@ -50,7 +44,11 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     ajv: ajvOptions,
     ...options,
   });
-  app.addHook('onClose', async () => closeDatabase(db));
+  const stopReminders = settings.reminderTimer ? startReminders(ctx, app.log) : () => {};
+  app.addHook('onClose', async () => {
+    stopReminders();
+    closeDatabase(db);
+  });
 
   app.setErrorHandler(
     (error: Error & { validation?: FastifySchemaValidationError[]; statusCode?: number }, request, reply) => {

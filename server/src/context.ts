@@ -6,9 +6,12 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Db } from './db/index.ts';
+import path from 'node:path';
+import { openDatabase, type Db } from './db/index.ts';
 import type { Database } from './db/database.ts';
+import { SqliteDatabase } from './db/sqlite.ts';
 import type { Settings } from './settings.ts';
+import { UPLOADS_ROUTE } from './uploads/store.ts';
 
 /** What every route module gets: the database and the settings. */
 export interface AppContext {
@@ -20,6 +23,19 @@ export interface AppContext {
   fileUrl(storedName: string): string;
   /** Told the IM token hash of each session that signs out, so its sockets close too. */
   signedOut: Set<(imTokenHash: string) => void>;
+}
+
+/** Opens the configured database (made and brought up to date when needed) and the context over it. */
+export function openContext(settings: Settings): { ctx: AppContext; created: boolean } {
+  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
+  const ctx: AppContext = {
+    db,
+    data: new SqliteDatabase(db),
+    settings,
+    fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
+    signedOut: new Set(),
+  };
+  return { ctx, created };
 }
 
 /** The server as route modules see it: a route's request types come from its TypeBox schema. */

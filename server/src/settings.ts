@@ -53,6 +53,8 @@ export interface Settings {
   appOrigins: string[];
   /** Most posts one forum search answers. */
   forumSearchLimit: number;
+  /** The server runs the reminder jobs itself every minute; off where a cron runs `npm run jobs`. */
+  reminderTimer: boolean;
   /** What the stand-in reverse-geocoding service answers for every position. */
   geoDefaultCity: string;
   geoDefaultDistrict: string;
@@ -168,6 +170,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaHosts: list(env.MEDIA_HOSTS).map((host) => host.toLowerCase()),
     appOrigins: origins('APP_ORIGINS', env.APP_ORIGINS),
     forumSearchLimit: positiveInteger('FORUM_SEARCH_LIMIT', env.FORUM_SEARCH_LIMIT, 100),
+    reminderTimer: flag(env.REMINDER_TIMER, true),
     geoDefaultCity: env.GEO_DEFAULT_CITY || '上海市',
     geoDefaultDistrict: env.GEO_DEFAULT_DISTRICT || '静安区',
   };

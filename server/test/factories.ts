@@ -3,6 +3,8 @@ import { createSession } from '../src/auth/sessions.ts';
 import { storeUpload } from '../src/uploads/store.ts';
 import { addExpert, APPROVED } from '../src/routes/expert/queries.ts';
 import { addProject, insertCustomer, type CustomerFields } from '../src/routes/customer/queries.ts';
+import { insertVisit, type VisitFields } from '../src/routes/customer/visitQueries.ts';
+import { insertAppointment } from '../src/routes/customer/appointmentQueries.ts';
 import type { Session, TestApp } from './helpers.ts';
 
 let serial = 0;
@@ -128,3 +130,44 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** A REST call as `s` (none: signed out), answering the envelope. */
 export const caller = (t: TestApp) => (s: Session | undefined, method: Method, url: string, payload?: object) =>
   t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
+
+/** A visit of `owner`'s record, a first visit (首次) of the given day and tags unless told otherwise; answers its id. */
+export const makeVisit = (
+  t: TestApp,
+  owner: Session,
+  customerId: number,
+  { tags = [], ...fields }: Partial<VisitFields> & { tags?: number[] } = {},
+): Promise<number> =>
+  insertVisit(
+    t.ctx.data,
+    owner.userId,
+    customerId,
+    {
+      visitDate: '2026-01-01',
+      visitType: 'first',
+      price: '',
+      createName: '',
+      note: '',
+      pigments: [],
+      beforePhotos: [],
+      afterPhotos: [],
+      ...fields,
+    },
+    tags,
+    Date.now(),
+  );
+
+/** A booked appointment of `owner`'s record at `startsAt` (epoch ms), made at `createdAt`; answers its id. */
+export const makeAppointment = (
+  t: TestApp,
+  owner: Session,
+  customerId: number,
+  startsAt: number,
+  { minutes = 60, tags = [] as number[], createdAt = startsAt - 24 * 3600 * 1000 } = {},
+): Promise<number> =>
+  insertAppointment(
+    t.ctx.data,
+    owner.userId,
+    { customerId, startsAt, durationMinutes: minutes, depositCents: 0, note: '', projectIds: tags },
+    createdAt,
+  );

@@ -5,6 +5,9 @@ import homeRoutes from './home.ts';
 import teamRoutes from './team.ts';
 import courseRoutes from './course/index.ts';
 import customerRoutes from './customer/index.ts';
+import visitRoutes from './customer/visits.ts';
+import touchUpRoutes from './customer/touchUps.ts';
+import appointmentRoutes from './customer/appointments.ts';
 import messageRoutes from './message.ts';
 import imRoutes from './im.ts';
 import { paymentRoutes } from '../payments/index.ts';
@@ -26,6 +29,9 @@ export const routeModules: RouteModule[] = [
   teamRoutes,
   courseRoutes,
   customerRoutes,
+  visitRoutes,
+  touchUpRoutes,
+  appointmentRoutes,
   messageRoutes,
   imRoutes,
   paymentRoutes,

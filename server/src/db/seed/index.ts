@@ -7,6 +7,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedHome } from './home.ts';
 import { seedCourses } from './courses.ts';
 import { seedCustomers } from './customers.ts';
+import { seedCare } from './care.ts';
 import { seedMessages } from './messages.ts';
 import { seedPoints } from './points.ts';
 import { seedWallet } from './wallet.ts';
@@ -22,6 +23,7 @@ export const demoSeeds: Seed[] = [
   seedHome,
   seedCourses,
   seedCustomers,
+  seedCare,
   seedMessages,
   seedPoints,
   seedWallet,
@@ -49,13 +51,12 @@ export function markSeedDue(db: Db): void {
 export async function seedIfDue(ctx: AppContext, seeds: Seed[] = demoSeeds): Promise<boolean> {
   const { db } = ctx;
   if (hasMark(db).get(DUE) === undefined) return false;
-  db.exec('BEGIN IMMEDIATE');
   try {
-    for (const seed of seeds) await seed(ctx);
-    clearMark(db).run(DUE);
-    db.exec('COMMIT');
+    await ctx.data.tx(async () => {
+      for (const seed of seeds) await seed(ctx);
+      clearMark(db).run(DUE);
+    });
   } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
     removeUnrecordedFiles(ctx);
     throw err;
   }

@@ -14,6 +14,7 @@ import {
   deleteCustomer,
   insertCustomer,
   ownRecord,
+  receiverTag,
   recordTags,
   sendCustomer,
   sendsSince,
@@ -22,6 +23,7 @@ import {
   visibleProjects,
 } from './queries.ts';
 import { customerRecord, projectRecord } from './records.ts';
+import { copyVisits, firstVisitFields, insertVisit } from './visitQueries.ts';
 import {
   CollectBody,
   CollectParams,
@@ -71,7 +73,14 @@ const customerRoutes: RouteModule = (app, ctx) => {
     const me = requireUser(db, request);
     const { fields, projectIds } = recordOfForm(ctx, me, request.body);
     if (allowance(db, me) < 1) throw forbidden(CUSTOMER_MSG.limit);
-    return ok({ id: insertCustomer(db, me, fields, projectIds, now()) }, '添加成功');
+    const createTime = now();
+    // The record and its first visit, made from what the form holds, or neither.
+    const id = await ctx.data.tx(async () => {
+      const made = insertCustomer(db, me, fields, projectIds, createTime);
+      await insertVisit(ctx.data, me, made, firstVisitFields({ ...fields, createTime }), projectIds, Date.now());
+      return made;
+    });
+    return ok({ id }, '添加成功');
   });
 
   app.delete('/system/archives/:id', { schema: { params: RecordParams } }, async (request) => {
@@ -111,7 +120,19 @@ const customerRoutes: RouteModule = (app, ctx) => {
     const limit = ctx.settings.archiveSendsPerDay;
     if (limit > 0 && sendsSince(db, me, receiver.id, Date.now() - DAY_MS) >= limit)
       throw new ApiError(429, CUSTOMER_MSG.sendsPerDay(limit));
-    sendCustomer(db, row, receiver.id, now());
+    const sentAt = now();
+    // The copy carries copies of the record's visits.
+    await ctx.data.tx(async () => {
+      const copy = sendCustomer(db, row, receiver.id, sentAt);
+      await copyVisits(
+        ctx.data,
+        row.id,
+        copy,
+        receiver.id,
+        (tag) => receiverTag(db, { ...tag, id: tag.project_id }, receiver.id, sentAt),
+        Date.now(),
+      );
+    });
     return ok(undefined, '发送成功');
   });
 

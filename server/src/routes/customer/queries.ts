@@ -160,21 +160,27 @@ export const addProject = (db: Db, userId: number | null, name: string, now: str
   );
 
 /**
- * Copies a record into the receiver's archive as a record made at `now` (a time text); a tag they
- * see already (same name) is reused, otherwise one is made.
+ * Copies a record into the receiver's archive as a record made at `now` (a time text) and answers
+ * the copy's id; a tag they see already (same name) is reused, otherwise one is made.
  */
-export function sendCustomer(db: Db, row: CustomerRow, receiverId: number, now: string): void {
-  db.transaction(() => {
+export function sendCustomer(db: Db, row: CustomerRow, receiverId: number, now: string): number {
+  return db.transaction(() => {
     insertSend(db).run(row.user_id, receiverId, Date.now());
-    const projectIds = recordTags(db, row.id).map((tag) =>
-      tag.user_id === null
-        ? tag.id
-        : (sameNamedProject(db).get(tag.project_name, receiverId)?.id ??
-          addProject(db, receiverId, tag.project_name, now)),
-    );
-    insertCustomer(db, receiverId, formFieldsOf(row), projectIds, now);
+    const projectIds = recordTags(db, row.id).map((tag) => receiverTag(db, tag, receiverId, now));
+    return insertCustomer(db, receiverId, formFieldsOf(row), projectIds, now);
   })();
 }
+
+/** The receiver's tag for a sent tag: a shared one as it is, else theirs of the same name, made at `now` when missing. */
+export const receiverTag = (
+  db: Db,
+  tag: Pick<ProjectRow, 'id' | 'user_id' | 'project_name'>,
+  receiverId: number,
+  now: string,
+): number =>
+  tag.user_id === null
+    ? tag.id
+    : (sameNamedProject(db).get(tag.project_name, receiverId)?.id ?? addProject(db, receiverId, tag.project_name, now));
 
 /** Marks the user's record as a favourite (once) and answers the mark's id. */
 export function collect(db: Db, userId: number, customerId: number): number {

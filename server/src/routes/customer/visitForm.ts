@@ -1,0 +1,58 @@
+import type { AppContext } from '../../context.ts';
+import { badRequest } from '../../http/envelope.ts';
+import { storedNameOf } from '../../uploads/store.ts';
+import { dateText, isRealDate } from '../../time.ts';
+import { visibleProjects } from './queries.ts';
+import { CUSTOMER_MSG } from './schemas.ts';
+import type { VisitFields } from './visitQueries.ts';
+import { MAX_VISIT_PHOTOS, VISIT_MSG, type EditVisitBody } from './visitSchemas.ts';
+
+/** The addresses of pictures this server stored, written in its own form; refuses any other. */
+export function ownPhotos({ db, settings, fileUrl }: AppContext, addresses: string[]): string[] {
+  return addresses.map((a) => {
+    const stored = storedNameOf(db, a, settings.publicUrl);
+    if (!stored) throw badRequest(CUSTOMER_MSG.photoInvalid);
+    return fileUrl(stored);
+  });
+}
+
+/** Ids of the chosen tags in their order; each must be one the user sees, and one is needed. */
+export function chosenTags(ctx: AppContext, userId: number, chosen: Array<{ projectsId?: string | number }>): number[] {
+  const visible = new Set(visibleProjects(ctx.db, userId).map((p) => p.id));
+  const ids = [...new Set(chosen.map((e) => Number(e.projectsId)))];
+  if (!ids.length) throw badRequest(CUSTOMER_MSG.tags);
+  if (ids.some((id) => !visible.has(id))) throw badRequest(CUSTOMER_MSG.tagInvalid);
+  return ids;
+}
+
+/**
+ * The stored fields and tag ids of a visit the form sent, past its schema: the day is a real one
+ * and not after today in the server's zone, the tags are the user's, the photos this server's;
+ * pigment rows left empty are dropped.
+ */
+export function visitOfForm(
+  ctx: AppContext,
+  userId: number,
+  body: Omit<EditVisitBody, 'id'>,
+  now: Date,
+): { fields: VisitFields; projectIds: number[] } {
+  if (!isRealDate(body.visitDate)) throw badRequest(VISIT_MSG.date);
+  if (body.visitDate > dateText(now, ctx.settings.timeZone)) throw badRequest(VISIT_MSG.future);
+  const projectIds = chosenTags(ctx, userId, body.projectsList);
+  const pigments = body.pigments
+    .map(({ pigment, lot }) => ({ pigment: pigment.trim(), lot: lot.trim() }))
+    .filter(({ pigment, lot }) => pigment !== '' || lot !== '');
+  if (pigments.some((p) => p.pigment === '')) throw badRequest(VISIT_MSG.pigment);
+  if (body.beforePhotos.length + body.afterPhotos.length > MAX_VISIT_PHOTOS) throw badRequest(VISIT_MSG.tooManyPhotos);
+  const fields: VisitFields = {
+    visitDate: body.visitDate,
+    visitType: body.visitType,
+    price: body.price,
+    createName: body.createName,
+    note: body.note,
+    pigments,
+    beforePhotos: ownPhotos(ctx, body.beforePhotos.filter(Boolean)),
+    afterPhotos: ownPhotos(ctx, body.afterPhotos.filter(Boolean)),
+  };
+  return { fields, projectIds };
+}

@@ -1,0 +1,66 @@
+import type { RouteModule } from '../../context.ts';
+import { badRequest, notFound, ok, page } from '../../http/envelope.ts';
+import { requireUser } from '../../http/auth.ts';
+import { ownRecord } from './queries.ts';
+import { CUSTOMER_MSG } from './schemas.ts';
+import { completeAppointment } from './appointmentQueries.ts';
+import { visitOfForm } from './visitForm.ts';
+import { deleteVisit, insertVisit, ownVisit, updateVisit, visitsOfRecord } from './visitQueries.ts';
+import { visitRecord } from './visitRecords.ts';
+import { EditVisitBody, NewVisitBody, VISIT_MSG, VisitParams } from './visitSchemas.ts';
+
+/** Visits (服务记录) of the signed-in user's records: list, read, add (also completing an appointment), edit, delete. */
+const visitRoutes: RouteModule = (app, ctx) => {
+  const { db, data } = ctx;
+  const zone = ctx.settings.timeZone;
+
+  app.get('/system/archives/:id/visits', { schema: { params: VisitParams } }, async (request) => {
+    const me = requireUser(db, request);
+    if (!ownRecord(db, me, request.params.id)) throw notFound(CUSTOMER_MSG.notFound);
+    const visits = await visitsOfRecord(data, request.params.id);
+    return page(
+      visits.map((v) => visitRecord(v, zone)),
+      visits.length,
+    );
+  });
+
+  app.get('/system/visits/:id', { schema: { params: VisitParams } }, async (request) => {
+    const visit = await ownVisit(data, requireUser(db, request), request.params.id);
+    if (!visit) throw notFound(VISIT_MSG.notFound);
+    return ok(visitRecord(visit, zone));
+  });
+
+  app.post('/system/visits', { schema: { body: NewVisitBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const { customerId, appointmentId } = request.body;
+    if (!ownRecord(db, me, customerId)) throw notFound(CUSTOMER_MSG.notFound);
+    const now = new Date();
+    const { fields, projectIds } = visitOfForm(ctx, me, request.body, now);
+    const id = await data.tx(async () => {
+      const visitId = await insertVisit(data, me, customerId, fields, projectIds, now.getTime());
+      if (
+        appointmentId !== undefined &&
+        !(await completeAppointment(data, me, appointmentId, customerId, visitId, now.getTime()))
+      )
+        throw badRequest(VISIT_MSG.appointmentDone);
+      return visitId;
+    });
+    return ok({ id }, '添加成功');
+  });
+
+  app.put('/system/visits', { schema: { body: EditVisitBody } }, async (request) => {
+    const me = requireUser(db, request);
+    const visit = await ownVisit(data, me, request.body.id);
+    if (!visit) throw notFound(VISIT_MSG.notFound);
+    const { fields, projectIds } = visitOfForm(ctx, me, request.body, new Date());
+    await updateVisit(data, visit.row.id, fields, projectIds, Date.now());
+    return ok(undefined, '修改成功');
+  });
+
+  app.delete('/system/visits/:id', { schema: { params: VisitParams } }, async (request) => {
+    if (!(await deleteVisit(data, requireUser(db, request), request.params.id))) throw notFound(VISIT_MSG.notFound);
+    return ok(undefined, '删除成功');
+  });
+};
+
+export default visitRoutes;
