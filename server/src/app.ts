@@ -52,10 +52,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
 
   app.setErrorHandler(
     (error: Error & { validation?: FastifySchemaValidationError[]; statusCode?: number }, request, reply) => {
-      if (error instanceof ApiError)
-        return reply
-          .code(error.code >= 400 && error.code < 600 ? error.code : 200)
-          .send({ code: error.code, msg: error.message });
+      if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, msg: error.message });
       if (error.validation)
         return reply.code(400).send({ code: 400, msg: validationMessage(error.validation, error.message) });
       if (error.statusCode && error.statusCode < 500)

@@ -103,3 +103,15 @@ interface AddUser {
   levelCode?: number;
   nickName?: string;
 }
+
+/** A REST call as `rest` makes it, with the reply's HTTP status beside its envelope. */
+export async function restWithStatus<Data = unknown, Row = unknown>(
+  t: BuiltApp,
+  s: Session | undefined,
+  method: Method,
+  url: string,
+  payload?: object,
+): Promise<{ status: number; body: Reply<Data, Row> }> {
+  const res = await t.app.inject({ method, url, payload, headers: s?.auth ?? {} });
+  return { status: res.statusCode, body: res.json() };
+}

@@ -11,15 +11,30 @@ export const ok = (data?: unknown, msg = '操作成功'): Envelope =>
 
 export const page = <Row>(rows: Row[], total: number, msg = '查询成功') => ({ code: 200, msg, rows, total });
 
-/** A refusal with its code and message; the error handler turns it into the envelope. */
+/**
+ * A refusal: the envelope's `code` (what the app reads) and message, and the HTTP status
+ * (what monitoring reads). The status is always a 4xx: the code itself when it is one, else the
+ * status given, else 400. A server failure is never an ApiError.
+ */
 export class ApiError extends Error {
+  readonly status: number;
+
   constructor(
     readonly code: number,
     message: string,
+    status?: number,
   ) {
     super(message);
     this.name = 'ApiError';
+    this.status = refusalStatus(code, status);
   }
+}
+
+const isRefusalStatus = (n: number | undefined): n is number => n !== undefined && n >= 400 && n < 500;
+
+function refusalStatus(code: number, status: number | undefined): number {
+  if (isRefusalStatus(status)) return status;
+  return isRefusalStatus(code) ? code : 400;
 }
 
 export const badRequest = (msg: string) => new ApiError(400, msg);

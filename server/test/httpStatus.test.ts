@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_MOBILE_1,
+  DEMO_MOBILE_2,
+  restWithStatus,
+  signIn,
+  testApp,
+  type Session,
+  type TestApp,
+} from './helpers.ts';
+import { NOT_SIGNED_IN_MSG } from '../src/http/auth.ts';
+
+let t: TestApp;
+let me: Session;
+let other: Session;
+beforeAll(async () => {
+  t = await testApp();
+  me = await signIn(t, DEMO_MOBILE_1);
+  other = await signIn(t, DEMO_MOBILE_2);
+});
+afterAll(() => t.close());
+
+describe('a refusal answers a 4xx status, keeping the code the app reads', () => {
+  it.each([
+    ['no session: 401', undefined, 'GET', '/system/wxs/getInfo', 401],
+    ["another user's id: 403", 'me', 'GET', '/system/forum/getSelfList?userId=999999', 403],
+    ['a post that is not there: 404', 'me', 'GET', '/system/forum/getMessageList?forumSquareId=999999', 404],
+    ['a second sign-in on one day: 409', 'me', 'POST', '/system/user/sign', 409],
+  ] as const)('%s', async (_, who, method, url, status) => {
+    const s = who === 'me' ? me : undefined;
+    // The sign-in answers 409 once today's is there, whether the demo data or this call made it.
+    if (status === 409) await restWithStatus(t, s, method, url);
+    const reply = await restWithStatus(t, s, method, url);
+    expect([reply.status, reply.body.code]).toEqual([status, status]);
+    if (status === 401) expect(reply.body.msg).toBe(NOT_SIGNED_IN_MSG);
+  });
+});
+
+/** Every route of the server as "METHOD /path", read from the route tree. */
+function everyRoute(): Array<[string, string]> {
+  const routes: Array<[string, string]> = [];
+  const trail: string[] = [];
+  for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    trail.length = depth;
+    trail.push(match[2]!);
+    const path = trail.join('');
+    for (const method of match[3]!.split(', ')) if (method !== 'HEAD') routes.push([method, path]);
+  }
+  return routes;
+}
+
+describe('no route answers a refusal as a server failure', () => {
+  const API = /^\/(system|getInfo|applet|im-api|dev-pay)/;
+
+  it('finds the routes it walks', () => {
+    const routes = everyRoute().filter(([, path]) => API.test(path));
+    expect(routes.length).toBeGreaterThan(80);
+    expect(routes).toContainEqual(['POST', '/system/forum/sendMessage']);
+    expect(routes).toContainEqual(['GET', '/im-api/friend/find/:id']);
+  });
+
+  const asked = (path: string, value: string) => path.replace(/:[A-Za-z]+/g, value);
+  const junk = {
+    username: DEMO_MOBILE_1,
+    code: 'wrong',
+    id: 'x',
+    userId: 'x',
+    pageNum: '-1',
+    pageSize: 'x',
+    orderInfo: 'x',
+    content: '',
+    status: 'x',
+  };
+
+  it('signed out, signed in with nothing, with junk and with unknown ids: a 4xx for every refusal', async () => {
+    const wrong: string[] = [];
+    const routes = everyRoute().filter(([, path]) => API.test(path));
+    for (const [method, path] of routes) {
+      const tries: Array<[Session | undefined, string, object | undefined]> = [
+        [undefined, asked(path, '1'), undefined],
+        [me, asked(path, '999999'), method === 'GET' ? undefined : {}],
+        [other, asked(path, 'abc'), method === 'GET' ? undefined : junk],
+        [me, `${asked(path, '0')}?${new URLSearchParams(junk)}`, undefined],
+      ];
+      for (const [s, url, payload] of tries) {
+        const headers = { ...(s?.auth ?? {}), ...(path.startsWith('/im-api') && s ? { accesstoken: s.imToken } : {}) };
+        const res = await t.app.inject({ method: method as 'GET', url, payload, headers });
+        const body = res.json() as { code: number };
+        const fits = body.code === 200 ? res.statusCode === 200 : res.statusCode >= 400 && res.statusCode < 500;
+        if (!fits) wrong.push(`${method} ${url}: ${res.statusCode} ${JSON.stringify(body)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
