@@ -124,6 +124,41 @@ test.describe('profile tab', () => {
     await expect(again.locator('.mine__avatar')).toHaveAttribute('src', saved.avatar_url);
   });
 
+  test('the nickname field stops at 16 characters, and the profile tab lays the longest out beside 升级会员', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    const mine = await openProfileTab(page);
+    await mine.locator('.mine__profile').click();
+    const edit = screen(page, 'pages/mine/userEdit');
+    const field = edit.getByPlaceholder('请输入昵称');
+    await expect(field).toHaveValue(DEMO_USER_1.nickName);
+    await field.fill('');
+    await field.pressSequentially('眉'.repeat(20));
+    await expect(field).toHaveValue('眉'.repeat(16));
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('编辑成功')).toBeVisible();
+    expect(server.db.prepare('SELECT nick_name FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile)).toBe(
+      '眉'.repeat(16),
+    );
+
+    // Shown from the server's record: the button keeps its one line and the name ends before it.
+    await page.reload();
+    await signIn(page);
+    const again = await openProfileTab(page);
+    await expect(again.locator('.mine__nick')).toHaveText('眉'.repeat(16));
+    const button = await again.getByRole('button', { name: '升级会员' }).boundingBox();
+    const nick = await again.locator('.mine__nick').boundingBox();
+    const lineHeight = await again
+      .getByRole('button', { name: '升级会员' })
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6);
+    expect(button!.height).toBeLessThan(lineHeight + 20);
+    expect(button!.width).toBeGreaterThan(lineHeight * 2);
+    expect(nick!.x + nick!.width).toBeLessThanOrEqual(button!.x);
+  });
+
   test('a failed avatar upload says so on its tile, and saving it is refused', async ({ page, server }) => {
     await page.goto('/');
     await signIn(page);

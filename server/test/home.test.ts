@@ -4,6 +4,7 @@ import { makeUser, storedPicture } from './factories.ts';
 import { insertCourse, RANK_SIZE, setCourseStatus } from '../src/routes/course/queries.ts';
 import type { courseRecord } from '../src/routes/course/records.ts';
 import type { accountRecord } from '../src/users.ts';
+import { NICKNAME_TOO_LONG_MSG } from '../src/routes/account.ts';
 
 type Course = ReturnType<typeof courseRecord>;
 type Account = ReturnType<typeof accountRecord>;
@@ -141,9 +142,21 @@ describe('profile, feedback and cancellation', () => {
     expect(await info()).toMatchObject({ nickName: '新名字', avatarUrl });
   });
 
+  it('takes a nickname of 16 characters, counted without the spaces around it, and says why a longer one is refused', async () => {
+    const avatarUrl = storedPicture(t);
+    const longest = '眉'.repeat(16);
+    expect((await editUser(me, { userId: me.userId, nickName: ` ${longest} `, avatarUrl })).code).toBe(200);
+    expect(await info()).toMatchObject({ nickName: longest });
+    expect(await editUser(me, { userId: me.userId, nickName: `${longest}眉`, avatarUrl })).toMatchObject({
+      code: 400,
+      msg: NICKNAME_TOO_LONG_MSG,
+    });
+  });
+
   it.each([
     ['another user', () => ({ userId: me.userId + 1, nickName: 'x' }), 403],
     ['an empty nickname', () => ({ userId: me.userId, nickName: '  ' }), 400],
+    ['a nickname of 17 characters', () => ({ userId: me.userId, nickName: '眉'.repeat(17) }), 400],
     ['an empty avatar', () => ({ userId: me.userId, nickName: 'x', avatarUrl: '' }), 400],
     [
       'a foreign avatar address',

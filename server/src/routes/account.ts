@@ -11,6 +11,9 @@ import { storedNameOf } from '../uploads/store.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';
 export const LOGIN_BLOCKED_MSG = '登录失败次数过多，请15分钟后再试';
+/** The longest nickname the profile tab lays out beside "升级会员". */
+export const NICKNAME_MAX_CHARS = 16;
+export const NICKNAME_TOO_LONG_MSG = `昵称不能超过${NICKNAME_MAX_CHARS}个字`;
 
 // Compared against when the number has no account, so both failures take the same time.
 const UNKNOWN_USER_HASH = 'scrypt$00000000000000000000000000000000$' + '00'.repeat(32);
@@ -23,7 +26,7 @@ const LoginBody = Type.Object({
 });
 const ProfileBody = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 20 })),
-  nickName: Type.String({ maxLength: 32 }),
+  nickName: Type.String({ trim: true, maxLength: NICKNAME_MAX_CHARS, messages: { maxLength: NICKNAME_TOO_LONG_MSG } }),
   avatarUrl: Type.String({ maxLength: 1000, default: '' }),
 });
 const FeedbackBody = Type.Object({
