@@ -207,7 +207,8 @@ interface Burst {
   frames: number;
   /** The frames' texts, to send the same frames to a bare page. */
   texts: string[];
-  writes: number[];
+  /** Each write of the chat keys: when, which key, the text written. */
+  writes: Array<[number, string, string]>;
   tasks: Array<[number, number]>;
 }
 
@@ -232,7 +233,7 @@ const INSTRUMENT_BURST = () => {
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     setItem.call(this, key, value);
-    if (/_chat(list)?Data$/.test(key)) w.__burst.writes.push(performance.now());
+    if (/_chat(list)?Data$/.test(key)) w.__burst.writes.push([performance.now(), key, value]);
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__burst.tasks.push([e.startTime, e.duration]);
@@ -341,11 +342,14 @@ for (const conversations of [1, 20]) {
     );
     const result = await page.evaluate(() => {
       const b = (window as unknown as { __burst: Burst }).__burst;
-      const end = Math.max(...b.writes);
-      const writes = b.writes.filter((t) => t >= b.first).length;
+      // Stored: the first write of the history that holds the last message pushed.
+      const last = (JSON.parse(b.texts.at(-1)!) as { data: { content: string } }).data.content;
+      const end = b.writes.find(([, key, value]) => key.endsWith('_chatData') && value.includes(last))![0];
+      const writes = b.writes.filter(([t]) => t >= b.first).length;
+      const done = Math.max(...b.writes.map(([t]) => t));
       const longest = Math.max(
         0,
-        ...b.tasks.filter(([start]) => start + 1 >= b.first && start <= end).map(([, d]) => d),
+        ...b.tasks.filter(([start]) => start + 1 >= b.first && start <= done).map(([, d]) => d),
       );
       const key = `${JSON.parse(localStorage.getItem('LOGIN_IM_ID') ?? '0')}_chatData`;
       return {
@@ -363,10 +367,10 @@ for (const conversations of [1, 20]) {
     console.log(
       [
         `burst of ${BURST} messages over ${conversations} conversation(s) onto 2,000 stored, at sign-in:`,
-        `  stored in ${result.stored.toFixed(0)} ms with ${result.writes} writes of the chat keys; one parse+write of the final history (${(result.bytes / 1e6).toFixed(2)} MB) ${bare.toFixed(1)} ms: ${(result.stored / bare).toFixed(2)}x (goal <= 3x)`,
-        `  the ${result.frames} frames arrived over ${result.arriving.toFixed(0)} ms`,
-        `  longest main-thread task meanwhile ${result.longest.toFixed(0)} ms (goal <= 100 ms; tasks under 50 ms are not reported by the browser)`,
-        `  the same frames sent at once by a plain socket server to a bare page that only parses them: ${floor.toFixed(0)} ms (median of 3); floor = that + one parse+write = ${(floor + bare).toFixed(0)} ms; stored / floor ${(result.stored / (floor + bare)).toFixed(2)}x`,
+        `  stored (first frame to the first write of the history holding the last message) in ${result.stored.toFixed(0)} ms, ${result.writes} writes of the chat keys; the ${result.frames} frames arrived over ${result.arriving.toFixed(0)} ms`,
+        `  floor: the same frames sent at once by a plain socket server to a bare page that only parses them ${floor.toFixed(0)} ms (median of 3) + one parse+write of the final history (${(result.bytes / 1e6).toFixed(2)} MB) ${bare.toFixed(1)} ms = ${(floor + bare).toFixed(0)} ms`,
+        `  stored / floor ${(result.stored / (floor + bare)).toFixed(2)}x (goal <= 2x)`,
+        `  longest main-thread task meanwhile ${result.longest.toFixed(0)} ms (goal: none of 50 ms or more; 0 = none reported, the browser reports only those)`,
       ].join('\n'),
     );
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
 const http = vi.hoisted(() => ({ request: vi.fn() }));
@@ -9,7 +9,7 @@ vi.mock('../platform/http', async (orig) => ({ ...(await orig<object>()), reques
 vi.mock('../platform/ui', () => ui);
 vi.mock('../libs/login', () => guard);
 
-import { request } from './request';
+import { request, whenRequestsQuiet } from './request';
 import { AppConfig } from '../config/app';
 import { useAppStore } from '../store/modules/app';
 
@@ -128,5 +128,41 @@ describe('replies', () => {
     http.request.mockRejectedValueOnce(new Error('offline'));
     await expect(request.get('a')).rejects.toBe('请求失败');
     expect(ui.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenRequestsQuiet', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits until no call has been out for the quiet time, a call made in a reply included', async () => {
+    vi.useFakeTimers({ now: Date.now() + 60_000 });
+    signIn();
+    let answer!: (reply: unknown) => void;
+    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const quiet = vi.fn();
+    void request.get('a').then(() => request.get('b'));
+    void whenRequestsQuiet(50, 1000).then(quiet);
+    await vi.advanceTimersByTimeAsync(200);
+    answer({ statusCode: 200, data: { code: 200 } });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(quiet).not.toHaveBeenCalled();
+    answer({ statusCode: 200, data: { code: 200 } });
+    await vi.advanceTimersByTimeAsync(49);
+    expect(quiet).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quiet).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up waiting for a call that hangs after the limit', async () => {
+    vi.useFakeTimers({ now: Date.now() + 120_000 });
+    signIn();
+    http.request.mockImplementation(() => new Promise(() => undefined));
+    const quiet = vi.fn();
+    void request.get('a');
+    void whenRequestsQuiet(50, 1000).then(quiet);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(quiet).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quiet).toHaveBeenCalledTimes(1);
   });
 });

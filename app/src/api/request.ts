@@ -52,6 +52,26 @@ function envelopeOf(body: unknown): Partial<ApiResponse> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiResponse>) : {};
 }
 
+let callsOut = 0;
+let lastAnswered = 0;
+
+/**
+ * Resolves once no call has been out for `quietMs` (the screen has had its replies and drawn
+ * them), or after `limitMs` at the latest.
+ */
+export function whenRequestsQuiet(quietMs: number, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = Date.now();
+      const quietFor = callsOut === 0 ? now - lastAnswered : 0;
+      if (quietFor >= quietMs || now >= until) return resolve();
+      setTimeout(check, Math.min(until - now, quietMs - quietFor));
+    };
+    check();
+  });
+}
+
 async function send<T, R, E>(
   method: HttpMethod,
   path: string,
@@ -66,10 +86,14 @@ async function send<T, R, E>(
     throw { msg: '未登录' } satisfies RequestFailure;
   }
   let body: unknown;
+  callsOut += 1;
   try {
     body = (await httpRequest({ url, method, header, data })).data;
   } catch {
     throw '请求失败';
+  } finally {
+    callsOut -= 1;
+    lastAnswered = Date.now();
   }
   const reply = envelopeOf(body);
   // Loose comparison on purpose: the text "200" counts as success too.

@@ -34,6 +34,7 @@ const mocks = vi.hoisted(() => ({
   friendPullMsg: vi.fn(async () => ({})),
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
   navigateTo: vi.fn(async () => undefined),
+  whenRequestsQuiet: vi.fn(async (_quietMs: number, _limitMs: number) => undefined),
 }));
 
 vi.mock('../../platform/socket', () => ({
@@ -47,8 +48,13 @@ vi.mock('../../utils/chat/intake', () => ({ getPush: mocks.getPush }));
 vi.mock('../../areas/chat/api', () => ({ groupPullMsg: mocks.groupPullMsg, friendPullMsg: mocks.friendPullMsg }));
 vi.mock('../../platform/ui', () => ({ showModal: mocks.showModal }));
 vi.mock('../../platform/nav', () => ({ navigateTo: mocks.navigateTo }));
+vi.mock('../../api/request', async (orig) => ({
+  ...(await orig<object>()),
+  whenRequestsQuiet: mocks.whenRequestsQuiet,
+}));
 
-import { SocketTask, HEARTBEAT_MS, RECONNECT_MS, FORCED_OFFLINE_MSG } from './socketTask';
+import { SocketTask, HEARTBEAT_MS, RECONNECT_MS, FORCED_OFFLINE_MSG, PULL_QUIET_MS, PULL_WAIT_MS } from './socketTask';
+import { deferred } from '../../utils/chat/testSupport';
 import { useAppStore } from '../../store/modules/app';
 import { LocalCache, StorageKeys } from '../../utils/cache';
 
@@ -84,11 +90,33 @@ describe('connecting and logging in', () => {
       { cmd: 0, data: { accessToken: 'im-1' } },
       { cmd: 1, data: {} },
     ]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(mocks.groupPullMsg).toHaveBeenCalledTimes(1);
     expect(mocks.friendPullMsg).toHaveBeenCalledTimes(1);
     expect(mocks.groupPullMsg.mock.invocationCallOrder[0]).toBeLessThan(
       mocks.friendPullMsg.mock.invocationCallOrder[0],
     );
+  });
+
+  it('pulls once the requests out have been answered, and not for a socket replaced meanwhile', async () => {
+    const quiet = deferred<undefined>();
+    mocks.whenRequestsQuiet.mockReturnValueOnce(quiet.promise);
+    loggedIn();
+    expect(mocks.whenRequestsQuiet).toHaveBeenCalledWith(PULL_QUIET_MS, PULL_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mocks.friendPullMsg).not.toHaveBeenCalled();
+    quiet.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mocks.groupPullMsg).toHaveBeenCalledTimes(1);
+    expect(mocks.friendPullMsg).toHaveBeenCalledTimes(1);
+
+    const stale = deferred<undefined>();
+    mocks.whenRequestsQuiet.mockReturnValueOnce(stale.promise);
+    loggedIn();
+    task.connectSocket();
+    stale.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mocks.friendPullMsg).toHaveBeenCalledTimes(1);
   });
 
   it('uses the token stored under LOGIN_IM_STATUS when the session holds none, in the header and the login frame', () => {

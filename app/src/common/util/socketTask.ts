@@ -5,19 +5,26 @@ import { LocalCache, StorageKeys } from '../../utils/cache';
 import { showModal } from '../../platform/ui';
 import { navigateTo } from '../../platform/nav';
 import { friendPullMsg, groupPullMsg } from '../../areas/chat';
-import { alreadyShown } from '../../api/request';
+import { alreadyShown, whenRequestsQuiet } from '../../api/request';
 import type { PushedMessage } from '../../utils/chat/records';
 
 export const HEARTBEAT_MS = 5000;
 export const RECONNECT_MS = 1000;
+/** The pull of waiting messages goes out once no request has been out for this long... */
+export const PULL_QUIET_MS = 50;
+/** ...or this long after the acknowledgement at the latest. */
+export const PULL_WAIT_MS = 1000;
 export const FORCED_OFFLINE_MSG = '您已在其他地方登陆，将被强制下线';
 const CLOSED = 3;
 
 type Timer = ReturnType<typeof setTimeout>;
 
 /** Intake is loaded once the user connects: the login screen does without it. */
-let intake: Promise<typeof import('../../utils/chat/intake')> | undefined;
-const loadIntake = () => (intake ??= import('../../utils/chat/intake'));
+type Intake = typeof import('../../utils/chat/intake');
+let intake: Promise<Intake> | undefined;
+/** Once loaded, frames go to it directly: a burst then costs no promise per frame here. */
+let loadedIntake: Intake | undefined;
+const loadIntake = () => (intake ??= import('../../utils/chat/intake').then((m) => (loadedIntake = m)));
 
 /**
  * The app's one connection to the IM server: logs in with the IM token, keeps the connection
@@ -98,11 +105,20 @@ export class SocketTask {
     this.timeoutObj = setTimeout(() => this.start(), HEARTBEAT_MS);
   }
 
-  /** After the login acknowledgement: the server pushes what arrived while this user was away. */
+  /**
+   * After the login acknowledgement: the server pushes what arrived while this user was away,
+   * once the screen has had its own replies (at sign-in a burst of frames would otherwise hold
+   * up the first screen's replies and rendering, and they the burst).
+   */
   onopen(): void {
-    // The socket carries on whether or not these calls succeed.
-    groupPullMsg().catch(alreadyShown);
-    friendPullMsg().catch(alreadyShown);
+    const ws = this.websock;
+    void whenRequestsQuiet(PULL_QUIET_MS, PULL_WAIT_MS).then(() => {
+      // A socket replaced meanwhile pulls after its own acknowledgement.
+      if (ws !== this.websock) return;
+      // The socket carries on whether or not these calls succeed.
+      groupPullMsg().catch(alreadyShown);
+      friendPullMsg().catch(alreadyShown);
+    });
   }
 
   private send(cmd: number, data: object) {
@@ -143,7 +159,8 @@ export class SocketTask {
       case 3:
       case 4:
         // A failed lookup leaves the message unstored.
-        void loadIntake().then(({ getPush }) => getPush(frame.data as PushedMessage).catch(alreadyShown));
+        if (loadedIntake) loadedIntake.getPush(frame.data as PushedMessage).catch(alreadyShown);
+        else void loadIntake().then(({ getPush }) => getPush(frame.data as PushedMessage).catch(alreadyShown));
         break;
     }
   }

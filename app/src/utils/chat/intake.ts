@@ -8,6 +8,7 @@ import { heldSince, holdWrites, releaseWrites } from './chatStorage';
 import {
   conversationKey,
   isWindowType,
+  type Id,
   sameId,
   type ChatListEntry,
   type ChatMessage,
@@ -61,6 +62,12 @@ interface Waiting {
   message: IncomingMessage;
   stored: () => void;
   failed: (reason: unknown) => void;
+  /**
+   * Its sender's lookup, asked as it arrived: in a burst the HTTP replies are handled only after
+   * the queued socket frames, so a lookup asked when the run is stored would add a round trip
+   * after the last frame.
+   */
+  sender?: Promise<{ data: Party }>;
 }
 /** Per conversation, the messages that arrived since its last run started; they are stored together. */
 const openRuns = new Map<string, Waiting[]>();
@@ -79,7 +86,10 @@ export function getPush(pushed: PushedMessage): Promise<void> {
   arrivedAt = turnsTaken();
   if (!batch) void drain();
   inFlight += 1;
-  const outcome = new Promise<void>((stored, failed) => runOf(incomingKey(message)).push({ message, stored, failed }));
+  const sender = senderLookup(message.personId);
+  const outcome = new Promise<void>((stored, failed) =>
+    runOf(incomingKey(message)).push({ message, stored, failed, sender }),
+  );
   const settled = () => {
     // The batch waits for nothing but this: everything under way has been stored.
     if (--inFlight === 0) poke();
@@ -87,6 +97,22 @@ export function getPush(pushed: PushedMessage): Promise<void> {
   outcome.then(settled, settled);
   // Stored while a batch held the writes: settled once the batch has written them.
   return outcome.then(() => batch?.written);
+}
+
+/** The sender lookups asked by arriving messages of this batch, by sender. */
+const arrivalLookups = new Map<string, Promise<{ data: Party }>>();
+
+/** The sender's lookup, asked once per batch (a failed one is asked again by the next message). */
+function senderLookup(id: Id): Promise<{ data: Party }> {
+  const key = String(id);
+  let lookup = arrivalLookups.get(key);
+  if (!lookup) {
+    lookup = useImStore().findFriend(id);
+    arrivalLookups.set(key, lookup);
+    // The run that stores the message handles the failure.
+    lookup.catch(() => arrivalLookups.get(key) === lookup && arrivalLookups.delete(key));
+  }
+  return lookup;
 }
 
 /**
@@ -148,6 +174,7 @@ async function drain(): Promise<void> {
       }
     } finally {
       batch = undefined;
+      arrivalLookups.clear();
       const im = useImStore();
       if (current.changed.size) {
         releaseLists(current);
@@ -230,6 +257,8 @@ async function storeRun(key: string, run: Waiting[], batched = false): Promise<v
     }
     const ids = idsOf(storedChats.data()[key]?.list ?? []);
     const senders = new Map<string, Party>();
+    // A sender whose lookup failed one message is asked again for the next.
+    const failedSenders = new Set<string>();
     const ready: Array<[Waiting, Party]> = [];
     for (const waiting of run) {
       const { message } = waiting;
@@ -237,15 +266,18 @@ async function storeRun(key: string, run: Waiting[], batched = false): Promise<v
         waiting.stored();
         continue;
       }
-      let sender = senders.get(String(message.personId));
+      const id = String(message.personId);
+      let sender = senders.get(id);
       if (!sender) {
+        const lookup = waiting.sender && !failedSenders.has(id) ? waiting.sender : im.findFriend(id);
         try {
-          sender = (await im.findFriend(message.personId)).data;
+          sender = (await lookup).data;
         } catch (err) {
+          failedSenders.add(id);
           waiting.failed(err);
           continue;
         }
-        senders.set(String(message.personId), sender);
+        senders.set(id, sender);
       }
       ready.push([waiting, sender]);
     }
