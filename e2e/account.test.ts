@@ -86,7 +86,10 @@ test.describe('profile tab', () => {
     await expect.poll(async () => (await pages(page)).at(-1)).toBe('/pages/users/order_list/index');
   });
 
-  test('avatar upload and nickname change are saved and seen after the next sign-in', async ({ page, server }) => {
+  test('avatar upload and nickname change are saved, seen on the tab at once and after the next sign-in', async ({
+    page,
+    server,
+  }) => {
     await page.goto('/');
     await signIn(page);
     const mine = await openProfileTab(page);
@@ -110,6 +113,8 @@ test.describe('profile tab', () => {
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('编辑成功')).toBeVisible();
     await expect(mine).toBeVisible();
+    // The tab reads the account again as it shows.
+    await expect(mine.locator('.mine__nick')).toHaveText('新眉');
 
     const saved = server.db
       .prepare('SELECT nick_name, avatar_url FROM users WHERE mobile = ?')

@@ -198,8 +198,12 @@ test.describe('points mall', () => {
 });
 
 test.describe('membership', () => {
-  test('shows the tier and pays the upgrade, after which the server holds the next level', async ({ page, server }) => {
+  test('shows the tier and pays the upgrade, after which the screen and the profile tab show the level held', async ({
+    page,
+    server,
+  }) => {
     const member = await openMember(page);
+    await expect(member.locator('.member__held')).toHaveText('当前等级：普通用户');
     await expect(member.getByText('等级权益')).toBeVisible();
     await expect(member.getByText('1、邀请好友成为会员可获得10%的奖励，间推可获得5%')).toBeVisible();
     await expect(
@@ -213,6 +217,20 @@ test.describe('membership', () => {
     await expect
       .poll(() => server.db.prepare('SELECT level_code FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile))
       .toBe(2);
+    // The tier just bought is held: the screen offers the next one, and its button asks for that.
+    await expect(member.locator('.member__held')).toHaveText('当前等级：黄金会员');
+    await expect(
+      member.getByText('白金用户直推邀请3个黄金会员，自己自动升级为黄金会员或者直接购买（支付198元）'),
+    ).toBeVisible();
+    const next = page.waitForRequest((r) => r.url().endsWith('/system/wxs/user/upgrade'));
+    await member.getByRole('button', { name: '立即成为会员' }).click();
+    expect((await next).postDataJSON()).toMatchObject({ memberType: 2 });
+    await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click();
+    await expect(toast(page, '支付失败')).toBeVisible();
+
+    await page.goBack();
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    await expect(screen(page, 'pages/mine/index').locator('.mine__tier')).toHaveText('黄金会员');
   });
 
   test('at level 4 the button asks to contact customer service and sends nothing', async ({ page, server }) => {

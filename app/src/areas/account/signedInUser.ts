@@ -11,8 +11,8 @@ import { useAppStore } from '../../store/modules/app';
 export const storedUserId = () => getStorageSync<string | number>('userId');
 
 /** Fetches the account record into the session, so figures shown from it are current. */
-export function refreshProfile(): void {
-  getuserDalance().then(({ data }) => useAppStore().commit('userInfo', data), alreadyShown);
+export function refreshProfile(): Promise<void> {
+  return getuserDalance().then(({ data }) => useAppStore().commit('userInfo', data), alreadyShown);
 }
 
 /**
