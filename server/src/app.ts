@@ -19,10 +19,13 @@ import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
 import { FRAME_MAX_BYTES } from './im/hub.ts';
 import { registerAppFiles } from './http/appFiles.ts';
+import { CONSOLE_ROUTE } from './http/securityHeaders.ts';
+import { consoleRoutes } from './console/index.ts';
+import { sweepStaleOrders } from './routes/order/fulfilment.ts';
 
 const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../public');
 /** Paths that belong to the APIs: unknown ones answer the envelope, not a page. */
-const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/', '/dev-pay/'];
+const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/', '/dev-pay/', '/console-api/'];
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -76,6 +79,9 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   refuseInfiniteNumbers(app);
   for (const mod of routeModules)
     await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+  await app.register(async (scope) => consoleRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+  const stopSweep = sweepStaleOrders(ctx.data, settings, (err) => app.log.error(err));
+  app.addHook('onClose', async () => stopSweep());
 
   fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });
   await app.register(fastifyStatic, {
@@ -92,5 +98,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
     wildcard: false,
   });
   await registerAppFiles(app, settings.appDir);
+  app.get(CONSOLE_ROUTE.slice(0, -1), async (_, reply) => reply.redirect(CONSOLE_ROUTE));
+  await registerAppFiles(app, settings.consoleDir, { prefix: CONSOLE_ROUTE, buildCommand: 'npm run build -w console' });
   return { app, db, ctx };
 }

@@ -30,6 +30,14 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the built app served at "/"; nothing is served there when it is missing. */
   appDir: string;
+  /** Folder of the built console served at "/console/"; nothing is served there when it is missing. */
+  consoleDir: string;
+  /** Minutes a console session may stay unused before it ends. */
+  consoleSessionIdleMinutes: number;
+  /** Days after shipping from which the console may mark a points order received. */
+  orderAutoReceiveDays: number;
+  /** Minutes an unpaid points order is kept before the server cancels it. */
+  orderUnpaidMinutes: number;
   /** IANA zone of every time text and date filter the server writes, whatever the host's zone. */
   timeZone: string;
   /** Signs the order texts handed to the payment provider, so none can be forged. */
@@ -62,6 +70,7 @@ export interface Settings {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DEFAULT_APP_DIR = path.resolve(here, '../../app/dist');
+const DEFAULT_CONSOLE_DIR = path.resolve(here, '../../console/dist');
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -158,6 +167,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * MB,
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
+    consoleDir: path.resolve(env.CONSOLE_DIR || DEFAULT_CONSOLE_DIR),
+    consoleSessionIdleMinutes: positiveInteger('CONSOLE_SESSION_IDLE_MINUTES', env.CONSOLE_SESSION_IDLE_MINUTES, 120),
+    orderAutoReceiveDays: positiveInteger('ORDER_AUTO_RECEIVE_DAYS', env.ORDER_AUTO_RECEIVE_DAYS, 10),
+    orderUnpaidMinutes: positiveInteger('ORDER_UNPAID_MINUTES', env.ORDER_UNPAID_MINUTES, 30),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     paySecret: env.PAY_SECRET || 'lumirae-dev-pay-secret',
     signPoints: positiveInteger('SIGN_POINTS', env.SIGN_POINTS, 10),

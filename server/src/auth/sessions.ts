@@ -85,6 +85,15 @@ export function endSession(db: Db, token: string): string | undefined {
   return imTokenHash;
 }
 
+/** Drops removed sessions from those kept in memory, so their tokens stop working at once. */
+export function forgetSessions(db: Db, removed: { token_hash: string; im_token_hash: string }[]): void {
+  const known = knownSessions(db);
+  for (const { token_hash, im_token_hash } of removed) {
+    known.forget('rest', token_hash);
+    known.forget('im', im_token_hash);
+  }
+}
+
 export function removeExpiredSessions(db: Db, now = Date.now()): void {
   removeExpired(db).run(now);
   knownSessions(db).forgetExpired(now);

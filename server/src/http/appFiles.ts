@@ -21,22 +21,24 @@ export function cacheControlFor(appDir: string, file: string): string {
 }
 
 /**
- * Serves the built app at `/`: the brotli or gzip copy the build wrote beside each file when the
- * browser takes it (never compressed per request), looked up per request so that a rebuild is
- * served without a restart.
+ * Serves a build at `prefix` (the app at `/`, the console at `/console/`): the brotli or gzip copy
+ * the build wrote beside each file when the browser takes it (never compressed per request),
+ * looked up per request so that a rebuild is served without a restart.
  */
-export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+export async function registerAppFiles(
+  app: FastifyInstance,
+  appDir: string,
+  { prefix = '/', buildCommand = 'npm run build -w app' } = {},
+): Promise<void> {
   if (!fs.existsSync(appDir)) {
-    app.get('/', async (_, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(`The app is not built: run "npm run build -w app" (looked in ${appDir}).`),
+    app.get(prefix, async (_, reply) =>
+      reply.type('text/plain; charset=utf-8').send(`Not built: run "${buildCommand}" (looked in ${appDir}).`),
     );
     return;
   }
   await app.register(fastifyStatic, {
     root: appDir,
-    prefix: '/',
+    prefix,
     decorateReply: false,
     preCompressed: true,
     setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(appDir, file)),

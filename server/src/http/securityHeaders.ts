@@ -29,6 +29,31 @@ export function pagePolicy(settings: Settings): string {
   ].join('; ');
 }
 
+/** Where the built console is served. */
+export const CONSOLE_ROUTE = '/console/';
+
+/**
+ * The console's pages: its own scripts and its own server only; pictures of this server's uploads
+ * (or their public origin) and the hosts chat media may come from.
+ */
+export function consolePolicy(settings: Settings): string {
+  const uploads = settings.publicUrl ? parseUrl(settings.publicUrl)?.origin : undefined;
+  const media = [...(uploads ? [uploads] : []), ...settings.mediaHosts];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+    "connect-src 'self'",
+    ['img-src', "'self'", 'data:', 'blob:', ...media].join(' '),
+    // Element Plus positions its popups with inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+  ].join('; ');
+}
+
 const isMedia = (type: string) => /^(image|video)\//i.test(type) && !/svg/i.test(type);
 
 /**
@@ -37,6 +62,7 @@ const isMedia = (type: string) => /^(image|video)\//i.test(type) && !/svg/i.test
  */
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = pagePolicy(settings);
+  const consolePages = consolePolicy(settings);
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
@@ -45,7 +71,7 @@ export function securityHeaders(app: FastifyInstance, settings: Settings): void 
       reply.header('Content-Security-Policy', UPLOAD_POLICY);
       if (reply.statusCode < 300 && !isMedia(type)) reply.header('Content-Disposition', 'attachment');
     } else if (/^text\/html/i.test(type)) {
-      reply.header('Content-Security-Policy', policy);
+      reply.header('Content-Security-Policy', request.url.startsWith(CONSOLE_ROUTE) ? consolePages : policy);
     }
     done(null, payload);
   });

@@ -8,12 +8,14 @@ import { createSession, endSession } from '../auth/sessions.ts';
 import { LoginThrottle } from '../auth/loginThrottle.ts';
 import { accountRecord, findUser, findUserByMobile } from '../users.ts';
 import { storedNameOf } from '../uploads/store.ts';
+import { accountDisabled } from '../restrictions.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';
 export const LOGIN_BLOCKED_MSG = '登录失败次数过多，请15分钟后再试';
 /** The longest nickname the profile tab lays out beside "升级会员". */
 export const NICKNAME_MAX_CHARS = 16;
 export const NICKNAME_TOO_LONG_MSG = `昵称不能超过${NICKNAME_MAX_CHARS}个字`;
+export const ACCOUNT_DISABLED_MSG = '账号已被禁用，请联系客服';
 
 // Compared against when the number has no account, so both failures take the same time.
 const UNKNOWN_USER_HASH = 'scrypt$00000000000000000000000000000000$' + '00'.repeat(32);
@@ -40,7 +42,7 @@ const updateProfile = preparedOnce<[string, string, number]>(
 const insertFeedback = preparedOnce<[number, string]>('INSERT INTO feedback (user_id, content) VALUES (?, ?)');
 const insertCancellation = preparedOnce<[number]>('INSERT OR IGNORE INTO account_cancellations (user_id) VALUES (?)');
 
-const accountRoutes: RouteModule = (app, { db, signedOut }) => {
+const accountRoutes: RouteModule = (app, { db, data, signedOut }) => {
   const throttle = new LoginThrottle();
 
   app.post('/system/wxs/login', { schema: { body: LoginBody } }, async (request) => {
@@ -56,6 +58,7 @@ const accountRoutes: RouteModule = (app, { db, signedOut }) => {
       else attempt.failed();
     }
     if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
+    if (await accountDisabled(data, user.id)) throw new ApiError(500, ACCOUNT_DISABLED_MSG);
     const { token, imToken } = createSession(db, user.id);
     return ok({ token, imToken, userId: user.id, imUserId: user.im_user_id }, '登录成功');
   });

@@ -10,6 +10,7 @@ import { ImHub } from '../im/hub.ts';
 import { Delivery, messageKind } from '../im/delivery.ts';
 import { findGroup, groupRecord, groupsOf, isMember } from '../im/groups.ts';
 import { mediaAddressesAllowed } from '../im/media.ts';
+import { refuseMuted } from '../restrictions.ts';
 
 export const CONTENT_MAX_LENGTH = 2000;
 export const CONTENT_TOO_LONG_MSG = `消息内容不能超过${CONTENT_MAX_LENGTH}个字`;
@@ -64,13 +65,14 @@ const imRoutes: RouteModule = (app, ctx) => {
   }
 
   /** The caller's IM user id and the hash of the IM token that names their device. */
-  function caller(request: FastifyRequest): { imUserId: number; tokenHash: string } {
+  function caller(request: FastifyRequest): { userId: number; imUserId: number; tokenHash: string } {
     const user = findUser(db, requireImUser(db, request))!;
-    return { imUserId: user.im_user_id, tokenHash: hashToken(String(request.headers.accesstoken)) };
+    return { userId: user.id, imUserId: user.im_user_id, tokenHash: hashToken(String(request.headers.accesstoken)) };
   }
 
   app.post('/im-api/message/private/send', { schema: { body: PrivateSendBody } }, async (request) => {
     const me = caller(request);
+    await refuseMuted(ctx.data, me.userId, settings.timeZone);
     const { recvId } = request.body;
     const { type, content } = checkedContent(request.body.type, request.body.content);
     if (!findUserByImId(db, recvId)) throw notFound(NO_RECEIVER_MSG);
@@ -80,6 +82,7 @@ const imRoutes: RouteModule = (app, ctx) => {
 
   app.post('/im-api/message/group/send', { schema: { body: GroupSendBody } }, async (request) => {
     const me = caller(request);
+    await refuseMuted(ctx.data, me.userId, settings.timeZone);
     const { groupId } = request.body;
     const { type, content } = checkedContent(request.body.type, request.body.content);
     if (!findGroup(db, groupId)) throw notFound(NO_GROUP_MSG);

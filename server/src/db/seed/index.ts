@@ -14,6 +14,7 @@ import { seedWallet } from './wallet.ts';
 import { seedExperts } from './experts.ts';
 import { seedForum } from './forum.ts';
 import { seedMall } from './mall.ts';
+import { seedOperators } from './operators.ts';
 
 export type Seed = (ctx: AppContext) => void | Promise<void>;
 
@@ -30,6 +31,7 @@ export const demoSeeds: Seed[] = [
   seedExperts,
   seedForum,
   seedMall,
+  seedOperators,
 ];
 
 const DUE = 'demo seed due';

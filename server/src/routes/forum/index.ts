@@ -6,6 +6,7 @@ import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
 import { storedNameOf } from '../../uploads/store.ts';
+import { refuseMuted } from '../../restrictions.ts';
 import * as q from './queries.ts';
 import { collectedRecord, commentRecord, postRecord } from './records.ts';
 import {
@@ -47,7 +48,7 @@ function ownPhotos(db: Db, imageList: string, publicUrl: string, fileUrl: (name:
 }
 
 /** The community: posts by category and text, the user's own and collected ones, likes, collections, comments. */
-const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
+const forumRoutes: RouteModule = (app, { db, data, settings, fileUrl }) => {
   const now = () => timeText(new Date(), settings.timeZone);
   const pageOf = (query: { pageNum?: number; pageSize?: number }) => paging(query, MAX_PAGE_SIZE);
 
@@ -67,6 +68,7 @@ const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
 
   app.post('/system/forum/publish', { schema: { body: PublishBody } }, async (request) => {
     const userId = signedIn(db, request, request.body.userId, FORUM_MSG.othersId);
+    await refuseMuted(data, userId, settings.timeZone);
     const { type, content, imageList, address } = request.body;
     const photos = ownPhotos(db, imageList, settings.publicUrl, fileUrl);
     if (!content.trim() && !photos.length) throw badRequest(FORUM_MSG.emptyPost);
@@ -129,6 +131,7 @@ const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
 
   app.post('/system/forum/sendMessage', { schema: { querystring: CommentQuery } }, async (request) => {
     const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    await refuseMuted(data, userId, settings.timeZone);
     const post = existingPost(db, request.query.forumSquareId);
     return ok(q.addComment(db, post, userId, null, request.query.content, now()));
   });
@@ -136,6 +139,7 @@ const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   app.post('/system/forum/replyMessage', { schema: { querystring: ReplyQuery } }, async (request) => {
     const { forumSquareId, parentId, replyContent } = request.query;
     const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    await refuseMuted(data, userId, settings.timeZone);
     const post = existingPost(db, forumSquareId);
     if (q.postOfComment(db, parentId) !== post.id) throw notFound(FORUM_MSG.commentNotFound);
     return ok(q.addComment(db, post, userId, parentId, replyContent, now()));

@@ -14,6 +14,7 @@ import {
 } from './pointsOrders.ts';
 import { cancelCourseOrder, courseOrderPage, ownCourseOrder } from './courseOrders.ts';
 import { orderSummary } from './summary.ts';
+import { receivePointsOrder } from './fulfilment.ts';
 import { courseOrderDetail, courseOrderListRecord, pointsOrderDetail, pointsOrderListRecord } from './records.ts';
 
 export const POINTS_ORDER_KIND = 'points';
@@ -65,6 +66,13 @@ const orderRoutes: RouteModule = (app, ctx) => {
   app.post('/system/WxsOrder/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
     cancelPointsOrder(db, requireUser(db, request), request.body.id);
     return ok(undefined, '取消成功');
+  });
+
+  app.post('/system/WxsOrder/confirmReceipt', { schema: { body: OrderIdBody } }, async (request) => {
+    const order = ownPointsOrder(db, requireUser(db, request), request.body.id);
+    const time = timeText(new Date(), settings.timeZone);
+    if (!(await receivePointsOrder(ctx.data, order.id, time))) throw badRequest(ORDER_MSG.notShipped);
+    return ok(undefined, '确认收货成功');
   });
 
   app.get('/system/WxsOrder/:id', { schema: { params: OrderParams } }, async (request) =>

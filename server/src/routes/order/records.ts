@@ -1,4 +1,5 @@
 import type { PointsOrderRow } from './pointsOrders.ts';
+import type { FulfilledOrderRow } from './fulfilment.ts';
 import type { CourseOrderRow } from '../course/queries.ts';
 
 const yuan = (cents: number) => cents / 100;
@@ -21,8 +22,8 @@ export const pointsOrderListRecord = (row: PointsOrderRow) => ({
   ],
 });
 
-/** One points order with its address, variant and payment. */
-export const pointsOrderDetail = (row: PointsOrderRow) => ({
+/** One points order with its address, variant, payment and shipping. */
+export const pointsOrderDetail = (row: PointsOrderRow & Partial<FulfilledOrderRow>) => ({
   id: row.id,
   orderNo: row.order_no,
   status: row.status,
@@ -43,6 +44,10 @@ export const pointsOrderDetail = (row: PointsOrderRow) => ({
   score: row.score,
   orderPrice: yuan(row.order_cents),
   note: row.note,
+  expressCompany: row.express_company ?? '',
+  expressNo: row.express_no ?? '',
+  shipTime: row.ship_time ?? undefined,
+  receiveTime: row.receive_time ?? undefined,
 });
 
 export const courseOrderListRecord = (row: CourseOrderRow) => ({

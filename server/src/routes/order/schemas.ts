@@ -10,6 +10,7 @@ export const ORDER_MSG = {
   points: '您的积分不足',
   notFound: '订单不存在',
   notPending: '只能取消待付款的订单',
+  notShipped: '只能确认待收货的订单',
   cancelled: '订单已取消，请重新下单',
   paid: '订单已支付',
   amount: '支付金额与订单不符',
