@@ -27,3 +27,9 @@ export const ALLOWED = {
 } as const satisfies Record<string, readonly Role[]>;
 
 export const isRole = (value: unknown): value is Role => ROLES.includes(value as Role);
+
+export type Permission = keyof typeof ALLOWED;
+
+/** What `role` may do, by the names of ALLOWED: the console shows its menu and buttons by these. */
+export const permissionsOf = (role: Role): Permission[] =>
+  (Object.keys(ALLOWED) as Permission[]).filter((name) => (ALLOWED[name] as readonly Role[]).includes(role));

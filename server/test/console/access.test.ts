@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../helpers.ts';
 import { makeUser } from '../factories.ts';
@@ -179,6 +182,29 @@ describe('session and CSRF rules', () => {
 });
 
 describe('served console', () => {
+  it('serves the built console at /console/ under its own content policy', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-console-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    const served = await testApp({ DEMO_SEED: 'off', CONSOLE_DIR: dir });
+    try {
+      expect((await served.app.inject({ method: 'GET', url: '/console' })).headers.location).toBe('/console/');
+      const page = await served.app.inject({ method: 'GET', url: '/console/' });
+      expect(page.body).toContain('<title>console</title>');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("connect-src 'self';");
+      expect(policy).toContain("frame-ancestors 'none'");
+    } finally {
+      await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('replies to console calls are never cached', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/console-api/session' });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('answers unknown console routes with the envelope', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/console-api/nothing' });
     expect(res.statusCode).toBe(404);

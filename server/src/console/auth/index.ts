@@ -5,7 +5,7 @@ import { verifyPassword } from '../../auth/passwords.ts';
 import { LoginThrottle } from '../../auth/loginThrottle.ts';
 import { LOGIN_BLOCKED_MSG } from '../../routes/account.ts';
 import { CONSOLE_PREFIX, operatorOf } from '../guard.ts';
-import { ALLOWED } from '../roles.ts';
+import { ALLOWED, permissionsOf } from '../roles.ts';
 import { endOperatorSession, openOperatorSession } from '../sessions.ts';
 import { clearSessionCookie, sessionCookie, setSessionCookie } from '../cookie.ts';
 import { operatorByName } from '../operators/queries.ts';
@@ -20,7 +20,10 @@ const SignInBody = Type.Object({
   password: Type.String({ maxLength: 128, messages: { type: '请输入密码', maxLength: SIGN_IN_FAILED_MSG } }),
 });
 
-/** Signing in and out of the console, and the signed-in operator with the CSRF token of the session. */
+/**
+ * Signing in and out of the console, and the signed-in operator with the CSRF token of the session
+ * and what the operator may do.
+ */
 const consoleAuthRoutes: RouteModule = (app, { data, settings }) => {
   const throttle = new LoginThrottle();
   const idleMs = settings.consoleSessionIdleMinutes * 60 * 1000;
@@ -44,13 +47,16 @@ const consoleAuthRoutes: RouteModule = (app, { data, settings }) => {
       if (!operator || !valid || operator.disabled) throw new ApiError(400, SIGN_IN_FAILED_MSG);
       const { token, csrfToken } = await openOperatorSession(data, operator.id, idleMs);
       setSessionCookie(request, reply, token);
-      return ok({ username: operator.username, role: operator.role, csrfToken }, '登录成功');
+      return ok(
+        { username: operator.username, role: operator.role, csrfToken, permissions: permissionsOf(operator.role) },
+        '登录成功',
+      );
     },
   );
 
   app.get(`${CONSOLE_PREFIX}/session`, { config: { roles: ALLOWED.signedIn } }, async (request) => {
     const { username, role, csrfToken } = operatorOf(request);
-    return ok({ username, role, csrfToken });
+    return ok({ username, role, csrfToken, permissions: permissionsOf(role) });
   });
 
   app.delete(`${CONSOLE_PREFIX}/session`, { config: { roles: ALLOWED.signedIn } }, async (request, reply) => {

@@ -116,6 +116,9 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
   const writers = ALLOWED.ordersWrite;
   const now = () => timeText(new Date(), zone);
   const POINTS_URL = `${CONSOLE_PREFIX}/points-orders`;
+  const DAY_MS = 24 * 3600 * 1000;
+  /** Orders shipped before this time text may be marked received; ship times are texts of the server's zone too. */
+  const receiveCutoff = () => timeText(new Date(Date.now() - settings.orderAutoReceiveDays * DAY_MS), zone);
 
   registerList(app, data, {
     url: POINTS_URL,
@@ -218,8 +221,9 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
       receiveTime: row.receive_time ?? '',
       steps: steps.map(([name, time]) => ({ name, time })),
       history: await historyOf('订单', row.id),
-      /** From this time on the console may mark the order received. */
-      receivableFrom: row.ship_time ? receivableFrom(row.ship_time) : '',
+      /** Shipped long enough ago for the console to mark it received. */
+      receivable:
+        row.status === POINTS_ORDER_STATE.shipped && row.ship_time !== null && row.ship_time < receiveCutoff(),
     });
   });
 
@@ -235,13 +239,6 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
       return ok({ ...courseRecord(row), history: await historyOf('课程订单', row.id) });
     },
   );
-
-  const DAY_MS = 24 * 3600 * 1000;
-  /** The time text `ORDER_AUTO_RECEIVE_DAYS` after a shipping time text. */
-  function receivableFrom(shipTime: string): string {
-    const shippedAt = Date.parse(`${shipTime.replace(' ', 'T')}Z`);
-    return new Date(shippedAt + settings.orderAutoReceiveDays * DAY_MS).toISOString().replace('T', ' ').slice(0, 19);
-  }
 
   app.post(
     `${POINTS_URL}/:id/ship`,
