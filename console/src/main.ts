@@ -1,0 +1,24 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import ElementPlus from 'element-plus';
+import zhCn from 'element-plus/es/locale/lang/zh-cn';
+import 'element-plus/dist/index.css';
+import App from './App.vue';
+import { createConsoleRouter, SIGN_IN } from './router.ts';
+import { sessionHooks } from './api/request.ts';
+import { useSession } from './store/session.ts';
+import './styles.css';
+
+const app = createApp(App);
+const pinia = createPinia();
+app.use(pinia);
+const router = createConsoleRouter();
+const session = useSession(pinia);
+sessionHooks.csrfToken = () => session.operator?.csrfToken ?? '';
+sessionHooks.signedOut = () => {
+  session.ended();
+  if (router.currentRoute.value.path !== SIGN_IN) void router.push({ path: SIGN_IN });
+};
+app.use(ElementPlus, { locale: zhCn });
+app.use(router);
+app.mount('#app');
