@@ -2,11 +2,10 @@
  * `npm run operator -- add <用户名> --role <角色>`: makes a console operator. The password is asked
  * twice on a terminal, or read as one line from standard input.
  */
-import path from 'node:path';
 import readline from 'node:readline';
 import { readSettings } from '../../settings.ts';
-import { closeDatabase, openDatabase } from '../../db/index.ts';
-import { SqliteDatabase } from '../../db/sqlite.ts';
+import { closeDatabase } from '../../db/index.ts';
+import { openContext } from '../../context.ts';
 import { prepareDataDir } from '../../dataDir.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { isRole, ROLES } from '../roles.ts';
@@ -79,9 +78,9 @@ async function main(): Promise<number> {
   }
   const settings = readSettings();
   prepareDataDir(settings.dataDir);
-  const { db } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
+  const { ctx } = openContext(settings);
   try {
-    const id = await addOperator(new SqliteDatabase(db), command.username, await hashPassword(password), command.role);
+    const id = await addOperator(ctx.data, command.username, await hashPassword(password), command.role);
     if (id === undefined) {
       console.error(OPERATOR_MSG.taken);
       return 1;
@@ -89,7 +88,7 @@ async function main(): Promise<number> {
     console.log(`已添加操作员 ${command.username}（${command.role}）`);
     return 0;
   } finally {
-    closeDatabase(db);
+    closeDatabase(ctx.db);
   }
 }
 

@@ -107,8 +107,15 @@ export function sweepStaleOrders(
   settings: { orderUnpaidMinutes: number; timeZone: string },
   onError: (err: unknown) => void,
 ): () => void {
-  const sweep = () => cancelStaleOrders(data, settings.orderUnpaidMinutes, settings.timeZone).catch(onError);
-  void sweep();
+  let running = false;
+  const sweep = () => {
+    if (running) return;
+    running = true;
+    cancelStaleOrders(data, settings.orderUnpaidMinutes, settings.timeZone)
+      .catch(onError)
+      .finally(() => (running = false));
+  };
+  sweep();
   const timer = setInterval(sweep, STALE_ORDER_SWEEP_MS);
   timer.unref();
   return () => clearInterval(timer);
