@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { listQuery } from './useList.ts';
+import { listQuery, type ListState } from './useList.ts';
+
+type Part = Omit<ListState<Record<string, string | number>>, 'pageNum' | 'pageSize'>;
 
 describe('listQuery', () => {
-  it.each([
+  it.each<[Part, Record<string, string | number>]>([
     [
-      { sortBy: '', order: '' as const, filters: { status: '1', keyword: '' } },
+      { sortBy: '', order: '', filters: { status: '1', keyword: '' } },
       { pageNum: 2, pageSize: 20, status: '1' },
     ],
     [
-      { sortBy: 'createTime', order: 'ascending' as const, filters: { status: '' } },
+      { sortBy: 'createTime', order: 'ascending', filters: { status: '' } },
       { pageNum: 2, pageSize: 20, sortBy: 'createTime', order: 'ascending' },
     ],
     [
-      { sortBy: 'createTime', order: '' as const, filters: { levelCode: 0 } },
+      { sortBy: 'createTime', order: '', filters: { levelCode: 0 } },
       { pageNum: 2, pageSize: 20, levelCode: 0 },
     ],
   ])('sends the page, the sort when both halves are set, and the filters given (%j)', (part, expected) => {
