@@ -160,6 +160,95 @@ test.describe('points mall', () => {
     await expect(orders.getByRole('button', { name: '取消订单' })).toHaveCount(0);
   });
 
+  test('a cancelled payment leaves the order waiting: the form pays that same order, and every figure follows the server', async ({
+    page,
+    server,
+  }) => {
+    const me = userId(server, DEMO_USER_1.mobile);
+    const usable = () => server.db.prepare('SELECT usable_integral FROM users WHERE id = ?').pluck().get(me) as number;
+    const orders = () =>
+      server.db.prepare('SELECT status FROM points_orders WHERE user_id = ? ORDER BY id').pluck().all(me) as number[];
+    const stock = () =>
+      server.db
+        .prepare(
+          `SELECT s.stock FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+           WHERE g.goods_name = '植物精华修护眉笔' ORDER BY s.id LIMIT 1`,
+        )
+        .pluck()
+        .get() as number;
+    const before = usable();
+    const ordersBefore = orders();
+    const stockBefore = stock();
+    await page.goto('/');
+    await signIn(page);
+    const product = await openProduct(page, '植物精华修护眉笔');
+    await expect(screen(page, MALL).locator('.mall__points')).toHaveText(`可用积分：${before}`);
+    await expect(product.getByText(`库存：${stockBefore}`)).toBeVisible();
+    await product.getByRole('button', { name: '立即兑换' }).click();
+    const order = top(page, ORDER);
+    const available = order.locator('.order__row', { hasText: '可用积分' });
+    await expect(available).toContainText(`${before}积分`);
+
+    await order.getByRole('button', { name: '立即兑换' }).click();
+    await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click();
+    await expect(toast(page, '支付失败')).toBeVisible();
+    // The order waits with its 800 points held, and the form shows what is left.
+    await expect(available).toContainText(`${before - 800}积分`);
+
+    const again = page.waitForRequest((r) => r.url().endsWith('/system/WxsOrder/payAgain'));
+    await order.getByRole('button', { name: '立即兑换' }).click();
+    await again;
+    await pay(page);
+    await expect(order.getByRole('button', { name: '已兑换' })).toBeDisabled();
+    expect(orders()).toEqual([...ordersBefore, 1]);
+    expect(usable()).toBe(before - 800);
+
+    await page.goBack();
+    await expect(product.getByText(`库存：${stockBefore - 1}`)).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, MALL).locator('.mall__points')).toHaveText(`可用积分：${before - 800}`);
+  });
+
+  test('a waiting order shows 待付款 with 去支付 in the list and the detail; one cancelled elsewhere says so', async ({
+    page,
+    server,
+  }) => {
+    const me = userId(server, DEMO_USER_1.mobile);
+    const waiting = server.db
+      .prepare('SELECT id FROM points_orders WHERE user_id = ? AND status = 0')
+      .pluck()
+      .get(me) as number;
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, `/${ORDERS}`);
+    const list = top(page, ORDERS);
+    const row = list.locator(`.order-row[data-id="${waiting}"]`);
+    await expect(row.locator('.order-row__state')).toHaveText('待付款');
+    await expect(row.getByRole('button', { name: '去支付' })).toBeVisible();
+
+    await row.click();
+    const detail = top(page, POINTS_ORDER);
+    await expect(detail.locator('.order-facts__row', { hasText: '订单状态' })).toContainText('待付款');
+    await detail.getByRole('button', { name: '去支付' }).click();
+    await expect(page.locator('.pay-sheet')).toBeVisible();
+    await pay(page);
+    await expect(detail.locator('.order-facts__row', { hasText: '订单状态' })).toContainText('待发货');
+    await expect(detail.getByRole('button', { name: '去支付' })).toHaveCount(0);
+    await page.goBack();
+    await expect(row).toHaveCount(0);
+
+    // Another waiting order, cancelled on the server while the list shows it.
+    server.db.prepare('UPDATE points_orders SET status = 0 WHERE id = ?').run(waiting);
+    await list.getByRole('button', { name: '全部' }).click();
+    await list.getByRole('button', { name: '待付款' }).click();
+    await expect(row.getByRole('button', { name: '去支付' })).toBeVisible();
+    server.db.prepare('UPDATE points_orders SET status = 5 WHERE id = ?').run(waiting);
+    await row.getByRole('button', { name: '去支付' }).click();
+    await expect(toast(page, '订单已取消，请重新下单')).toBeVisible();
+    await expect(page.locator('.pay-sheet')).toHaveCount(0);
+    await expect(row).toHaveCount(0);
+  });
+
   test('"您的积分不足" when the points do not cover the variant, and nothing is sent', async ({ page }) => {
     await page.goto('/');
     await signIn(page, DEMO_USER_2.mobile);

@@ -89,6 +89,29 @@ describe('points orders', () => {
     ).toEqual([{ use_integral: 300, transaction_type: 2 }]);
   });
 
+  it.each([
+    ['waiting', async () => undefined, 200, undefined],
+    ['cancelled', (id: number) => cancel(me, id), 400, ORDER_MSG.cancelled],
+    ['paid', async (_: number, text: string) => settle(text), 400, ORDER_MSG.paid],
+  ])('去支付 of a %s order answers %s', async (_, before, code, msg) => {
+    const made = await order(me);
+    await before(made.data.id, made.msg);
+    const again = await call(me, 'POST', '/system/WxsOrder/payAgain', { id: made.data.id });
+    expect(again).toMatchObject({ code, ...(msg ? { msg } : {}) });
+    if (code !== 200) return;
+    // The same order: its text settles it, and no second unit or points are held.
+    expect(again.data).toEqual(made.data);
+    expect(points(me)).toEqual({ usable: 700, held: 300 });
+    expect((await settle(again.msg)).code).toBe(200);
+    expect(points(me)).toEqual({ usable: 700, held: 0 });
+    expect(await listed(me, '1')).toEqual([made.data.id]);
+  });
+
+  it("去支付 answers only the user's own order", async () => {
+    const made = await order(me);
+    expect((await call(other, 'POST', '/system/WxsOrder/payAgain', { id: made.data.id })).code).toBe(404);
+  });
+
   it('a cancelled order is not paid', async () => {
     const made = await order(me);
     await cancel(me, made.data.id);

@@ -199,6 +199,7 @@ const rows: Row[] = [
   ['alOrderPay', mall.alOrderPay, [body], 'POST', 'system/WxsOrder/aliPay', body, true],
   ['WxOrderPay', mall.WxOrderPay, [body], 'POST', 'system/WxsOrder/wxPay', body, true],
   ['getOrderList', order.getOrderList, [q], 'GET', 'system/WxsOrder/applist', q, false],
+  ['orderPayAgain', order.orderPayAgain, [body], 'POST', 'system/WxsOrder/payAgain', body, false],
   ['orderCancelJifeng', order.orderCancelJifeng, [body], 'POST', 'system/WxsOrder/cancelOrder', body, false],
   ['courseOrderList', order.courseOrderList, [q], 'GET', 'system/WxsCourseOrder/list', q, false],
   ['CourseOrderJifeng', order.CourseOrderJifeng, [body], 'POST', 'system/WxsCourseOrder/cancelOrder', body, false],

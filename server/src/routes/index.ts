@@ -19,6 +19,7 @@ import geocoderRoutes from './geocoder.ts';
 import mallRoutes from './mall/index.ts';
 import addressRoutes from './address/index.ts';
 import orderRoutes from './order/index.ts';
+import payAgainRoutes from './order/payAgain.ts';
 import membershipRoutes from './membership/index.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
@@ -43,5 +44,6 @@ export const routeModules: RouteModule[] = [
   mallRoutes,
   addressRoutes,
   orderRoutes,
+  payAgainRoutes,
   membershipRoutes,
 ];

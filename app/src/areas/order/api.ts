@@ -39,6 +39,8 @@ export interface OrderSummary {
 }
 
 export interface PointsOrderDetail {
+  id?: number | string;
+  status?: number;
   receiverProvince?: string;
   receiverCity?: string;
   receiverDistrict?: string;
@@ -72,6 +74,9 @@ export const getOrderList = (query: OrderListQuery) =>
   request.get<unknown, PointsOrder>('system/WxsOrder/applist', { ...query }, open) as Promise<
     ApiResponse<unknown, PointsOrder> & OrderSummary
   >;
+/** 去支付 of a waiting points order: the payment order text of that same order, in `msg`. */
+export const orderPayAgain = (body: { id: number | string }) =>
+  request.post<{ id?: number; orderNo?: string }>('system/WxsOrder/payAgain', body, open);
 export const orderCancelJifeng = (body: { id: number | string }) =>
   request.post('system/WxsOrder/cancelOrder', body, open);
 export const courseOrderList = (query: OrderListQuery) =>

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderListQuery } from './api';
-import { createOrderList, END_TEXT, MORE_TEXT, rowButton, summaryTexts, type OrderKind } from './orderList';
+import {
+  createOrderList,
+  END_TEXT,
+  MORE_TEXT,
+  orderStateText,
+  payable,
+  rowButton,
+  summaryTexts,
+  type OrderKind,
+} from './orderList';
 
 const orders = (n: number, tag = 'p') =>
   Array.from({ length: n }, (_, i) => ({ id: `${tag}${i + 1}`, orderNo: `${tag}${i + 1}`, status: 0 }));
@@ -125,6 +134,18 @@ describe('order rows and header', () => {
     [5, ''],
   ])('state %j shows %j', (status, button) => {
     expect(rowButton(status)).toBe(button);
+  });
+
+  it.each([
+    [0, '待付款', true],
+    ['0', '待付款', true],
+    [1, '待发货', false],
+    [4, '已完成', false],
+    [5, '已取消', false],
+    [undefined, '', false],
+  ])('state %j reads %j, paid with 去支付: %j', (status, text, canPay) => {
+    expect(orderStateText(status)).toBe(text);
+    expect(payable(status)).toBe(canPay);
   });
 
   it('reads 0 orders and ￥0 without a summary', () => {

@@ -15,6 +15,20 @@ export const ORDER_FILTERS: ReadonlyArray<{ code: number | ''; name: string }> =
   { code: 3, name: '待评价' },
 ];
 
+/** What each state of an order is called on its row and its detail. */
+const STATE_TEXT: Record<number, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '待评价',
+  4: '已完成',
+  5: '已取消',
+};
+export const orderStateText = (status: unknown): string => STATE_TEXT[Number(status)] ?? '';
+
+/** A waiting order is paid from its row and its detail with "去支付". */
+export const payable = (status: unknown): boolean => Number(status) === 0;
+
 /** The button of a row in that state; none for a state outside 0 to 4. */
 export function rowButton(status: unknown): '取消订单' | '查看详情' | '' {
   const code = Number(status);

@@ -16,6 +16,17 @@ function register(event: PageEvent, handler: (arg?: unknown) => unknown) {
 export const onLoad = (handler: (query: PageQuery) => void) => register('load', (q) => handler(q as PageQuery));
 export const onShow = (handler: () => void) => register('show', handler);
 export const onHide = (handler: () => void) => register('hide', handler);
+/**
+ * The screen is shown again, after another screen above it has gone: what that screen changed
+ * (a save, a payment, a delete) is read anew. Not run for the first show.
+ */
+export function onShowAgain(handler: () => void) {
+  let first = true;
+  register('show', () => {
+    if (first) first = false;
+    else handler();
+  });
+}
 export const onUnload = (handler: () => void) => register('unload', handler);
 /**
  * The content was scrolled to within the registry's distance of its end. A handler that returns
