@@ -1,8 +1,9 @@
 import type { ExpertRow, FollowRow } from './queries.ts';
 
 /**
- * An expert as `viewer` (undefined: nobody signed in) reads it. The mobile number and street
- * address of the application are for its applicant only: no screen shows them to others.
+ * An expert as `viewer` (undefined: nobody signed in) reads it. The mobile number, street
+ * address and certificate of the application are for its applicant only: no screen shows them
+ * to others.
  */
 export const expertRecord = (row: ExpertRow, viewer: number | undefined) => ({
   id: row.id,
@@ -14,7 +15,7 @@ export const expertRecord = (row: ExpertRow, viewer: number | undefined) => ({
   area: row.area,
   address: viewer === row.user_id ? row.address : '',
   photoUrl: row.photo_url,
-  certificateUrl: row.certificate_url,
+  certificateUrl: viewer === row.user_id ? row.certificate_url : '',
   introduces: row.introduces,
   auditStatus: row.audit_status,
   createTime: row.create_time,
