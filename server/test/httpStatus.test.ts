@@ -9,14 +9,17 @@ import {
   type TestApp,
 } from './helpers.ts';
 import { NOT_SIGNED_IN_MSG } from '../src/http/auth.ts';
+import { operatorSession, type ConsoleSession } from './console/helpers.ts';
 
 let t: TestApp;
 let me: Session;
 let other: Session;
+let operator: ConsoleSession;
 beforeAll(async () => {
   t = await testApp();
   me = await signIn(t, DEMO_MOBILE_1);
   other = await signIn(t, DEMO_MOBILE_2);
+  operator = await operatorSession(t, '超级管理员');
 });
 afterAll(() => t.close());
 
@@ -53,7 +56,7 @@ function everyRoute(): Array<[string, string]> {
 }
 
 describe('no route answers a refusal as a server failure', () => {
-  const API = /^\/(system|getInfo|applet|im-api|dev-pay)/;
+  const API = /^\/(system|getInfo|applet|im-api|dev-pay|console-api)/;
 
   it('finds the routes it walks', () => {
     const routes = everyRoute().filter(([, path]) => API.test(path));
@@ -85,10 +88,17 @@ describe('no route answers a refusal as a server failure', () => {
         [other, asked(path, 'abc'), method === 'GET' ? undefined : junk],
         [me, `${asked(path, '0')}?${new URLSearchParams(junk)}`, undefined],
       ];
-      for (const [s, url, payload] of tries) {
+      // A sign-out would end the sessions the other routes are tried with.
+      const endsSession = path === '/system/wxs/logout' || (path === '/console-api/session' && method === 'DELETE');
+      for (const [s, url, payload] of endsSession ? tries.slice(0, 1) : tries) {
         const headers = { ...(s?.auth ?? {}), ...(path.startsWith('/im-api') && s ? { accesstoken: s.imToken } : {}) };
+        // Console routes are tried as a signed-in operator, with the session's CSRF token.
+        if (path.startsWith('/console-api') && s)
+          Object.assign(headers, { cookie: operator.cookie, 'x-csrf-token': operator.csrfToken });
         const res = await t.app.inject({ method: method as 'GET', url, payload, headers });
-        const body = res.json() as { code: number };
+        // An export answers its CSV file, which carries no code: its status says it all.
+        const json = /json/.test(String(res.headers['content-type']));
+        const body = (json ? res.json() : { code: res.statusCode }) as { code: number };
         const fits = body.code === 200 ? res.statusCode === 200 : res.statusCode >= 400 && res.statusCode < 500;
         if (!fits) wrong.push(`${method} ${url}: ${res.statusCode} ${JSON.stringify(body)}`);
       }
