@@ -59,7 +59,7 @@ export function numberPlaceholders(sql: string): Numbered {
     }
     const c = sql[i];
     if (c === '?') {
-      text += `$${++positional}`;
+      text += `$${++positional}${NAME_PART.test(sql[i + 1] ?? '') ? ' ' : ''}`;
       i++;
     } else if (c === '@' && NAME_START.test(sql[i + 1] ?? '') && !NAME_PART.test(sql[i - 1] ?? '')) {
       let j = i + 1;
@@ -67,7 +67,7 @@ export function numberPlaceholders(sql: string): Numbered {
       const name = sql.slice(i + 1, j);
       let n = names.indexOf(name);
       if (n < 0) n = names.push(name) - 1;
-      text += `$${n + 1}`;
+      text += `$${n + 1}${NAME_PART.test(sql[j] ?? '') ? ' ' : ''}`;
       i = j;
     } else {
       text += c;

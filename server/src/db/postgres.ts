@@ -47,7 +47,8 @@ export const postgresDialect: Dialect = {
   position: (text, needle) => `strpos(${text}, ${needle})`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   ilike: 'ILIKE',
-  forUpdate: 'FOR UPDATE',
+  // Appended right after the statement's last part: it brings its own space.
+  forUpdate: ' FOR UPDATE',
   rowId: 'row_id',
   tableColumns: `SELECT table_name AS "table", column_name AS "column", upper(data_type) AS type
     FROM information_schema.columns WHERE table_schema = current_schema()
