@@ -2,8 +2,15 @@
 # Runs a command beside a throwaway PostgreSQL cluster: initdb into a temporary folder (UTF-8,
 # C.UTF-8), a free loopback port, stopped and removed at exit. The command finds the cluster in
 # LUMIRAE_TEST_DATABASE_URL. With LUMIRAE_TEST_DATABASE_URL already set, the command runs against
-# that server instead. Without PostgreSQL installed, it says so and runs nothing.
+# that server instead. Without PostgreSQL installed, it says so and runs nothing, or with
+# --optional first, runs the command without a cluster.
 set -euo pipefail
+
+optional=false
+if [ "${1:-}" = --optional ]; then
+  optional=true
+  shift
+fi
 
 if [ -n "${LUMIRAE_TEST_DATABASE_URL:-}" ]; then
   exec "$@"
@@ -19,6 +26,7 @@ if [ -z "$bin_dir" ]; then
 fi
 if [ -z "$bin_dir" ] || [ ! -x "$bin_dir/initdb" ]; then
   echo "PostgreSQL is not installed (Debian: apt-get install postgresql): the PostgreSQL runs are skipped." >&2
+  if $optional; then exec "$@"; fi
   exit 0
 fi
 
@@ -44,10 +52,12 @@ echo "$password" >"$cluster/password"
 [ "${#as_owner[@]}" -gt 0 ] && chown postgres: "$cluster/password"
 "${as_owner[@]}" "$bin_dir/initdb" -D "$cluster/data" -U postgres -E UTF8 --locale=C.UTF-8 \
   --auth-local=trust --auth-host=scram-sha-256 --pwfile="$cluster/password" >/dev/null
-# A cluster for tests only: durability is not wanted, speed is.
-"${as_owner[@]}" "$bin_dir/pg_ctl" -D "$cluster/data" -l "$cluster/log" -w -o \
-  "-p $port -k $cluster -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
-  start >/dev/null
+options="-p $port -k $cluster -c listen_addresses=127.0.0.1 -c max_connections=400"
+# Tests want speed, not durability; benchmarks (PG_CLUSTER_DURABLE=1) measure commits as a server makes them.
+if [ "${PG_CLUSTER_DURABLE:-}" != 1 ]; then
+  options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+fi
+"${as_owner[@]}" "$bin_dir/pg_ctl" -D "$cluster/data" -l "$cluster/log" -w -o "$options" start >/dev/null
 
 export LUMIRAE_TEST_DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres"
 "$@"

@@ -70,7 +70,8 @@ export class PostgresDatabase implements Database {
   readonly dialect = postgresDialect;
   readonly pool: pg.Pool;
   private readonly statements = new Map<string, Statement>();
-  private readonly txClient = new AsyncLocalStorage<pg.PoolClient>();
+  /** The running transaction's connection; `client` is cleared when it ends, for work it started that outlives it. */
+  private readonly txOf = new AsyncLocalStorage<{ client?: pg.PoolClient }>();
 
   constructor(url: string, options: PostgresOptions) {
     this.pool = new pg.Pool({
@@ -108,7 +109,7 @@ export class PostgresDatabase implements Database {
   private query(sql: string, params: SqlParams | undefined, rowMode?: 'array'): Promise<pg.QueryResult> {
     const s = this.statement(sql);
     const config = { name: s.name, text: s.text, values: this.values(s, params), rowMode };
-    const client = this.txClient.getStore();
+    const client = this.txOf.getStore()?.client;
     return client ? client.query(config) : this.pool.query(config);
   }
 
@@ -132,29 +133,32 @@ export class PostgresDatabase implements Database {
   }
 
   inTransaction(): boolean {
-    return this.txClient.getStore() !== undefined;
+    return this.txOf.getStore()?.client !== undefined;
   }
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction()) return fn();
     const client = await this.pool.connect();
+    const store: { client?: pg.PoolClient } = { client };
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
-      const result = await this.txClient.run(client, fn);
+      const result = await this.txOf.run(store, fn);
       await client.query('COMMIT');
       return result;
     } catch (err) {
       await client.query('ROLLBACK').catch((rollbackErr: Error) => (broken = rollbackErr));
       throw err;
     } finally {
-      // A connection that could not roll back is not handed out again.
+      // Calls still to come from work the transaction started go to the pool, not to a
+      // connection handed to someone else; one that could not roll back is not handed out again.
+      store.client = undefined;
       client.release(broken);
     }
   }
 
   async exec(script: string): Promise<void> {
-    const client = this.txClient.getStore();
+    const client = this.txOf.getStore()?.client;
     await (client ? client.query(script) : this.pool.query(script));
   }
 

@@ -109,6 +109,29 @@ describe.skipIf(!testDatabaseUrl)('PostgreSQL driver', () => {
     expect(db.inTransaction()).toBe(false);
   });
 
+  it('sends what a finished transaction left running to the pool, not to the connection it gave back', async () => {
+    const db = await driver(false, 2);
+    await db.exec('CREATE TABLE t (n INTEGER NOT NULL)');
+    let later!: Promise<unknown>;
+    await db.tx(async () => {
+      await db.run('INSERT INTO t (n) VALUES (1)');
+      later = new Promise((r) => setTimeout(r, 30)).then(() => [
+        db.inTransaction(),
+        db.value('SELECT COUNT(*) FROM t'),
+      ]);
+    });
+    // Another transaction now holds the connection given back; the late call must not land in it.
+    const other = db.tx(async () => {
+      await db.run('INSERT INTO t (n) VALUES (2)');
+      await new Promise((r) => setTimeout(r, 60));
+      throw new Error('undone');
+    });
+    const [inside, count] = (await later) as [boolean, Promise<number>];
+    expect(inside).toBe(false);
+    expect(await count).toBe(1);
+    await expect(other).rejects.toThrow('undone');
+  });
+
   it('writes the default time texts in the zone it is given, whatever the host zone', async () => {
     const { url } = await database(true);
     const at = async (timeZone: string) => {
