@@ -3,7 +3,7 @@ import path from 'node:path';
 import { closeDatabase, openDatabase } from './index.ts';
 import { SqliteDatabase } from './sqlite.ts';
 import { connectPostgres, shownUrl } from './openPostgres.ts';
-import { migratePostgres } from './migrate.ts';
+import { migratePostgres, SCHEMA_LOCK } from './migrate.ts';
 import type { Database } from './database.ts';
 import type { PostgresDatabase } from './postgres.ts';
 
@@ -129,7 +129,7 @@ export async function copyToPostgres(from: string, to: string, timeZone: string)
     const rows: Record<string, number> = {};
     await source.tx(() =>
       target.tx(async () => {
-        await target.value("SELECT pg_advisory_xact_lock(hashtext('lumirae schema'))");
+        await target.value(target.dialect.lock, [SCHEMA_LOCK]);
         const late = await filledTables(
           target,
           tables.filter((t) => !BOOKKEEPING.has(t)),

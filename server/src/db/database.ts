@@ -66,6 +66,11 @@ export interface Dialect {
    * column of this name.
    */
   readonly rowId: string;
+  /**
+   * A statement that, inside `tx`, holds the lock named by its one `?` until the transaction
+   * ends: servers sharing one database do the work it guards (migrating, seeding) one at a time.
+   */
+  readonly lock: string;
   /** Answers `{ table, column, type }` for every column of every table the migrations made. */
   readonly tableColumns: string;
 }

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from './database.ts';
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations', 'postgres');
-const LOCK = "SELECT pg_advisory_xact_lock(hashtext('lumirae schema'))";
+/** The lock that migrating and copying into a database take. */
+export const SCHEMA_LOCK = 'lumirae schema';
 
 /** The numbered SQL files of migrations/postgres/, in order. */
 export function postgresMigrations(): string[] {
@@ -32,7 +33,7 @@ export async function migratePostgres(db: Database): Promise<boolean> {
   for (const file of files) {
     if (done.has(file)) continue;
     await db.tx(async () => {
-      await db.value(LOCK);
+      await db.value(db.dialect.lock, [SCHEMA_LOCK]);
       await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
       if (await db.value('SELECT 1 FROM schema_migrations WHERE name = ?', [file])) return;
       if (file === files[0]) created = true;

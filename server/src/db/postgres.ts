@@ -50,6 +50,7 @@ export const postgresDialect: Dialect = {
   // Appended right after the statement's last part: it brings its own space.
   forUpdate: ' FOR UPDATE',
   rowId: 'row_id',
+  lock: 'SELECT pg_advisory_xact_lock(hashtext(?))',
   tableColumns: `SELECT table_name AS "table", column_name AS "column", upper(data_type) AS type
     FROM information_schema.columns WHERE table_schema = current_schema()
     ORDER BY table_name, ordinal_position`,

@@ -27,6 +27,8 @@ export const sqliteDialect: Dialect = {
   // A transaction holds the one connection, and with it the one writer: nothing else runs meanwhile.
   forUpdate: '',
   rowId: 'rowid',
+  // A transaction already holds SQLite's one writer, across processes too.
+  lock: 'SELECT ?',
   tableColumns: `SELECT m.name AS "table", p.name AS "column", p.type AS type
     FROM sqlite_master m, pragma_table_info(m.name) p
     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, p.cid`,
