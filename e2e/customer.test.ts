@@ -341,14 +341,16 @@ test.describe('customer archive', () => {
     await expect(detail.locator('[data-field="地址"]')).toHaveText(
       stored.province ? `${stored.province}/${stored.city}/${stored.area}` : '',
     );
-    const photos = detail.locator('.customer-info__photo');
+    // The photos the record was made with are its first visit's after photos, shown there only.
+    await expect(detail.locator('.customer-info__photo')).toHaveCount(0);
+    const photos = detail.locator('.visit-card', { hasText: '首次' }).locator('[data-side="after"] .visit-card__photo');
     await expect(photos).toHaveCount(stored.image_url.split(',').length);
     await expect(detail.locator('.tag-chooser__chip--on')).not.toHaveCount(0);
     const chips = await detail.locator('.tag-chooser__chip--on').count();
     await detail.locator('.tag-chooser__chip').last().click();
     await expect(detail.locator('.tag-chooser__chip--on')).toHaveCount(chips);
 
-    await photos.last().click();
+    await photos.first().click();
     const preview = page.locator('.van-image-preview');
     await expect(preview).toBeVisible();
     await expect(preview.locator('.van-image-preview__index')).toHaveText(`1 / ${stored.image_url.split(',').length}`);

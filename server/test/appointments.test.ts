@@ -61,6 +61,7 @@ describe('booking', () => {
         customerId: client,
         customerName: '王晓雯',
         phone: '13912345678',
+        startsAt: at('2027-01-06', '14:00'),
         date: '2027-01-06',
         startTime: '14:00',
         endTime: '15:30',

@@ -25,7 +25,7 @@ export interface IconEntry {
   url?: string;
 }
 
-/** The eight home shortcuts, four per row. */
+/** The home shortcuts, four per row. */
 export const home_navList: IconEntry[] = [
   {
     icon: new URL('../static/img/homeNav/2.svg', import.meta.url).href,
@@ -50,6 +50,11 @@ export const home_navList: IconEntry[] = [
     icon: new URL('../static/img/homeNav/7.svg', import.meta.url).href,
     name: '积分商城',
     url: '/pages/points-mall/points-mall',
+  },
+  {
+    icon: new URL('../static/img/homeNav/9.svg', import.meta.url).href,
+    name: '预约日历',
+    url: '/pages/customer/appointments',
   },
 ];
 

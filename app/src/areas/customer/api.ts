@@ -78,3 +78,107 @@ export const sendCustomer = (phone: string, id: string | number) =>
   request.get(`system/archives/sendarchives/${phone}/${id}`, {}, open);
 export const toArccollect = (body: Fields & { archivesId: string | number }) => request.post('system/arccollect', body);
 export const cancelArccollect = (collectId: string | number) => request.delete(`system/arccollect/${collectId}`);
+
+/** Kinds of visit on the wire: 首次, 补色, 复色, 其他. */
+export type VisitType = 'first' | 'touchup' | 'boost' | 'other';
+
+export interface Pigment {
+  pigment: string;
+  lot: string;
+}
+
+/** A visit (服务记录) of a record, as read and as the visit form sends it. */
+export interface Visit {
+  id?: number;
+  customerId: number | string;
+  visitDate: string;
+  visitType: VisitType;
+  projectsList: TagEntry[];
+  price: string;
+  createName: string;
+  note: string;
+  pigments: Pigment[];
+  beforePhotos: string[];
+  afterPhotos: string[];
+  createTime?: string;
+  /** Saving a visit with it completes that appointment. */
+  appointmentId?: number | string;
+}
+
+export const getVisits = (customerId: string | number) =>
+  request.get<unknown, Visit>(`system/archives/${customerId}/visits`);
+export const getVisit = (id: string | number) => request.get<Visit>(`system/visits/${id}`);
+export const addVisit = (body: Visit) => request.post<{ id: number }>('system/visits', { ...body });
+export const editVisit = (body: Visit) => request.put('system/visits', { ...body });
+export const delVisit = (id: string | number) => request.delete(`system/visits/${id}`);
+
+/** A client of the 待补色 list. */
+export interface TouchUpRow {
+  customerId: number;
+  name: string;
+  phone: string;
+  visitId: number;
+  projectNames: string;
+  dueDate: string;
+  /** Days to the due day; negative when overdue. */
+  days: number;
+  reminderText: string;
+}
+
+export interface TouchUpSettings {
+  reminderText: string;
+  defaultText: string;
+  intervals: Array<{ projectsId: number; projectName: string; days: number }>;
+}
+
+export const getTouchUps = () => request.get<unknown, TouchUpRow>('system/touchups');
+export const getTouchUpSettings = () => request.get<TouchUpSettings>('system/touchups/settings');
+export const saveTouchUpSettings = (body: {
+  reminderText: string;
+  intervals: Array<{ projectsId: number; days: number }>;
+}) => request.put('system/touchups/settings', { ...body });
+
+export type AppointmentStatus = 'booked' | 'done' | 'cancelled' | 'noshow';
+
+export interface Appointment {
+  id: number;
+  customerId: number;
+  customerName: string;
+  phone: string;
+  startsAt: number;
+  date: string;
+  startTime: string;
+  endTime: string;
+  duration: number;
+  projectsList: Array<{ projectsId: number; projectName: string }>;
+  deposit: number;
+  note: string;
+  status: AppointmentStatus;
+  visitId: number | null;
+}
+
+/** A new appointment: a client of the archive (`customerId`) or a new one (`customerName`, `phone`). */
+export interface NewAppointment {
+  customerId?: number;
+  customerName: string;
+  phone: string;
+  date: string;
+  startTime: string;
+  duration: number;
+  projectsList: TagEntry[];
+  deposit: number;
+  note: string;
+  allowOverlap?: boolean;
+}
+
+export const getAppointments = (date: string) => request.get<unknown, Appointment>('system/appointments', { date });
+export const getAppointmentDays = (month: string) => request.get<string[]>('system/appointments/days', { month });
+export const getAppointment = (id: string | number) => request.get<Appointment>(`system/appointments/${id}`);
+export const getOverlaps = (slot: { date: string; startTime: string; duration: number }) =>
+  request.get<number>('system/appointments/overlaps', { ...slot });
+export const addAppointment = (body: NewAppointment) =>
+  request.post<{ id: number; customerId: number }>('system/appointments', { ...body });
+export const closeAppointment = (id: number, status: 'cancelled' | 'noshow') =>
+  request.put('system/appointments/status', { id, status });
+export const getUpcomingAppointments = (customerId: string | number) =>
+  request.get<unknown, Appointment>(`system/archives/${customerId}/appointments`);

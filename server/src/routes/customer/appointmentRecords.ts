@@ -9,6 +9,8 @@ export function appointmentRecord({ row, tags }: Appointment, timeZone: string) 
     customerId: row.customer_id,
     customerName: row.customer_name,
     phone: row.phone,
+    /** Epoch ms, for what may be done with it now (取消 ahead, 完成 and 未到店 from the start on). */
+    startsAt: row.starts_at,
     date: start.slice(0, 10),
     startTime: start.slice(11, 16),
     endTime: timeText(new Date(endOf(row.starts_at, row.duration_minutes)), timeZone).slice(11, 16),
