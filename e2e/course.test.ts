@@ -322,6 +322,37 @@ test.describe('my courses', () => {
   });
 });
 
+/** Opens 我的课程 on 我发布的 and answers the name of its first course. */
+async function openMine(page: Page) {
+  await openScreen(page, '/pages/mine/course');
+  const mine = top(page, MINE);
+  await mine.getByRole('button', { name: '我发布的' }).click();
+  return mine.locator('.my-course__row .my-course__name').first().innerText();
+}
+
+test.describe('screens shown again', () => {
+  test('a course deleted in 我的课程 is gone from the course list below it', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openCourseList(page);
+    const list = top(page, LIST);
+    const name = await openMine(page);
+    await page.goBack();
+    // The list found the course; 我的课程 opened above it deletes it.
+    await list.getByPlaceholder('请输入课程名称').fill(name);
+    await list.getByText('搜索', { exact: true }).click();
+    await expect(list.locator('.course-tile', { hasText: name })).toHaveCount(1);
+    await openMine(page);
+    const row = top(page, MINE).locator('.my-course__row').filter({ hasText: name });
+    await row.getByRole('button', { name: '删除' }).click();
+    await confirm(page, '确定删除该课程吗？删除后无法恢复');
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await page.goBack();
+    await expect(list).toBeVisible();
+    await expect(list.locator('.course-tile', { hasText: name })).toHaveCount(0);
+  });
+});
+
 test.describe('course pictures', () => {
   test('the list and my courses show no poster or avatar of an unknown host', async ({ page, server }) => {
     const course = server.db

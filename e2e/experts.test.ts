@@ -101,6 +101,13 @@ test.describe('experts and follows', () => {
     await expect(screen(page, LIST).last().locator('.expert')).toHaveCount(5);
     await openScreen(page, `/${DETAIL}?id=${application.id}`);
     await expect(screen(page, DETAIL).getByText('审核中...')).toBeVisible();
+
+    // Back on the form: it shows the open application, not an empty form to send again.
+    await page.goBack();
+    await page.goBack();
+    await expect(form.locator('.apply__state')).toHaveText('审核中...');
+    await expect(form.locator('.apply__open')).toContainText('林小眉');
+    await expect(form.getByRole('button', { name: '提交审核' })).toHaveCount(0);
   });
 
   test('following an approved expert lists them on the follow tab, and "私信" reaches the expert’s own account', async ({

@@ -111,6 +111,20 @@ describe('applications', () => {
       ...fields,
     });
 
+  it.each([
+    ['none', [], undefined],
+    ['a rejected one only', [REJECTED], undefined],
+    ['one under review', [REJECTED, UNDER_REVIEW], UNDER_REVIEW],
+    ['an approved one', [APPROVED], APPROVED],
+  ])("the user's open application with %s", async (_, states, open) => {
+    for (const auditStatus of states) makeExpert(t, me, { auditStatus, name: '林小眉' });
+    makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW });
+    const reply = await call(me, 'GET', '/system/WxsBigShot/mine');
+    expect(reply.code).toBe(200);
+    if (open === undefined) expect(reply.data).toBeUndefined();
+    else expect(reply.data).toMatchObject({ name: '林小眉', auditStatus: open });
+  });
+
   it('are stored under review for the signed-in user', async () => {
     const reply = await apply();
     expect(reply.code).toBe(200);

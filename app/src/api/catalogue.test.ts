@@ -74,6 +74,7 @@ const rows: Row[] = [
   ['BigShotList', experts.BigShotList, [q], 'GET', 'system/WxsBigShot/list', q, false],
   ['BigShotDetail', experts.BigShotDetail, [{ id: 4 }], 'GET', 'system/WxsBigShot/4', {}, false],
   ['getImid', experts.getImid, [{ id: 4 }], 'GET', 'system/WxsBigShot/getImid/4', {}, false],
+  ['myBigShot', experts.myBigShot, [], 'GET', 'system/WxsBigShot/mine', undefined, true],
   ['WxsBigShotAdd', experts.WxsBigShotAdd, [body], 'POST', 'system/WxsBigShot', body, false],
   ['isFollow', experts.isFollow, [{ id: 4 }], 'GET', 'system/interest/isFollow/4', {}, false],
   ['setFollow', experts.setFollow, [body], 'POST', 'system/interest', body, false],

@@ -14,6 +14,7 @@ import { paymentRoutes } from '../payments/index.ts';
 import signRoutes from './sign/index.ts';
 import walletRoutes from './wallet/index.ts';
 import expertRoutes from './expert/index.ts';
+import ownApplicationRoutes from './expert/ownApplication.ts';
 import forumRoutes from './forum/index.ts';
 import geocoderRoutes from './geocoder.ts';
 import mallRoutes from './mall/index.ts';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   signRoutes,
   walletRoutes,
   expertRoutes,
+  ownApplicationRoutes,
   forumRoutes,
   geocoderRoutes,
   mallRoutes,

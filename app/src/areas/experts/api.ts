@@ -38,6 +38,8 @@ export const BigShotList = (query: ExpertListQuery) =>
 export const BigShotDetail = ({ id }: WithId) => request.get<ExpertRecord>(`system/WxsBigShot/${id}`, {}, open);
 /** Answers the expert's IM user id. */
 export const getImid = ({ id }: WithId) => request.get<number | string>(`system/WxsBigShot/getImid/${id}`, {}, open);
+/** The user's open application (under review or approved); no `data` when there is none. */
+export const myBigShot = () => request.get<ExpertRecord | undefined>('system/WxsBigShot/mine');
 export const WxsBigShotAdd = (body: ExpertFields) => request.post('system/WxsBigShot', { ...body }, open);
 /** Any true `data` means followed. */
 export const isFollow = ({ id }: WithId) => request.get<unknown>(`system/interest/isFollow/${id}`, {}, open);
