@@ -105,6 +105,8 @@ const appointmentRoutes: RouteModule = (app, ctx) => {
 
     const end = endOf(startsAt, body.duration);
     const saved = await data.tx(async () => {
+      // One booking of an artist at a time, so two at once cannot both miss each other's overlap.
+      await data.one(data.dialect.lock, [`appointments of ${me}`]);
       if (!body.allowOverlap && (await overlapping(data, me, startsAt, end)) > 0)
         throw new ApiError(409, APPOINTMENT_MSG.overlap);
       let customerId = chosen?.id;
