@@ -289,6 +289,23 @@ test.describe('team and invitation', () => {
     await expect(screen(page, 'pages/myteam/myTeam_friend').getByText('专属邀请码')).toBeVisible();
   });
 
+  test('on a screen too tall for the first page the list asks for the next by itself, until it ends', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 2400 });
+    const pages: string[] = [];
+    page.on('request', (r) => r.url().includes('/system/wxs/user/list') && pages.push(r.url()));
+    await page.goto('/');
+    await signIn(page);
+    await screen(page, 'pages/home/home').getByRole('button', { name: '我的团队' }).click();
+    const team = screen(page, 'pages/myteam/myTeam');
+    await expect(team.locator('.member')).toHaveCount(12);
+    await expect(team.locator('.team__footer')).toHaveText('哼~😕我也是有底线的~');
+    expect(await team.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    // The second page ended the list.
+    expect(pages).toHaveLength(2);
+  });
+
   test("the invitation QR carries the user's id; scanning it as the second user makes the first the referrer", async ({
     page,
     browser,

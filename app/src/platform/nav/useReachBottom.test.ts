@@ -12,8 +12,9 @@ const REPLY_MS = 300;
  * A list in a 600 px scroller whose pages are 800 px tall. A load answers after REPLY_MS; it adds
  * a page unless told that it fails or that the page is short.
  */
-function setup({ external = false } = {}) {
-  let height = PAGE;
+function setup({ external = false, firstHeight = PAGE, answersAtOnce = false } = {}) {
+  let height = firstHeight;
+  let view = VIEW;
   let top = 0;
   const loading = ref(false);
   const next = { fails: false, height: PAGE };
@@ -37,19 +38,28 @@ function setup({ external = false } = {}) {
     setup() {
       useReachBottom(scroller, {
         distance: DISTANCE,
-        onReach: () => (loading.value ? undefined : load()),
+        onReach: () => {
+          if (loading.value) return undefined;
+          const loaded = load();
+          // A screen that starts the load without handing its promise back.
+          if (answersAtOnce) return void loaded.catch(() => undefined);
+          return loaded;
+        },
         busy: external ? () => loading.value : undefined,
       });
-      return () => h('div', { ref: scroller });
+      return () => h('div', { ref: scroller }, [h('div', { class: 'content' })]);
     },
   });
   const wrapper = mount(Host);
   const el = scroller.value!;
   Object.defineProperties(el, {
     scrollHeight: { get: () => height },
-    clientHeight: { get: () => VIEW },
+    clientHeight: { get: () => view },
     scrollTop: { get: () => top, set: (v: number) => (top = Math.max(0, Math.min(v, height - VIEW))) },
   });
+  // The content's last element ends where the content does.
+  const content = el.querySelector('.content')!;
+  content.getBoundingClientRect = () => ({ bottom: height - top, height }) as DOMRect;
 
   /** Moves to each position in turn, then the browser reports one scroll event for the lot. */
   function scrollTo(...positions: number[]) {
@@ -62,7 +72,15 @@ function setup({ external = false } = {}) {
     await vi.advanceTimersByTimeAsync(REPLY_MS);
     await nextTick();
   }
-  return { wrapper, asked, next, loading, load, scrollTo, toEnd, reply };
+  /** The screen changes its content, `added` px taller (0: as tall as it was), and the browser lays it out. */
+  async function layout(added = 0) {
+    await nextTick();
+    height += added;
+    content.append(document.createElement('i'));
+    await vi.advanceTimersByTimeAsync(20);
+  }
+  const hide = () => (view = 0);
+  return { wrapper, asked, next, loading, load, scrollTo, toEnd, reply, layout, hide };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -139,6 +157,56 @@ describe('useReachBottom', () => {
     expect(list.asked).toHaveBeenCalledTimes(1);
     await list.reply();
     expect(list.asked).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a first page too short for the screen', () => {
+    it.each([
+      ['hands its promise back', false],
+      ['starts the load and answers at once', true],
+    ])('asks for pages by itself until the screen is full, when the screen %s', async (_, answersAtOnce) => {
+      const list = setup({ firstHeight: 0, answersAtOnce });
+      await list.layout();
+      expect(list.asked).not.toHaveBeenCalled();
+      list.next.height = 200;
+      await list.layout(200); // the screen's own first page
+      expect(list.asked).toHaveBeenCalledTimes(1);
+      await list.reply();
+      await list.layout();
+      expect(list.asked).toHaveBeenCalledTimes(2);
+      list.next.height = PAGE;
+      await list.reply();
+      await list.layout();
+      // 1,200 px of content in a 600 px screen: the end is out of view.
+      expect(list.asked).toHaveBeenCalledTimes(2);
+      list.toEnd();
+      expect(list.asked).toHaveBeenCalledTimes(3);
+    });
+
+    it('stops when the list ends, and the end is not asked for again by a layout that changed nothing', async () => {
+      const list = setup({ firstHeight: 0, answersAtOnce: true });
+      await list.layout();
+      list.next.height = 0;
+      await list.layout(200);
+      await list.reply();
+      await list.layout();
+      await list.layout();
+      expect(list.asked).toHaveBeenCalledTimes(1);
+    });
+
+    it('counts a first page that takes the place of a taller placeholder', async () => {
+      const list = setup({ firstHeight: 500 });
+      await list.layout();
+      await list.layout(-300);
+      expect(list.asked).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for nothing while the screen is under another one', async () => {
+      const list = setup({ firstHeight: 0 });
+      await list.layout();
+      list.hide();
+      await list.layout(200);
+      expect(list.asked).not.toHaveBeenCalled();
+    });
   });
 
   it('stops listening when the screen goes', () => {
