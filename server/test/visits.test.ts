@@ -137,6 +137,16 @@ describe('visits', () => {
   });
 });
 
+describe('a deleted record', () => {
+  it('takes its visits with it', async () => {
+    const { data } = await addVisit();
+    expect((await call(me, 'DELETE', `/system/archives/${client}`)).code).toBe(200);
+    expect((await call(me, 'GET', `/system/visits/${data.id}`)).code).toBe(404);
+    expect((await addVisit()).code).toBe(404);
+    expect(t.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+  });
+});
+
 describe('a record’s first visit', () => {
   it('is made with a new record from its day, tags, price, teacher and photos', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
