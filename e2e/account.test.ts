@@ -47,7 +47,7 @@ test.describe('profile tab', () => {
     await page.goto('/');
     await signIn(page);
     const mine = await openProfileTab(page);
-    const user = server.db.prepare('SELECT * FROM users WHERE mobile = ?').get(DEMO_USER_1.mobile) as {
+    const user = (await server.db.one('SELECT * FROM users WHERE mobile = ?', [DEMO_USER_1.mobile])) as {
       nick_name: string;
       balance_cents: number;
       usable_integral: number;
@@ -116,9 +116,9 @@ test.describe('profile tab', () => {
     // The tab reads the account again as it shows.
     await expect(mine.locator('.mine__nick')).toHaveText('新眉');
 
-    const saved = server.db
-      .prepare('SELECT nick_name, avatar_url FROM users WHERE mobile = ?')
-      .get(DEMO_USER_1.mobile) as { nick_name: string; avatar_url: string };
+    const saved = (await server.db.one('SELECT nick_name, avatar_url FROM users WHERE mobile = ?', [
+      DEMO_USER_1.mobile,
+    ])) as { nick_name: string; avatar_url: string };
     expect(saved.nick_name).toBe('新眉');
     expect(saved.avatar_url).toMatch(/^\/uploads\/\w+\.png$/);
 
@@ -145,7 +145,7 @@ test.describe('profile tab', () => {
     await expect(field).toHaveValue('眉'.repeat(16));
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('编辑成功')).toBeVisible();
-    expect(server.db.prepare('SELECT nick_name FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile)).toBe(
+    expect(await server.db.value('SELECT nick_name FROM users WHERE mobile = ?', [DEMO_USER_1.mobile])).toBe(
       '眉'.repeat(16),
     );
 
@@ -178,13 +178,11 @@ test.describe('profile tab', () => {
     await expect(edit.locator('.van-uploader__preview').getByText('上传失败')).toBeVisible();
     await expect(edit.getByText('上传成功')).toHaveCount(0);
 
-    const before = server.db.prepare('SELECT avatar_url FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
+    const before = await server.db.value('SELECT avatar_url FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('头像上传失败，请重新添加图片')).toBeVisible();
     await expect(edit).toBeVisible();
-    expect(server.db.prepare('SELECT avatar_url FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile)).toBe(
-      before,
-    );
+    expect(await server.db.value('SELECT avatar_url FROM users WHERE mobile = ?', [DEMO_USER_1.mobile])).toBe(before);
   });
 
   test('feedback with an empty text is sent and relaunches on the profile tab', async ({ page, server }) => {
@@ -196,7 +194,7 @@ test.describe('profile tab', () => {
     await expect(page.getByText('意见反馈填写成功')).toBeVisible();
     await expect(screen(page, MINE)).toBeVisible();
     expect(await pages(page)).toEqual(['/pages/mine/index']);
-    expect(server.db.prepare('SELECT user_id, content FROM feedback').all()).toEqual([{ user_id: 1, content: '' }]);
+    expect(await server.db.all('SELECT user_id, content FROM feedback')).toEqual([{ user_id: 1, content: '' }]);
   });
 });
 
@@ -262,7 +260,9 @@ test.describe('settings', () => {
     await setting.getByRole('button', { name: '注销' }).click();
     await expect(page.getByText('账号已注销')).toBeVisible();
     await expect(setting).toBeVisible();
-    expect(server.db.prepare('SELECT user_id FROM account_cancellations').pluck().all()).toEqual([1]);
+    expect((await server.db.all('SELECT user_id FROM account_cancellations')).map((r) => Object.values(r)[0])).toEqual([
+      1,
+    ]);
   });
 });
 
@@ -333,7 +333,7 @@ test.describe('team and invitation', () => {
     );
     await expect(screen(second.page, 'pages/mine/meber')).toBeVisible();
     await expect(second.page.locator('.app-scanner')).toHaveCount(0);
-    expect(server.db.prepare('SELECT referrer_id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_2.mobile)).toBe(1);
+    expect(await server.db.value('SELECT referrer_id FROM users WHERE mobile = ?', [DEMO_USER_2.mobile])).toBe(1);
     await second.context.close();
   });
 });

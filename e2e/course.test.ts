@@ -178,21 +178,22 @@ test.describe('courses', () => {
     await confirm(page, '确定删除该课程吗？删除后无法恢复');
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(edited).toHaveCount(0);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM courses WHERE course_name LIKE ?').get(`${name}%`)).toEqual({
+    expect(await server.db.one('SELECT COUNT(*) AS n FROM courses WHERE course_name LIKE ?', [`${name}%`])).toEqual({
       n: 0,
     });
     await buyer.context.close();
   });
 
   test('a cancelled payment says 支付失败 and the chapter stays locked', async ({ page, server }) => {
-    const course = server.db
-      .prepare(
-        `SELECT c.id, c.user_id, ch.chapter_name FROM courses c JOIN course_chapters ch ON ch.course_id = c.id
+    const course = (await server.db
+      .one(`SELECT c.id, c.user_id, ch.chapter_name FROM courses c JOIN course_chapters ch ON ch.course_id = c.id
          JOIN users u ON u.id = c.user_id
          WHERE u.mobile = '13800000002' AND ch.chapter_type = 1 AND NOT EXISTS
-           (SELECT 1 FROM course_orders o WHERE o.chapter_id = ch.id AND o.status = 4) LIMIT 1`,
-      )
-      .get() as { id: number; user_id: number; chapter_name: string };
+           (SELECT 1 FROM course_orders o WHERE o.chapter_id = ch.id AND o.status = 4) LIMIT 1`)) as {
+      id: number;
+      user_id: number;
+      chapter_name: string;
+    };
     await page.goto('/');
     await signIn(page);
     await openScreen(page, `/pages/course/detail/detail?id=${course.id}&userId=${course.user_id}`);
@@ -203,12 +204,11 @@ test.describe('courses', () => {
     await page.locator('.pay-sheet').getByRole('button', { name: '取消支付' }).click();
     await expect(toast(page, '支付失败')).toBeVisible();
     await expect(detail.locator('.van-dialog:visible')).toHaveCount(0);
-    const paid = server.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM course_orders o JOIN course_chapters ch ON ch.id = o.chapter_id
+    const paid = await server.db.one(
+      `SELECT COUNT(*) AS n FROM course_orders o JOIN course_chapters ch ON ch.id = o.chapter_id
                 WHERE ch.chapter_name = ? AND o.course_id = ? AND o.status = 4`,
-      )
-      .get(course.chapter_name, course.id);
+      [course.chapter_name, course.id],
+    );
     expect(paid).toEqual({ n: 0 });
 
     await page.goBack();
@@ -234,7 +234,7 @@ test.describe('courses while they wait', () => {
     await expect(list.locator('.list-skeleton')).toHaveCount(0);
     await page.unroute(() => true);
     // A category without courses says so once its answer is in.
-    server.db.prepare('UPDATE courses SET status = 0 WHERE course_type = 3').run();
+    await server.db.run('UPDATE courses SET status = 0 WHERE course_type = 3');
     await list.getByRole('button', { name: '其他', exact: true }).click();
     await expect(list.getByText('暂无课程')).toBeVisible();
     await list.getByRole('button', { name: '技术', exact: true }).click();
@@ -264,12 +264,13 @@ test.describe('course list paging', () => {
     page,
     server,
   }) => {
-    const insert = server.db.prepare(
-      `INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number, status, create_time)
-       SELECT user_id, ?, 3, master_picture, 0, 1, create_time FROM courses WHERE id = (SELECT MIN(id) FROM courses)`,
-    );
-    for (let i = 1; i <= 25; i++) insert.run(`翻页课程${i}`);
-    const total = server.db.prepare('SELECT COUNT(*) FROM courses WHERE course_type = 3 AND status = 1').pluck().get();
+    for (let i = 1; i <= 25; i++)
+      await server.db.run(
+        `INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number, status, create_time)
+         SELECT user_id, ?, 3, master_picture, 0, 1, create_time FROM courses WHERE id = (SELECT MIN(id) FROM courses)`,
+        [`翻页课程${i}`],
+      );
+    const total = await server.db.value('SELECT COUNT(*) FROM courses WHERE course_type = 3 AND status = 1');
     await page.goto('/');
     await signIn(page);
     await openCourseList(page);
@@ -355,16 +356,15 @@ test.describe('screens shown again', () => {
 
 test.describe('course pictures', () => {
   test('the list and my courses show no poster or avatar of an unknown host', async ({ page, server }) => {
-    const course = server.db
-      .prepare(
-        `SELECT c.id, c.user_id FROM courses c JOIN users u ON u.id = c.user_id
-         WHERE u.mobile = '13800000001' AND c.course_type = 0 AND c.status = 1 LIMIT 1`,
-      )
-      .get() as { id: number; user_id: number };
-    server.db
-      .prepare("UPDATE courses SET master_picture = 'http://pictures.example/p.png' WHERE id = ?")
-      .run(course.id);
-    server.db.prepare("UPDATE users SET avatar_url = 'http://pictures.example/a.png' WHERE id = ?").run(course.user_id);
+    const course = (await server.db.one(`SELECT c.id, c.user_id FROM courses c JOIN users u ON u.id = c.user_id
+         WHERE u.mobile = '13800000001' AND c.course_type = 0 AND c.status = 1 LIMIT 1`)) as {
+      id: number;
+      user_id: number;
+    };
+    await server.db.run("UPDATE courses SET master_picture = 'http://pictures.example/p.png' WHERE id = ?", [
+      course.id,
+    ]);
+    await server.db.run("UPDATE users SET avatar_url = 'http://pictures.example/a.png' WHERE id = ?", [course.user_id]);
     await page.goto('/');
     await signIn(page);
     await openCourseList(page);

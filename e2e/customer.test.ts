@@ -98,7 +98,7 @@ test.describe('customer archive', () => {
     expect(body.projectsList.map((e: { projectName: string }) => e.projectName)).toEqual(['雾眉', '柳叶眉']);
     expect(body.projectsList[0]).not.toHaveProperty('id');
 
-    const stored = server.db.prepare("SELECT image_url FROM customers WHERE name = '周新客'").pluck().get() as string;
+    const stored = (await server.db.value("SELECT image_url FROM customers WHERE name = '周新客'")) as string;
     expect(stored.split(',').every((a) => a.startsWith('/uploads/'))).toBe(true);
 
     await openScreen(page, `/${LIST}`);
@@ -156,9 +156,9 @@ test.describe('customer archive', () => {
   });
 
   test('the allowance used up leads to the membership screen after the toast', async ({ page, server }) => {
-    const owner = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
-    const insert = server.db.prepare("INSERT INTO customers (user_id, name, image_url) VALUES (?, '满额', '')");
-    for (let i = 0; i < 64; i++) insert.run(owner);
+    const owner = await server.db.value('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    for (let i = 0; i < 64; i++)
+      await server.db.run("INSERT INTO customers (user_id, name, image_url) VALUES (?, '满额', '')", [owner]);
     await openList(page);
     await screen(page, LIST).getByRole('button', { name: '新建', exact: true }).click();
     await page.locator('.app-action-sheet').getByText('新建客户', { exact: true }).click();
@@ -257,15 +257,14 @@ test.describe('customer archive', () => {
     const picker = list.locator('.customer-file__project-picker');
     await picker.getByText('雾眉', { exact: true }).click();
     const byProject = await listRequest(page, () => picker.getByRole('button', { name: '确认' }).click());
-    const tag = server.db.prepare("SELECT id, create_by FROM projects WHERE project_name = '雾眉'").get() as {
+    const tag = (await server.db.one("SELECT id, create_by FROM projects WHERE project_name = '雾眉'")) as {
       id: number;
       create_by: string;
     };
     expect(byProject).toMatchObject({ projectsId: tag.id, createBy: tag.create_by, provice: '', city: '', area: '' });
-    const withTag = server.db
-      .prepare('SELECT COUNT(*) FROM customer_projects WHERE project_id = ?')
-      .pluck()
-      .get(tag.id) as number;
+    const withTag = (await server.db.value('SELECT COUNT(*) FROM customer_projects WHERE project_id = ?', [
+      tag.id,
+    ])) as number;
     await expect(list.locator('.customer-row')).toHaveCount(Math.min(10, withTag));
 
     await listRequest(page, () => list.locator('[data-arrow="timeSort"]').click());
@@ -274,10 +273,9 @@ test.describe('customer archive', () => {
     );
     expect(String(byDate.createTime)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(byDate).toMatchObject({ projectsId: '', createBy: '' });
-    const onDay = server.db
-      .prepare('SELECT COUNT(*) FROM customers WHERE substr(create_time, 1, 10) = ?')
-      .pluck()
-      .get(byDate.createTime) as number;
+    const onDay = (await server.db.value('SELECT COUNT(*) FROM customers WHERE substr(create_time, 1, 10) = ?', [
+      byDate.createTime,
+    ])) as number;
     await expect(list.locator('.customer-row')).toHaveCount(Math.min(10, onDay));
   });
 
@@ -332,8 +330,8 @@ test.describe('customer archive', () => {
     const first = screen(page, LIST).locator('.customer-row').first();
     const id = await first.getAttribute('data-id');
     // A note longer than the edit form's 25 characters, as the new form allows: it must come back whole.
-    server.db.prepare('UPDATE customers SET remarks = ? WHERE id = ?').run('备注'.repeat(20), id);
-    const stored = server.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Record<string, string>;
+    await server.db.run('UPDATE customers SET remarks = ? WHERE id = ?', ['备注'.repeat(20), id]);
+    const stored = (await server.db.one('SELECT * FROM customers WHERE id = ?', [id])) as Record<string, string>;
     await first.locator('.customer-row__name').click();
     const detail = screen(page, DETAIL);
     await expect(detail.locator('[data-field="姓名"]')).toHaveText(stored.name);
@@ -386,7 +384,7 @@ test.describe('customer archive', () => {
       userId: detailReply.data.userId,
     });
     expect(body.projectsList).toEqual(detailReply.data.projectsList);
-    const after = server.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Record<string, string>;
+    const after = (await server.db.one('SELECT * FROM customers WHERE id = ?', [id])) as Record<string, string>;
     expect(after).toMatchObject({
       name: '改过名',
       create_time: stored.create_time,

@@ -84,9 +84,10 @@ test.describe('experts and follows', () => {
     await form.getByRole('button', { name: '提交审核' }).click();
     await expect(toast(page, '提交成功，请耐心等待审核!')).toBeVisible();
     await expect(screen(page, LIST)).toHaveCount(2);
-    const application = server.db
-      .prepare('SELECT e.* FROM experts e JOIN users u ON u.id = e.user_id WHERE u.mobile = ?')
-      .get(DEMO_USER_1.mobile) as Record<string, string | number>;
+    const application = (await server.db.one(
+      'SELECT e.* FROM experts e JOIN users u ON u.id = e.user_id WHERE u.mobile = ?',
+      [DEMO_USER_1.mobile],
+    )) as Record<string, string | number>;
     expect(application).toMatchObject({
       name: '林小眉',
       type_id: '2',
@@ -177,7 +178,7 @@ test.describe('experts and follows', () => {
     server,
   }) => {
     await expertList(page);
-    const id = server.db.prepare('SELECT id FROM experts WHERE audit_status = 2 LIMIT 1').pluck().get();
+    const id = await server.db.value('SELECT id FROM experts WHERE audit_status = 2 LIMIT 1');
     const overflow = (path: string) => screen(page, path).evaluate((el) => el.scrollHeight - el.clientHeight);
     expect(await overflow(LIST)).toBe(0);
     await openScreen(page, `/pages/teacher/detail?id=${id}`);

@@ -292,7 +292,7 @@ test.describe('community forum while it waits', () => {
   }) => {
     await page.goto('/');
     await signIn(page);
-    server.db.prepare("DELETE FROM forum_posts WHERE type = '其他'").run();
+    await server.db.run("DELETE FROM forum_posts WHERE type = '其他'");
 
     let release = await holdReplies(page, (p) => p.endsWith('/system/forum/list'));
     await screen(page, 'pages/home/home').locator('.home__nav-item', { hasText: '精选素材' }).click();
@@ -331,17 +331,13 @@ test.describe('community forum while it waits', () => {
   });
 
   test('a long text of 我的作品 is cut at three lines inside its card', async ({ page, server }) => {
-    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
-    const cover = server.db
-      .prepare("SELECT main_image_url FROM forum_posts WHERE main_image_url <> '' LIMIT 1")
-      .pluck()
-      .get();
-    const { lastInsertRowid: id } = server.db
-      .prepare(
-        `INSERT INTO forum_posts (user_id, type, content, image_list, main_image_url, address, create_time)
-         VALUES (?, '项目', ?, ?, ?, '上海市静安区', '2026-12-01 10:00:00')`,
-      )
-      .run(me, '纹绣'.repeat(100), cover, cover);
+    const me = await server.db.value('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    const cover = await server.db.value("SELECT main_image_url FROM forum_posts WHERE main_image_url <> '' LIMIT 1");
+    const { lastId: id } = await server.db.run(
+      `INSERT INTO forum_posts (user_id, type, content, image_list, main_image_url, address, create_time)
+         VALUES (?, '项目', ?, ?, ?, '上海市静安区', '2026-12-01 10:00:00') RETURNING id`,
+      [me, '纹绣'.repeat(100), cover, cover],
+    );
     await page.goto('/');
     await signIn(page);
     await openScreen(page, `/${COMMUNITY}`);

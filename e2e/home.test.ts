@@ -38,9 +38,9 @@ test.describe('home screen', () => {
     const home = screen(page, 'pages/home/home');
     await expect(home.getByText('首页', { exact: true })).toBeVisible();
     await expect(home.locator('.home__banner')).toHaveCount(3);
-    const rows = server.db
-      .prepare('SELECT course_name, sales_number FROM courses WHERE status = 1 ORDER BY sales_number DESC')
-      .all() as Array<{ course_name: string; sales_number: number }>;
+    const rows = (await server.db.all(
+      'SELECT course_name, sales_number FROM courses WHERE status = 1 ORDER BY sales_number DESC',
+    )) as Array<{ course_name: string; sales_number: number }>;
     const ranked = rows.map((r) => r.course_name);
     await expect(home.locator('.course-card')).toHaveCount(ranked.length);
     const top = home.locator('.course-card').filter({ hasText: ranked[0] });
@@ -57,7 +57,7 @@ test.describe('home screen', () => {
 
     // A screen is pushed once its code has loaded.
     await top.click();
-    const course = server.db.prepare('SELECT id, user_id FROM courses WHERE course_name = ?').get(ranked[0]) as {
+    const course = (await server.db.one('SELECT id, user_id FROM courses WHERE course_name = ?', [ranked[0]])) as {
       id: number;
       user_id: number;
     };
@@ -74,9 +74,9 @@ test.describe('home screen', () => {
   });
 
   test('banners and best sellers show no picture of an unknown host', async ({ page, server }) => {
-    server.db.prepare("UPDATE banners SET imgurl = 'http://pictures.example/b.png'").run();
-    server.db.prepare("UPDATE courses SET master_picture = 'http://pictures.example/p.png'").run();
-    server.db.prepare("UPDATE users SET avatar_url = 'javascript:alert(1)'").run();
+    await server.db.run("UPDATE banners SET imgurl = 'http://pictures.example/b.png'");
+    await server.db.run("UPDATE courses SET master_picture = 'http://pictures.example/p.png'");
+    await server.db.run("UPDATE users SET avatar_url = 'javascript:alert(1)'");
     await page.goto('/');
     await signIn(page);
     const home = screen(page, 'pages/home/home');
@@ -106,7 +106,7 @@ test.describe('partner offers and certification', () => {
     await screen(page, 'pages/home/home').getByRole('button', { name: '优选合作' }).click();
     const list = screen(page, 'pages/banner/join_list');
     await expect(list.locator('.join-list__cover')).toHaveCount(10);
-    const offer = server.db.prepare('SELECT id, phone FROM cooperations ORDER BY sort, id LIMIT 1 OFFSET 2').get() as {
+    const offer = (await server.db.one('SELECT id, phone FROM cooperations ORDER BY sort, id LIMIT 1 OFFSET 2')) as {
       id: number;
       phone: string;
     };

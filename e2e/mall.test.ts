@@ -23,8 +23,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** The shown screen of that path (a path may be on the stack more than once). */
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`);
 
-const userId = (server: DevServer, mobile: string) =>
-  server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const userId = async (server: DevServer, mobile: string) =>
+  (await server.db.value('SELECT id FROM users WHERE mobile = ?', [mobile])) as number;
 
 async function openProduct(page: Page, name: string) {
   await page.locator('[data-page="pages/home/home"]').getByText('积分商城', { exact: true }).click();
@@ -58,8 +58,8 @@ test.describe('points mall', () => {
     page,
     server,
   }) => {
-    const me = userId(server, DEMO_USER_1.mobile);
-    server.db.prepare('DELETE FROM addresses WHERE user_id = ?').run(me);
+    const me = await userId(server, DEMO_USER_1.mobile);
+    await server.db.run('DELETE FROM addresses WHERE user_id = ?', [me]);
     await page.goto('/');
     await signIn(page);
 
@@ -116,9 +116,7 @@ test.describe('points mall', () => {
     await fresh.getByRole('button', { name: '立即兑换' }).click();
     expect((await made).postDataJSON()).toMatchObject({ note: '周末送达', quantity: 1, productAttr: '周新客' });
     await pay(page);
-    await expect
-      .poll(() => server.db.prepare("SELECT status FROM points_orders WHERE note = '周末送达'").pluck().get())
-      .toBe(1);
+    await expect.poll(() => server.db.value("SELECT status FROM points_orders WHERE note = '周末送达'")).toBe(1);
 
     await openScreen(page, `/${ORDERS}`);
     const orders = top(page, ORDERS);
@@ -134,9 +132,10 @@ test.describe('points mall', () => {
   });
 
   test('取消订单 asks first; a cancelled order leaves the list and gives its points back', async ({ page, server }) => {
-    const me = userId(server, DEMO_USER_1.mobile);
-    const points = () => server.db.prepare('SELECT usable_integral FROM users WHERE id = ?').pluck().get(me) as number;
-    const before = points();
+    const me = await userId(server, DEMO_USER_1.mobile);
+    const points = async () =>
+      (await server.db.value('SELECT usable_integral FROM users WHERE id = ?', [me])) as number;
+    const before = await points();
     await page.goto('/');
     await signIn(page);
     await openScreen(page, `/${ORDERS}`);
@@ -149,12 +148,12 @@ test.describe('points mall', () => {
     await expect(question).toContainText('确定取消该订单吗？');
     await question.getByRole('button', { name: '取消' }).click();
     await expect(rows).toHaveCount(1);
-    expect(points()).toBe(before);
+    expect(await points()).toBe(before);
     await rows.getByRole('button', { name: '取消订单' }).click();
     await question.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '操作成功')).toBeVisible();
     await expect(rows).toHaveCount(0);
-    expect(points()).toBeGreaterThan(before);
+    expect(await points()).toBeGreaterThan(before);
     await orders.getByRole('button', { name: '全部' }).click();
     await expect(rows).toHaveCount(4);
     await expect(orders.getByRole('button', { name: '取消订单' })).toHaveCount(0);
@@ -265,15 +264,12 @@ test.describe('points mall', () => {
   });
 
   test('a script in a goods description does not run', async ({ page, server }) => {
-    const goodsId = Number(
-      server.db
-        .prepare(
-          "INSERT INTO goods (goods_name, desc_html, extra_desc_html, create_time) VALUES ('试用装', ?, ?, '2026-01-01 00:00:00')",
-        )
-        .run(
-          '<p>安全的说明</p><img src="x" onerror="window.__xss = 1"><script>window.__xss = 2</script>',
-          '<a href="javascript:window.__xss = 3">更多</a><svg onload="window.__xss = 4"></svg>',
-        ).lastInsertRowid,
+    const { lastId: goodsId } = await server.db.run(
+      "INSERT INTO goods (goods_name, desc_html, extra_desc_html, create_time) VALUES ('试用装', ?, ?, '2026-01-01 00:00:00') RETURNING id",
+      [
+        '<p>安全的说明</p><img src="x" onerror="window.__xss = 1"><script>window.__xss = 2</script>',
+        '<a href="javascript:window.__xss = 3">更多</a><svg onload="window.__xss = 4"></svg>',
+      ],
     );
     await page.goto('/');
     await signIn(page);
@@ -304,7 +300,7 @@ test.describe('membership', () => {
     await expect(page.locator('.pay-sheet')).toContainText('198.00');
     await pay(page);
     await expect
-      .poll(() => server.db.prepare('SELECT level_code FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile))
+      .poll(() => server.db.value('SELECT level_code FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]))
       .toBe(2);
     // The tier just bought is held: the screen offers the next one, and its button asks for that.
     await expect(member.locator('.member__held')).toHaveText('当前等级：黄金会员');
@@ -323,7 +319,7 @@ test.describe('membership', () => {
   });
 
   test('at level 4 the button asks to contact customer service and sends nothing', async ({ page, server }) => {
-    server.db.prepare('UPDATE users SET level_code = 4 WHERE mobile = ?').run(DEMO_USER_1.mobile);
+    await server.db.run('UPDATE users SET level_code = 4 WHERE mobile = ?', [DEMO_USER_1.mobile]);
     const member = await openMember(page);
     await expect(member.getByText('成为合伙人，请联系客服！')).toBeVisible();
     let sent = false;

@@ -128,7 +128,7 @@ test.describe('messaging', () => {
   });
 
   test('a group message reaches the other member, who answers in the group', async ({ page, browser, server }) => {
-    const groupId = server.db.prepare("SELECT id FROM im_groups WHERE name = '纹绣交流群'").pluck().get() as number;
+    const groupId = (await server.db.value("SELECT id FROM im_groups WHERE name = '纹绣交流群'")) as number;
     await page.goto('/');
     await signIn(page);
     const b = await openPhone(browser, server);

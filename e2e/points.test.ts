@@ -25,7 +25,7 @@ test.describe('sign-in and points', () => {
     page,
     server,
   }) => {
-    const user = server.db.prepare('SELECT * FROM users WHERE mobile = ?').get(DEMO_USER_1.mobile) as {
+    const user = (await server.db.one('SELECT * FROM users WHERE mobile = ?', [DEMO_USER_1.mobile])) as {
       id: number;
       usable_integral: number;
       all_integral: number;
@@ -63,10 +63,10 @@ test.describe('sign-in and points', () => {
     await expect(button).toHaveText('已签到');
     expect(sent).toBe(0);
     expect(
-      server.db
-        .prepare('SELECT COUNT(*) FROM points_records WHERE user_id = ? AND indent_name = ?')
-        .pluck()
-        .get(user.id, '每日签到'),
+      await server.db.value('SELECT COUNT(*) FROM points_records WHERE user_id = ? AND indent_name = ?', [
+        user.id,
+        '每日签到',
+      ]),
     ).toBe(8);
 
     // The full list: 12 records, newest first across both pages.

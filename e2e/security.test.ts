@@ -24,8 +24,8 @@ const sendAs = (server: DevServer, imToken: string, content: string) =>
     })
     .then((r) => r.json());
 
-const storedUpload = (server: DevServer, type: string) =>
-  `/uploads/${server.db.prepare('SELECT stored_name FROM uploads WHERE content_type LIKE ? LIMIT 1').pluck().get(`${type}/%`)}`;
+const storedUpload = async (server: DevServer, type: string) =>
+  `/uploads/${await server.db.value('SELECT stored_name FROM uploads WHERE content_type LIKE ? LIMIT 1', [`${type}/%`])}`;
 
 async function openChatWith(page: Page, personId: number) {
   await openScreen(page, `/${CHAT}?personId=${personId}&windowType=SINGLE`);
@@ -47,7 +47,7 @@ test.describe('security', () => {
     await page.goto('/');
     await signIn(page, DEMO_USER_2.mobile);
     await expect.poll(() => socket !== undefined).toBe(true);
-    const cover = storedUpload(server, 'image');
+    const cover = await storedUpload(server, 'image');
     const push = (id: number, videoUrl: string) =>
       socket!.send(
         JSON.stringify({
@@ -63,7 +63,7 @@ test.describe('security', () => {
         }),
       );
     push(900001, 'data:text/html;base64,' + btoa('<script>opener.__pwned = localStorage.length</script>'));
-    push(900002, storedUpload(server, 'video'));
+    push(900002, await storedUpload(server, 'video'));
 
     const chat = await openChatWith(page, 10001);
     const videos = chat.locator('.chat-item__video');
@@ -74,7 +74,7 @@ test.describe('security', () => {
     await videos.nth(1).click();
     const player = page.locator('.app-video-player video');
     await expect(player).toHaveCount(1);
-    await expect(player).toHaveAttribute('src', new URL(storedUpload(server, 'video'), server.url).href);
+    await expect(player).toHaveAttribute('src', new URL(await storedUpload(server, 'video'), server.url).href);
     expect(opened).toHaveLength(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
@@ -143,7 +143,7 @@ test.describe('security', () => {
     await expect(screen(page, LIST)).toBeVisible();
     await expect(rows).toHaveCount(10);
     await expect(screen(page, LIST).locator(`.customer-row[data-id="${id}"]`)).toHaveCount(0);
-    expect(server.db.prepare('SELECT COUNT(*) FROM customers WHERE id = ?').pluck().get(id)).toBe(0);
+    expect(await server.db.value('SELECT COUNT(*) FROM customers WHERE id = ?', [id])).toBe(0);
   });
 
   test('the app runs under its content security policy without a refusal', async ({ page }) => {

@@ -43,8 +43,8 @@ test.describe('waits and empty results', () => {
     release();
     await expect(team.locator('.list-skeleton')).toHaveCount(0);
 
-    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
-    server.db.prepare('UPDATE users SET referrer_id = NULL WHERE referrer_id = ?').run(me);
+    const me = await server.db.value('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    await server.db.run('UPDATE users SET referrer_id = NULL WHERE referrer_id = ?', [me]);
     await page.goBack();
     await openScreen(page, '/pages/myteam/myTeam');
     await expect(screen(page, 'pages/myteam/myTeam').getByText('暂无团队成员')).toBeVisible();
@@ -57,7 +57,7 @@ test.describe('waits and empty results', () => {
   }, testInfo) => {
     await page.goto('/');
     await signIn(page);
-    server.db.prepare('DELETE FROM notifications WHERE message_type = 3').run();
+    await server.db.run('DELETE FROM notifications WHERE message_type = 3');
     await page.locator('.tab-bar').getByText('消息', { exact: true }).click();
     const tab = screen(page, 'pages/message/index');
     const release = await holdReplies(page, (p) => p.includes('/system/message/'));
@@ -93,8 +93,8 @@ test.describe('waits and empty results', () => {
   test('a customer detail shows a skeleton until the record arrives', async ({ page, server }, testInfo) => {
     await page.goto('/');
     await signIn(page);
-    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
-    const id = server.db.prepare('SELECT id FROM customers WHERE user_id = ? LIMIT 1').pluck().get(me);
+    const me = await server.db.value('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    const id = await server.db.value('SELECT id FROM customers WHERE user_id = ? LIMIT 1', [me]);
     const release = await holdReplies(page, (p) => p.includes('/system/archives/'));
     await openScreen(page, `/pages/customer/customerInfo?id=${id}`);
     const detail = screen(page, 'pages/customer/customerInfo');
@@ -111,7 +111,7 @@ test.describe('waits and empty results', () => {
   }, testInfo) => {
     await page.goto('/');
     await signIn(page);
-    const id = server.db.prepare('SELECT id FROM experts WHERE audit_status = 2 LIMIT 1').pluck().get();
+    const id = await server.db.value('SELECT id FROM experts WHERE audit_status = 2 LIMIT 1');
     const release = await holdReplies(page, (p) => p.endsWith(`/system/WxsBigShot/${id}`));
     await openScreen(page, `/pages/teacher/detail?id=${id}`);
     const detail = screen(page, 'pages/teacher/detail');
@@ -138,8 +138,8 @@ test.describe('waits and empty results', () => {
     await expect(follows.locator('.attention__row').first()).toBeVisible();
     await expect(follows.locator('.list-skeleton')).toHaveCount(0);
 
-    const me = server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_1.mobile);
-    server.db.prepare('DELETE FROM expert_follows WHERE user_id = ?').run(me);
+    const me = await server.db.value('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    await server.db.run('DELETE FROM expert_follows WHERE user_id = ?', [me]);
     await page.locator('.tab-bar').getByText('首页').click();
     await page.locator('.tab-bar').getByText('关注').click();
     await expect(follows.getByText('暂无关注的大咖')).toBeVisible();
@@ -162,7 +162,7 @@ test.describe('waits and empty results', () => {
     await expect(list.locator('.expert').first()).toBeVisible();
     await expect(list.locator('.list-skeleton')).toHaveCount(0);
 
-    server.db.prepare('UPDATE experts SET audit_status = 3').run();
+    await server.db.run('UPDATE experts SET audit_status = 3');
     await page.goBack();
     await openScreen(page, '/pages/teacher/list');
     await expect(list.getByText('暂无大咖')).toBeVisible();
@@ -205,7 +205,7 @@ test.describe('waits and empty results', () => {
     await expect(list.locator('.join-list__cover').first()).toBeVisible();
     await expect(list.locator('.list-skeleton')).toHaveCount(0);
 
-    server.db.prepare('DELETE FROM cooperations').run();
+    await server.db.run('DELETE FROM cooperations');
     await page.goBack();
     await openScreen(page, '/pages/banner/join_list');
     await expect(list.getByText('暂无合作信息')).toBeVisible();

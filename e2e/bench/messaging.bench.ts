@@ -241,15 +241,16 @@ const INSTRUMENT_BURST = () => {
 };
 
 /** IM tokens of `count` new users who can send. */
-function senders(server: DevServer, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => {
-    const userId = Number(
-      server.db
-        .prepare("INSERT INTO users (mobile, nick_name, im_user_id, password_hash) VALUES (?, ?, ?, 'x')")
-        .run(`1370000${String(i).padStart(4, '0')}`, `顾客${i}`, 20000 + i).lastInsertRowid,
+async function senders(server: DevServer, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const { lastId: userId } = await server.db.run(
+      "INSERT INTO users (mobile, nick_name, im_user_id, password_hash) VALUES (?, ?, ?, 'x') RETURNING id",
+      [`1370000${String(i).padStart(4, '0')}`, `顾客${i}`, 20000 + i],
     );
-    return createSession(server.db, userId).imToken;
-  });
+    tokens.push((await createSession(server.db, userId)).imToken);
+  }
+  return tokens;
 }
 
 /**
@@ -317,7 +318,8 @@ for (const conversations of [1, 20]) {
     await storeConversation(page, 2000);
     // Offline: the app is closed while the messages are sent.
     await page.goto('about:blank');
-    const tokens = conversations === 1 ? [await imToken(server, DEMO_USER_2.mobile)] : senders(server, conversations);
+    const tokens =
+      conversations === 1 ? [await imToken(server, DEMO_USER_2.mobile)] : await senders(server, conversations);
     for (let i = 0; i < BURST; i++) {
       const reply = await server.app.inject({
         method: 'POST',

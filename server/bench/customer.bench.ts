@@ -45,14 +45,10 @@ type Child = { url: string; child: ChildProcess };
 async function seedThroughRoutes(app: Awaited<ReturnType<typeof buildApp>>): Promise<string> {
   const { db } = app;
   // A member (no record limit) who signed in; membership itself is not what is measured.
-  const userId = Number(
-    db
-      .prepare(
-        "INSERT INTO users (mobile, nick_name, im_user_id, password_hash, level_code) VALUES ('13900000000', '林小眉', 90000, 'x', 2)",
-      )
-      .run().lastInsertRowid,
+  const { lastId: userId } = await db.run(
+    "INSERT INTO users (mobile, nick_name, im_user_id, password_hash, level_code) VALUES ('13900000000', '林小眉', 90000, 'x', 2) RETURNING id",
   );
-  const { token } = createSession(db, userId);
+  const { token } = await createSession(db, userId);
   const headers = { authorization: `Bearer ${token}` };
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await app.app.inject({ method, url, headers, payload });

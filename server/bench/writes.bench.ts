@@ -16,7 +16,7 @@ async function sendsPerMode(mode: 'FULL' | 'NORMAL'): Promise<number> {
     readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), IM_MESSAGES_PER_SECOND: '0' }),
     { logger: false },
   );
-  db.pragma(`synchronous = ${mode}`);
+  await db.exec(`PRAGMA synchronous = ${mode}`);
   const login = await app.inject({
     method: 'POST',
     url: '/system/wxs/login',

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifySchemaValidationError, type 
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { closeDatabase, type Db } from './db/index.ts';
+import type { Database } from './db/database.ts';
 import { markSeedDue, seedIfDue } from './db/seed/index.ts';
 import { prepareDataDir } from './dataDir.ts';
 import { refuseMalformedText } from './http/wellFormed.ts';
@@ -29,7 +29,7 @@ const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/', '/dev-pay/
 
 export interface BuiltApp {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   ctx: AppContext;
 }
 
@@ -38,7 +38,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   prepareDataDir(settings.dataDir);
   const { ctx, created } = openContext(settings);
   const { db } = ctx;
-  if (created && settings.demoSeed) markSeedDue(db);
+  if (created && settings.demoSeed) await markSeedDue(db);
   if (settings.demoSeed) await seedIfDue(ctx);
 
   const app = Fastify({
@@ -50,7 +50,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   const stopReminders = settings.reminderTimer ? startReminders(ctx, app.log) : () => {};
   app.addHook('onClose', async () => {
     stopReminders();
-    closeDatabase(db);
+    await db.close();
   });
 
   app.setErrorHandler(
@@ -80,7 +80,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   for (const mod of routeModules)
     await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
   await app.register(async (scope) => consoleRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
-  const stopSweep = sweepStaleOrders(ctx.data, settings, (err) => app.log.error(err));
+  const stopSweep = sweepStaleOrders(ctx.db, settings, (err) => app.log.error(err));
   app.addHook('onClose', async () => stopSweep());
 
   fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });

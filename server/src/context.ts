@@ -7,7 +7,7 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
-import { openDatabase, type Db } from './db/index.ts';
+import { openDatabase } from './db/index.ts';
 import type { Database } from './db/database.ts';
 import { SqliteDatabase } from './db/sqlite.ts';
 import type { Settings } from './settings.ts';
@@ -15,9 +15,7 @@ import { UPLOADS_ROUTE } from './uploads/store.ts';
 
 /** What every route module gets: the database and the settings. */
 export interface AppContext {
-  db: Db;
-  /** The async data interface; every query moves onto it, and then it takes the name `db`. */
-  data: Database;
+  db: Database;
   settings: Settings;
   /** Public address of a stored upload, e.g. "/uploads/ab12.jpg". */
   fileUrl(storedName: string): string;
@@ -29,8 +27,7 @@ export interface AppContext {
 export function openContext(settings: Settings): { ctx: AppContext; created: boolean } {
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
   const ctx: AppContext = {
-    db,
-    data: new SqliteDatabase(db),
+    db: new SqliteDatabase(db),
     settings,
     fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
     signedOut: new Set(),

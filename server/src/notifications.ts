@@ -1,4 +1,4 @@
-import { preparedOnce, type Db } from './db/index.ts';
+import type { Database } from './db/database.ts';
 
 /** The categories of the message tab's notifications, with the title each row carries. */
 export const NOTIFICATION_KIND = {
@@ -9,12 +9,17 @@ export const NOTIFICATION_KIND = {
 
 export type NotificationKind = keyof typeof NOTIFICATION_KIND;
 
-const insert = preparedOnce<[number, number, string, string, string]>(
-  'INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read, create_time) VALUES (?, ?, ?, ?, 0, ?)',
-);
-
 /** Adds an unread notification for a user; `createTime` is a time text of the server's zone. */
-export function addNotification(db: Db, userId: number, kind: NotificationKind, content: string, createTime: string) {
+export async function addNotification(
+  db: Database,
+  userId: number,
+  kind: NotificationKind,
+  content: string,
+  createTime: string,
+): Promise<void> {
   const { type, title } = NOTIFICATION_KIND[kind];
-  insert(db).run(userId, type, title, content, createTime);
+  await db.run(
+    'INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read, create_time) VALUES (?, ?, ?, ?, 0, ?)',
+    [userId, type, title, content, createTime],
+  );
 }

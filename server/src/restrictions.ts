@@ -18,12 +18,12 @@ export function mutedMessage(
 }
 
 /** Refuses (403) a post, comment or chat message of a muted user. */
-export async function refuseMuted(data: Database, userId: number, timeZone: string): Promise<void> {
-  const mutedUntil = await data.value<number | null>('SELECT muted_until FROM users WHERE id = ?', [userId]);
+export async function refuseMuted(db: Database, userId: number, timeZone: string): Promise<void> {
+  const mutedUntil = await db.value<number | null>('SELECT muted_until FROM users WHERE id = ?', [userId]);
   const message = mutedMessage(mutedUntil, timeZone);
   if (message) throw new ApiError(403, message);
 }
 
 /** Whether the console has disabled the account. */
-export const accountDisabled = async (data: Database, userId: number) =>
-  (await data.value<number>('SELECT disabled FROM users WHERE id = ?', [userId])) === 1;
+export const accountDisabled = async (db: Database, userId: number) =>
+  (await db.value<number>('SELECT disabled FROM users WHERE id = ?', [userId])) === 1;

@@ -1,4 +1,4 @@
-import { preparedOnce, type Db } from './db/index.ts';
+import type { Database } from './db/database.ts';
 
 export interface UserRow {
   id: number;
@@ -17,20 +17,20 @@ export interface UserRow {
   create_time: string;
 }
 
-const userById = preparedOnce<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-const userByMobile = preparedOnce<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
-const userByImId = preparedOnce<[number], UserRow>('SELECT * FROM users WHERE im_user_id = ?');
+export const findUser = (db: Database, id: number) => db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return userById(db).get(id);
-}
+export const findUserByMobile = (db: Database, mobile: string) =>
+  db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
 
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return userByMobile(db).get(mobile);
-}
+export const findUserByImId = (db: Database, imUserId: number) =>
+  db.one<UserRow>('SELECT * FROM users WHERE im_user_id = ?', [imUserId]);
 
-export function findUserByImId(db: Db, imUserId: number): UserRow | undefined {
-  return userByImId(db).get(imUserId);
+/**
+ * Inside `tx`: waits for, then holds, the user's row until the transaction ends, so that checks
+ * of the user's balance, points or purchases and the writes they allow run one request at a time.
+ */
+export async function lockUser(db: Database, id: number): Promise<void> {
+  await db.value(`SELECT id FROM users WHERE id = ?${db.dialect.forUpdate}`, [id]);
 }
 
 /** The account record the app reads (`system/wxs/getInfo` and the profile in the session). */

@@ -24,12 +24,10 @@ describe('login', () => {
     expect(s.imUserId).toBe(10001);
     expect(s.token).not.toBe(s.imToken);
     expect(Buffer.from(s.token, 'base64url').length).toBeGreaterThanOrEqual(16);
-    const stored = t.db.prepare('SELECT token_hash, im_token_hash FROM sessions').all() as Array<
-      Record<string, string>
-    >;
+    const stored = (await t.db.all('SELECT token_hash, im_token_hash FROM sessions')) as Array<Record<string, string>>;
     expect(JSON.stringify(stored)).not.toContain(s.token);
     expect(JSON.stringify(stored)).not.toContain(s.imToken);
-    const hash = t.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE_1) as string;
+    const hash = (await t.db.value('SELECT password_hash FROM users WHERE mobile = ?', [DEMO_MOBILE_1])) as string;
     expect(hash).toMatch(/^scrypt\$/);
   });
 
@@ -116,7 +114,7 @@ describe('session checks', () => {
     await signIn(t);
     vi.advanceTimersByTime(SESSION_LIFETIME_MS);
     const live = await signIn(t, DEMO_MOBILE_2);
-    expect(t.db.prepare('SELECT user_id FROM sessions').pluck().all()).toEqual([live.userId]);
+    expect((await t.db.all('SELECT user_id FROM sessions')).map((r) => Object.values(r)[0])).toEqual([live.userId]);
   });
 
   it('logout ends the session, for its REST token and its IM token both used just before', async () => {
@@ -149,7 +147,7 @@ describe('settings', () => {
     ).toBe(200);
     await custom.close();
     const empty = await testApp({ DEMO_SEED: 'off' });
-    expect(empty.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await empty.db.value('SELECT COUNT(*) FROM users')).toBe(0);
     await empty.close();
   });
 });

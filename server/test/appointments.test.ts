@@ -22,10 +22,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
-  other = makeUser(t);
-  brow = makeTag(t, null, '雾眉');
-  client = makeCustomer(t, me, { name: '王晓雯', phone: '13912345678', tags: [brow] });
+  me = await makeUser(t);
+  other = await makeUser(t);
+  brow = await makeTag(t, null, '雾眉');
+  client = await makeCustomer(t, me, { name: '王晓雯', phone: '13912345678', tags: [brow] });
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -117,10 +117,10 @@ describe('booking', () => {
       CUSTOMER_MSG.nameLength,
     ],
   ])('refuses %s with its message and saves nothing', async (_, fields, msg) => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM customers').pluck().get();
+    const before = await t.db.value('SELECT COUNT(*) FROM customers');
     expect(await book(fields)).toEqual({ code: 400, msg });
-    expect(t.db.prepare('SELECT COUNT(*) FROM appointments').pluck().get()).toBe(0);
-    expect(t.db.prepare('SELECT COUNT(*) FROM customers').pluck().get()).toBe(before);
+    expect(await t.db.value('SELECT COUNT(*) FROM appointments')).toBe(0);
+    expect(await t.db.value('SELECT COUNT(*) FROM customers')).toBe(before);
   });
 
   it('takes a start in the current minute and durations from 30 to 600 minutes', async () => {
@@ -189,13 +189,13 @@ describe('closing an appointment', () => {
     const done = replies.find((r) => r.code === 200)!;
     expect(replies.map((r) => r.msg).sort()).toEqual(['添加成功', VISIT_MSG.appointmentDone].sort());
     expect((await day('2027-01-05'))[0]).toMatchObject({ status: 'done', visitId: done.data.id });
-    expect(t.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(1);
+    expect(await t.db.value('SELECT COUNT(*) FROM visits')).toBe(1);
   });
 
   it('does not complete one ahead, nor with the visit of another client', async () => {
     const ahead = (await book()).data.id;
     const started = await makeAppointment(t, me, client, at('2027-01-05', '09:00'));
-    const elsewhere = makeCustomer(t, me, { tags: [brow] });
+    const elsewhere = await makeCustomer(t, me, { tags: [brow] });
     const visit = { visitDate: '2027-01-05', visitType: 'touchup', projectsList: [{ projectsId: brow }] };
     for (const [customerId, appointmentId] of [
       [client, ahead],
@@ -205,7 +205,7 @@ describe('closing an appointment', () => {
         code: 400,
         msg: VISIT_MSG.appointmentDone,
       });
-    expect(t.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+    expect(await t.db.value('SELECT COUNT(*) FROM visits')).toBe(0);
   });
 });
 

@@ -17,9 +17,12 @@ let buyer: Session;
 let stranger: Session;
 
 async function user(mobile: string, imUserId: number): Promise<Session> {
-  t.db
-    .prepare('INSERT INTO users (mobile, nick_name, im_user_id, password_hash) VALUES (?, ?, ?, ?)')
-    .run(mobile, mobile.slice(-4), imUserId, await hashPassword(DEMO_PASSWORD));
+  await t.db.run('INSERT INTO users (mobile, nick_name, im_user_id, password_hash) VALUES (?, ?, ?, ?)', [
+    mobile,
+    mobile.slice(-4),
+    imUserId,
+    await hashPassword(DEMO_PASSWORD),
+  ]);
   return signIn(t, mobile);
 }
 
@@ -155,9 +158,7 @@ describe('buying a chapter', () => {
     const paid = (await detail(buyer, id)).detailList[1].id;
     const order = await buy(buyer, id, paid, '0.01');
     expect(new URLSearchParams(order.msg).get('amount')).toBe('19.90');
-    expect(t.db.prepare('SELECT total_cents, status FROM course_orders').all()).toEqual([
-      { total_cents: 1990, status: 0 },
-    ]);
+    expect(await t.db.all('SELECT total_cents, status FROM course_orders')).toEqual([{ total_cents: 1990, status: 0 }]);
   });
 
   it('settles once: the second settle changes nothing and the sale is counted once', async () => {
@@ -166,9 +167,9 @@ describe('buying a chapter', () => {
     const order = await buy(buyer, id, paid);
     expect(await settle(order.msg)).toMatchObject({ code: 200, msg: '支付成功' });
     expect(await settle(order.msg)).toMatchObject({ code: 200, msg: '订单已支付' });
-    expect(t.db.prepare('SELECT sales_number FROM courses WHERE id = ?').get(id)).toEqual({ sales_number: 1 });
-    expect(t.db.prepare('SELECT status FROM course_orders').all()).toEqual([{ status: 4 }]);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 1 });
+    expect(await t.db.one('SELECT sales_number FROM courses WHERE id = ?', [id])).toEqual({ sales_number: 1 });
+    expect(await t.db.all('SELECT status FROM course_orders')).toEqual([{ status: 4 }]);
+    expect(await t.db.one('SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 1 });
   });
 
   it.each<[string, (id: number) => Promise<unknown>]>([
@@ -186,8 +187,8 @@ describe('buying a chapter', () => {
     const order = await buy(buyer, id, (await detail(buyer, id)).detailList[1].id);
     await removeChapter(id);
     expect(await settle(order.msg)).toEqual({ code: 404, msg: COURSE_MSG.chapterNotFound });
-    expect(t.db.prepare('SELECT status FROM course_orders').all()).toEqual([{ status: 0 }]);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    expect(await t.db.all('SELECT status FROM course_orders')).toEqual([{ status: 0 }]);
+    expect(await t.db.one('SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -204,7 +205,7 @@ describe('buying a chapter', () => {
         await call(publisher, 'POST', '/system/courseInfo/updateWxsCourseInfo', { ...courseBody({ detailList }), id }),
       ).toMatchObject({ code: 200 });
       expect(await settle(old.msg)).toEqual({ code: 400, msg });
-      expect(t.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+      expect(await t.db.value('SELECT COUNT(*) FROM payments')).toBe(0);
       if (newPrice !== null) {
         const fresh = await buy(buyer, id, paid);
         expect(new URLSearchParams(fresh.msg).get('amount')).toBe('25.00');
@@ -219,7 +220,7 @@ describe('buying a chapter', () => {
     const first = await buy(buyer, id, paid);
     const second = await buy(buyer, id, paid);
     expect(second.msg).toBe(first.msg);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM course_orders').get()).toEqual({ n: 1 });
+    expect(await t.db.one('SELECT COUNT(*) AS n FROM course_orders')).toEqual({ n: 1 });
   });
 
   it('refuses what cannot be bought, with a message', async () => {
@@ -268,7 +269,7 @@ describe('publishing and editing', () => {
   ])('refuses a course with %s and writes nothing', async (_, over, msg) => {
     const reply = await call(publisher, 'POST', '/system/courseInfo/createWxsCourseInfo', courseBody(over));
     expect(reply).toMatchObject({ code: 400, msg });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM courses').get()).toEqual({ n: 0 });
+    expect(await t.db.one('SELECT COUNT(*) AS n FROM courses')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -351,7 +352,7 @@ describe('only the publisher changes a course', () => {
       code: 404,
       msg: COURSE_MSG.notFound,
     });
-    expect(t.db.prepare('SELECT course_name, status FROM courses WHERE id = ?').get(id)).toEqual({
+    expect(await t.db.one('SELECT course_name, status FROM courses WHERE id = ?', [id])).toEqual({
       course_name: '雾眉入门',
       status: 1,
     });
@@ -398,11 +399,11 @@ describe('the course list', () => {
   const names = (reply: { rows: Array<{ courseName: string }> }) => reply.rows.map((r) => r.courseName);
 
   beforeEach(async () => {
-    const sales = (id: number, n: number) =>
-      t.db.prepare('UPDATE courses SET sales_number = ? WHERE id = ?').run(n, id);
-    sales(await publish(publisher, { courseName: '甲 雾眉', detailList: [chapter('一', '30')] }), 5);
-    sales(await publish(publisher, { courseName: '乙 唇', detailList: [chapter('一', '10')] }), 9);
-    sales(await publish(publisher, { courseName: '丙 雾眉', detailList: [chapter('一', '20')] }), 1);
+    const sales = async (id: number, n: number) =>
+      await t.db.run('UPDATE courses SET sales_number = ? WHERE id = ?', [n, id]);
+    await sales(await publish(publisher, { courseName: '甲 雾眉', detailList: [chapter('一', '30')] }), 5);
+    await sales(await publish(publisher, { courseName: '乙 唇', detailList: [chapter('一', '10')] }), 9);
+    await sales(await publish(publisher, { courseName: '丙 雾眉', detailList: [chapter('一', '20')] }), 1);
     await publish(publisher, { courseName: '丁 销售', courseType: 1 });
     const off = await publish(publisher, { courseName: '戊 下架' });
     await call(publisher, 'PUT', '/system/courseInfo', { id: off, status: 0 });

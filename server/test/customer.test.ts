@@ -9,7 +9,7 @@ import type { customerRecord, listRecord, projectRecord } from '../src/routes/cu
 type CustomerRecord = ReturnType<typeof customerRecord>;
 type ListRow = ReturnType<typeof listRecord>;
 type Tag = ReturnType<typeof projectRecord>;
-type User = ReturnType<typeof makeUser>;
+type User = Awaited<ReturnType<typeof makeUser>>;
 
 let t: TestApp;
 /** A first-level user (at most 100 records) and a higher-level one. */
@@ -19,9 +19,9 @@ let other: User;
 let shared: number;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
-  other = makeUser(t, { levelCode: 2 });
-  shared = makeTag(t, null, '雾眉');
+  me = await makeUser(t);
+  other = await makeUser(t, { levelCode: 2 });
+  shared = await makeTag(t, null, '雾眉');
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -44,7 +44,7 @@ const collect = (s: Session, id: number) =>
 const send = (s: Session, phone: string, id: number) => call(s, 'GET', `/system/archives/sendarchives/${phone}/${id}`);
 
 /** A record as the new-record form sends it, with one shared tag. */
-const formBody = (fields: Record<string, unknown> = {}) => ({
+const formBody = async (fields: Record<string, unknown> = {}) => ({
   name: '测试客户',
   phone: '13912345678',
   createName: '老师',
@@ -55,22 +55,26 @@ const formBody = (fields: Record<string, unknown> = {}) => ({
   area: '西湖区',
   address: '浙江省/杭州市/西湖区',
   remarks: '',
-  imageUrl: storedPicture(t),
+  imageUrl: await storedPicture(t),
   projectsList: [{ projectsId: shared, projectName: '雾眉', checked: true }],
   ...fields,
 });
-const newRecord = (s: Session, fields: Record<string, unknown> = {}) =>
-  call<{ id: number }>(s, 'POST', '/system/archives', formBody(fields));
+const newRecord = async (s: Session, fields: Record<string, unknown> = {}) =>
+  call<{ id: number }>(s, 'POST', '/system/archives', await formBody(fields));
 
 /** Records of `me` a day apart, the first the oldest; answers their ids. */
-const recordsOfMe = (count: number, fieldsOf: (i: number) => Parameters<typeof makeCustomer>[2] = () => ({})) =>
-  Array.from({ length: count }, (_, i) =>
-    makeCustomer(t, me, { createTime: `2026-01-${String(i + 1).padStart(2, '0')} 10:00:00`, ...fieldsOf(i) }),
-  );
+const recordsOfMe = async (count: number, fieldsOf: (i: number) => Parameters<typeof makeCustomer>[2] = () => ({})) => {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++)
+    ids.push(
+      await makeCustomer(t, me, { createTime: `2026-01-${String(i + 1).padStart(2, '0')} 10:00:00`, ...fieldsOf(i) }),
+    );
+  return ids;
+};
 
 describe('the list', () => {
   it('pages the records newest first with their total', async () => {
-    const ids = recordsOfMe(16);
+    const ids = await recordsOfMe(16);
     const newestFirst = [...ids].reverse();
     const first = await list(me);
     expect(first.total).toBe(16);
@@ -89,7 +93,7 @@ describe('the list', () => {
   });
 
   it('lists only the signed-in user’s records, and refuses without a session', async () => {
-    recordsOfMe(2);
+    await recordsOfMe(2);
     expect((await list(other)).total).toBe(0);
     expect((await call(undefined, 'POST', '/system/archives/getlist', emptyQuery)).code).toBe(401);
   });
@@ -107,14 +111,14 @@ describe('the list', () => {
       ['王佳慧', '13912341111', '上海市', '上海市', '浦东新区'],
       ['张静', '', '', '', ''],
     ])
-      byName[makeCustomer(t, me, { name, phone, province, city, area })] = name;
+      byName[await makeCustomer(t, me, { name, phone, province, city, area })] = name;
     const reply = await list(me, { ...filter, pageSize: 100 });
     expect(reply.rows.map((r) => byName[r.id]).sort()).toEqual([...names].sort());
     expect(reply.total).toBe(names.length);
   });
 
   it('treats "%" and "_" in the name search as plain text', async () => {
-    const [percent] = [makeCustomer(t, me, { name: '王%' }), makeCustomer(t, me, { name: '王一' })];
+    const [percent] = [await makeCustomer(t, me, { name: '王%' }), await makeCustomer(t, me, { name: '王一' })];
     expect(await listedIds(me, { name: '%' })).toEqual([percent]);
     expect((await list(me, { name: '_' })).total).toBe(0);
   });
@@ -131,15 +135,15 @@ describe('the list', () => {
     ])('%s', async (_, name, names) => {
       const byId: Record<number, string> = {};
       for (const n of ['王晓雯张', '李晓雯张三', '晓雯', 'Anna Lee', '张静'])
-        byId[makeCustomer(t, me, { name: n })] = n;
-      makeCustomer(t, other, { name: '王晓雯张' });
+        byId[await makeCustomer(t, me, { name: n })] = n;
+      await makeCustomer(t, other, { name: '王晓雯张' });
       const reply = await list(me, { name, pageSize: 100 });
       expect(reply.rows.map((r) => byId[r.id]).sort()).toEqual([...names].sort());
       expect(reply.total).toBe(names.length);
     });
 
     it('finds a record by its new name after an edit, not by the old one', async () => {
-      const id = makeCustomer(t, me, { name: '王晓雯张', tags: [shared] });
+      const id = await makeCustomer(t, me, { name: '王晓雯张', tags: [shared] });
       expect(await listedIds(me, { name: '晓雯张' })).toEqual([id]);
       expect((await editName(id, '李思琪芳')).code).toBe(200);
       expect(await listedIds(me, { name: '晓雯张' })).toEqual([]);
@@ -149,13 +153,13 @@ describe('the list', () => {
     it.each([['"王"一"'], ['王 OR 一'], ['王*一'], ['NEAR(王 一)']])(
       'reads %s as plain text, not as search syntax',
       async (name) => {
-        const [hit] = [makeCustomer(t, me, { name }), makeCustomer(t, me, { name: '王一' })];
+        const [hit] = [await makeCustomer(t, me, { name }), await makeCustomer(t, me, { name: '王一' })];
         expect(await listedIds(me, { name })).toEqual([hit]);
       },
     );
 
     it('pages the matches newest first, with their total', async () => {
-      const ids = recordsOfMe(12, (i) => ({ name: `王晓雯${i}` }));
+      const ids = await recordsOfMe(12, (i) => ({ name: `王晓雯${i}` }));
       const first = await list(me, { name: '王晓雯' });
       expect(first.total).toBe(12);
       expect(first.rows.map((r) => r.id)).toEqual([...ids].reverse().slice(0, 10));
@@ -164,8 +168,11 @@ describe('the list', () => {
   });
 
   it('filters by a tag, by its id and its creator', async () => {
-    const own = makeTag(t, me, '奶茶唇');
-    const [tagged] = [makeCustomer(t, me, { tags: [own, shared] }), makeCustomer(t, me, { tags: [shared] })];
+    const own = await makeTag(t, me, '奶茶唇');
+    const [tagged] = [
+      await makeCustomer(t, me, { tags: [own, shared] }),
+      await makeCustomer(t, me, { tags: [shared] }),
+    ];
     expect(await listedIds(me, { projectsId: String(own), createBy: me.mobile })).toEqual([tagged]);
     expect((await list(me, { projectsId: own, createBy: me.mobile })).total).toBe(1);
     expect((await list(me, { projectsId: String(shared), createBy: 'admin' })).total).toBe(2);
@@ -176,12 +183,11 @@ describe('the list', () => {
     ['zero-padded', '2026-05-03'],
     ['without leading zeros', '2026-5-3'],
   ])('filters by creation day, %s', async (_, day) => {
-    const [, early, late] = [
-      '2026-05-02 23:59:59',
-      '2026-05-03 00:00:00',
-      '2026-05-03 23:59:59',
-      '2026-05-04 00:00:00',
-    ].map((createTime) => makeCustomer(t, me, { createTime }));
+    const [, early, late] = await Promise.all(
+      ['2026-05-02 23:59:59', '2026-05-03 00:00:00', '2026-05-03 23:59:59', '2026-05-04 00:00:00'].map((createTime) =>
+        makeCustomer(t, me, { createTime }),
+      ),
+    );
     expect(await listedIds(me, { createTime: day })).toEqual([late, early]);
     expect(await list(me, { createTime: '2024-13-40' })).toEqual({ code: 400, msg: CUSTOMER_MSG.dateInvalid });
   });
@@ -191,7 +197,7 @@ describe('the list', () => {
     ['the collection', () => ({ collect: true })],
   ])('pages %s in the order of the whole list, also after a creation time changes', async (_, filterOf) => {
     // Every other record is tagged and collected, the oldest included.
-    const chosen = recordsOfMe(9, (i) => ({ tags: i % 2 === 0 ? [shared] : [] })).filter((_, i) => i % 2 === 0);
+    const chosen = (await recordsOfMe(9, (i) => ({ tags: i % 2 === 0 ? [shared] : [] }))).filter((_, i) => i % 2 === 0);
     for (const id of chosen) await collect(me, id);
     const filter = filterOf();
     const paged = async () => {
@@ -203,13 +209,13 @@ describe('the list', () => {
     expect(await paged()).toEqual([...chosen].reverse());
     const newest = chosen.at(-1)!;
     // No route changes a creation time: written in SQL, so the lists the server has read are dropped by hand.
-    t.db.prepare("UPDATE customers SET create_time = '2000-01-01 00:00:00' WHERE id = ?").run(newest);
+    await t.db.run("UPDATE customers SET create_time = '2000-01-01 00:00:00' WHERE id = ?", [newest]);
     forgetLists(t.db, me.userId);
     expect(await paged()).toEqual([...chosen.slice(0, -1).reverse(), newest]);
   });
 
   it('lists collected records only in the collect mode, with their collectId', async () => {
-    const [a, , c] = recordsOfMe(3);
+    const [a, , c] = await recordsOfMe(3);
     const marks = [(await collect(me, a)).data.collectId, (await collect(me, c)).data.collectId];
     const reply = await list(me, { collect: true });
     expect(reply.total).toBe(2);
@@ -222,7 +228,7 @@ describe('the list', () => {
 
 describe('collecting', () => {
   it('collects and uncollects a row', async () => {
-    const id = makeCustomer(t, me);
+    const id = await makeCustomer(t, me);
     expect((await collect(me, id)).code).toBe(200);
     const [collected] = (await list(me)).rows;
     expect(collected).toMatchObject({ id, isColl: true, collectId: expect.any(Number) });
@@ -231,7 +237,7 @@ describe('collecting', () => {
   });
 
   it('nobody cancels another user’s collection', async () => {
-    const { collectId } = (await collect(me, makeCustomer(t, me))).data;
+    const { collectId } = (await collect(me, await makeCustomer(t, me))).data;
     expect((await call(other, 'DELETE', `/system/arccollect/${collectId}`)).code).toBe(404);
     expect((await list(me, { collect: true })).total).toBe(1);
   });
@@ -239,7 +245,7 @@ describe('collecting', () => {
 
 describe('ownership', () => {
   it('another user’s record id is refused on every archive route', async () => {
-    const id = makeCustomer(t, me);
+    const id = await makeCustomer(t, me);
     const record = await detail(me, id);
     const refusals = [
       await call(other, 'GET', `/system/archives/${id}`),
@@ -256,8 +262,8 @@ describe('ownership', () => {
 
 describe('creating and editing', () => {
   it('creates a record that reads back whole, tags in order, region joined', async () => {
-    const second = makeTag(t, null, '线条眉');
-    const photo = storedPicture(t);
+    const second = await makeTag(t, null, '线条眉');
+    const photo = await storedPicture(t);
     const reply = await newRecord(me, {
       projectsList: [{ projectsId: second }, { projectsId: shared }],
       imageUrl: `${photo},${photo}`,
@@ -326,13 +332,13 @@ describe('creating and editing', () => {
   });
 
   it('refuses another user’s own tag', async () => {
-    const own = makeTag(t, me, '奶茶唇');
+    const own = await makeTag(t, me, '奶茶唇');
     expect((await newRecord(other, { projectsList: [{ projectsId: own }] })).msg).toBe(CUSTOMER_MSG.tagInvalid);
   });
 
   it('edits fields and tags and keeps the creation time and the creator', async () => {
-    const other = makeTag(t, null, '线条眉');
-    const id = makeCustomer(t, me, { tags: [shared], createTime: '2026-03-01 09:00:00' });
+    const other = await makeTag(t, null, '线条眉');
+    const id = await makeCustomer(t, me, { tags: [shared], createTime: '2026-03-01 09:00:00' });
     const before = await detail(me, id);
     const reply = await call(me, 'PUT', '/system/archives', {
       ...before,
@@ -358,7 +364,7 @@ describe('creating and editing', () => {
   });
 
   it('an edit with a bad field changes nothing', async () => {
-    const id = makeCustomer(t, me, { tags: [shared] });
+    const id = await makeCustomer(t, me, { tags: [shared] });
     const before = await detail(me, id);
     expect((await call(me, 'PUT', '/system/archives', { ...before, name: '新名字', imageUrl: '' })).msg).toBe(
       CUSTOMER_MSG.photos,
@@ -373,8 +379,8 @@ describe('the allowance', () => {
   it('a first-level user may hold 100 records; a higher level has no limit', async () => {
     expect(await allowance(me)).toBe(100);
     expect(await allowance(other)).toBe(UNLIMITED_ALLOWANCE);
-    const imageUrl = storedPicture(t);
-    for (let i = 0; i < 99; i++) makeCustomer(t, me, { imageUrl });
+    const imageUrl = await storedPicture(t);
+    for (let i = 0; i < 99; i++) await makeCustomer(t, me, { imageUrl });
     expect(await allowance(me)).toBe(1);
     expect((await newRecord(me)).code).toBe(200);
     expect(await allowance(me)).toBe(0);
@@ -383,9 +389,9 @@ describe('the allowance', () => {
   });
 
   it('a full archive receives nothing', async () => {
-    const imageUrl = storedPicture(t);
-    for (let i = 0; i < 100; i++) makeCustomer(t, me, { imageUrl });
-    const id = makeCustomer(t, other);
+    const imageUrl = await storedPicture(t);
+    for (let i = 0; i < 100; i++) await makeCustomer(t, me, { imageUrl });
+    const id = await makeCustomer(t, other);
     expect(await send(other, me.mobile, id)).toEqual({ code: 400, msg: CUSTOMER_MSG.receiverFull });
     expect((await list(me)).total).toBe(100);
   });
@@ -393,7 +399,7 @@ describe('the allowance', () => {
 
 describe('tags', () => {
   it('lists shared tags and the user’s own, a new one last', async () => {
-    makeTag(t, me, '奶茶唇');
+    await makeTag(t, me, '奶茶唇');
     expect((await tags(me)).map((p) => [p.projectName, p.createBy])).toEqual([
       ['雾眉', 'admin'],
       ['奶茶唇', me.mobile],
@@ -410,7 +416,7 @@ describe('tags', () => {
     ['the user’s own name', '奶茶唇', CUSTOMER_MSG.projectExists],
     ['a name of 21 characters', '字'.repeat(21), CUSTOMER_MSG.projectNameLength],
   ])('refuses %s', async (_, projectName, msg) => {
-    makeTag(t, me, '奶茶唇');
+    await makeTag(t, me, '奶茶唇');
     expect(await call(me, 'POST', '/system/projects', { projectName })).toEqual({ code: 400, msg });
     expect(await tags(me)).toHaveLength(2);
   });
@@ -418,7 +424,7 @@ describe('tags', () => {
 
 describe('sending', () => {
   it('copies the record into the archive of the number’s holder, own tags included', async () => {
-    const own = makeTag(t, me, '奶茶唇');
+    const own = await makeTag(t, me, '奶茶唇');
     const { data: sent } = await newRecord(me, {
       name: '送出',
       projectsList: [{ projectsId: own }, { projectsId: shared }],
@@ -446,12 +452,12 @@ describe('sending', () => {
 
   it('one sender sends one receiver at most 20 records a day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const id = makeCustomer(t, other);
+    const id = await makeCustomer(t, other);
     for (let i = 0; i < 20; i++) expect((await send(other, me.mobile, id)).code).toBe(200);
     expect(await send(other, me.mobile, id)).toEqual({ code: 429, msg: CUSTOMER_MSG.sendsPerDay(20) });
     expect((await list(me)).total).toBe(20);
     // Another receiver, and the same one a day later, are not affected.
-    expect((await send(other, makeUser(t).mobile, id)).code).toBe(200);
+    expect((await send(other, (await makeUser(t)).mobile, id)).code).toBe(200);
     vi.advanceTimersByTime(24 * 3600 * 1000);
     expect((await send(other, me.mobile, id)).code).toBe(200);
   });
@@ -461,7 +467,7 @@ describe('sending', () => {
     ['the sender’s own number', 'mine', CUSTOMER_MSG.sendSelf],
     ['a malformed number', '1234', CUSTOMER_MSG.phoneInvalid],
   ])('refuses %s', async (_, phone, msg) => {
-    const id = makeCustomer(t, me);
+    const id = await makeCustomer(t, me);
     expect(await send(me, phone === 'mine' ? me.mobile : phone, id)).toEqual({ code: 400, msg });
     expect((await list(other)).total).toBe(0);
     expect((await list(me)).total).toBe(1);
@@ -470,7 +476,7 @@ describe('sending', () => {
 
 describe('deleting', () => {
   it('the owner deletes a record with its tags and favourite mark, and has room for one more', async () => {
-    const [id, kept] = [makeCustomer(t, me, { tags: [shared] }), makeCustomer(t, me)];
+    const [id, kept] = [await makeCustomer(t, me, { tags: [shared] }), await makeCustomer(t, me)];
     await collect(me, id);
     const room = (await call<number>(me, 'GET', '/system/wxs/user/getCount')).data;
     expect(await call(undefined, 'DELETE', `/system/archives/${id}`)).toMatchObject({ code: 401 });
@@ -478,8 +484,8 @@ describe('deleting', () => {
     expect(await call(me, 'GET', `/system/archives/${id}`)).toEqual({ code: 404, msg: CUSTOMER_MSG.notFound });
     expect(await call(me, 'DELETE', `/system/archives/${id}`)).toEqual({ code: 404, msg: CUSTOMER_MSG.notFound });
     expect(await listedIds(me)).toEqual([kept]);
-    const left = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(id);
-    expect([left('customer_projects'), left('customer_collects')]).toEqual([0, 0]);
+    const left = async (table: string) => await t.db.value(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`, [id]);
+    expect([await left('customer_projects'), await left('customer_collects')]).toEqual([0, 0]);
     expect((await call<number>(me, 'GET', '/system/wxs/user/getCount')).data).toBe(room + 1);
   });
 });
@@ -502,7 +508,7 @@ describe('lists read before a write', () => {
     ['an uncollection', () => ({ collect: true }), () => uncollectFirst(me), 1, 0],
     ['a deletion', () => ({}), (ids: number[]) => call(me, 'DELETE', `/system/archives/${ids[0]}`), 2, 1],
   ])('%s changes the next page', async (_, queryOf, write, before, after) => {
-    const ids = [makeCustomer(t, me, { name: '甲', tags: [shared] }), makeCustomer(t, me, { name: '丙' })];
+    const ids = [await makeCustomer(t, me, { name: '甲', tags: [shared] }), await makeCustomer(t, me, { name: '丙' })];
     await collect(me, ids[0]);
     expect((await list(me, queryOf())).total).toBe(before);
     expect((await write(ids)).code).toBe(200);
@@ -513,7 +519,7 @@ describe('lists read before a write', () => {
   });
 
   it('a send changes the receiver’s next total and not the sender’s', async () => {
-    const id = makeCustomer(t, me, { tags: [shared] });
+    const id = await makeCustomer(t, me, { tags: [shared] });
     expect((await list(other)).total).toBe(0);
     expect((await list(me)).total).toBe(1);
     expect((await send(me, other.mobile, id)).code).toBe(200);

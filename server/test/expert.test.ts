@@ -12,7 +12,7 @@ let me: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
   call = caller(t);
-  me = makeUser(t);
+  me = await makeUser(t);
 });
 afterEach(async () => {
   await t.close();
@@ -23,10 +23,10 @@ const names = (reply: { rows: Array<{ name: string }> }) => reply.rows.map((r) =
 
 describe('expert list and detail', () => {
   it('list approved experts only, narrowed by region', async () => {
-    makeExpert(t, makeUser(t), { name: '广州', region: ['广东省', '广州市', '天河区'] });
-    makeExpert(t, makeUser(t), { name: '深圳', region: ['广东省', '深圳市', '南山区'] });
-    makeExpert(t, makeUser(t), { name: '审核中', auditStatus: UNDER_REVIEW });
-    makeExpert(t, makeUser(t), { name: '未通过', auditStatus: REJECTED });
+    await makeExpert(t, await makeUser(t), { name: '广州', region: ['广东省', '广州市', '天河区'] });
+    await makeExpert(t, await makeUser(t), { name: '深圳', region: ['广东省', '深圳市', '南山区'] });
+    await makeExpert(t, await makeUser(t), { name: '审核中', auditStatus: UNDER_REVIEW });
+    await makeExpert(t, await makeUser(t), { name: '未通过', auditStatus: REJECTED });
     const all = await list('&province=&city=&area=');
     expect(names(all)).toEqual(['广州', '深圳']);
     expect(all.total).toBe(2);
@@ -36,9 +36,9 @@ describe('expert list and detail', () => {
   });
 
   it('show an application under review only to its applicant', async () => {
-    const id = makeExpert(t, me, { auditStatus: UNDER_REVIEW });
+    const id = await makeExpert(t, me, { auditStatus: UNDER_REVIEW });
     expect((await call(me, 'GET', `/system/WxsBigShot/${id}`)).data).toMatchObject({ id, auditStatus: UNDER_REVIEW });
-    const other = makeUser(t);
+    const other = await makeUser(t);
     expect(await call(other, 'GET', `/system/WxsBigShot/${id}`)).toEqual({ code: 404, msg: EXPERT_MSG.notFound });
     expect((await call(other, 'GET', `/system/WxsBigShot/getImid/${id}`)).code).toBe(404);
     expect((await call(other, 'GET', '/system/WxsBigShot/99999')).code).toBe(404);
@@ -46,10 +46,10 @@ describe('expert list and detail', () => {
   });
 
   it('show the mobile number and street address of an application to its applicant only', async () => {
-    const expertUser = makeUser(t);
-    const id = makeExpert(t, expertUser);
-    t.db.prepare("UPDATE experts SET phone = '13912345678', address = '体育西路1号' WHERE id = ?").run(id);
-    const pending = makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW });
+    const expertUser = await makeUser(t);
+    const id = await makeExpert(t, expertUser);
+    await t.db.run("UPDATE experts SET phone = '13912345678', address = '体育西路1号' WHERE id = ?", [id]);
+    const pending = await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW });
     const contact = (record: { phone: string; address: string }) => [record.phone, record.address];
     expect(contact((await call(expertUser, 'GET', `/system/WxsBigShot/${id}`)).data)).toEqual([
       '13912345678',
@@ -77,8 +77,8 @@ describe('expert list and detail', () => {
   });
 
   it('getImid answers the IM id of the expert’s own account', async () => {
-    const expertUser = makeUser(t);
-    const id = makeExpert(t, expertUser);
+    const expertUser = await makeUser(t);
+    const id = await makeExpert(t, expertUser);
     expect((await call(undefined, 'GET', `/system/WxsBigShot/getImid/${id}`)).data).toBe(expertUser.imUserId);
   });
 });
@@ -94,9 +94,9 @@ describe('paging out of range', () => {
 });
 
 describe('applications', () => {
-  const storedVideo = () =>
-    t.ctx.fileUrl(storeUpload(t.db, t.dataDir, Buffer.from('video'), { ext: 'mp4', contentType: 'video/mp4' }));
-  const apply = (fields: Record<string, string> = {}) =>
+  const storedVideo = async () =>
+    t.ctx.fileUrl(await storeUpload(t.db, t.dataDir, Buffer.from('video'), { ext: 'mp4', contentType: 'video/mp4' }));
+  const apply = async (fields: Record<string, string> = {}) =>
     call(me, 'POST', '/system/WxsBigShot', {
       name: '林小眉',
       phone: '13800000001',
@@ -105,8 +105,8 @@ describe('applications', () => {
       city: '广州市',
       area: '天河区',
       address: '体育西路1号',
-      photoUrl: storedPicture(t),
-      certificateUrl: storedPicture(t),
+      photoUrl: await storedPicture(t),
+      certificateUrl: await storedPicture(t),
       introduces: '从业五年',
       ...fields,
     });
@@ -117,8 +117,8 @@ describe('applications', () => {
     ['one under review', [REJECTED, UNDER_REVIEW], UNDER_REVIEW],
     ['an approved one', [APPROVED], APPROVED],
   ])("the user's open application with %s", async (_, states, open) => {
-    for (const auditStatus of states) makeExpert(t, me, { auditStatus, name: '林小眉' });
-    makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW });
+    for (const auditStatus of states) await makeExpert(t, me, { auditStatus, name: '林小眉' });
+    await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW });
     const reply = await call(me, 'GET', '/system/WxsBigShot/mine');
     expect(reply.code).toBe(200);
     if (open === undefined) expect(reply.data).toBeUndefined();
@@ -144,25 +144,25 @@ describe('applications', () => {
   });
 
   it('with a video of this server as the photo or the certificate are refused', async () => {
-    expect(await apply({ photoUrl: storedVideo() })).toEqual({ code: 400, msg: EXPERT_MSG.photo });
-    expect(await apply({ certificateUrl: storedVideo() })).toEqual({ code: 400, msg: EXPERT_MSG.certificate });
-    expect(t.db.prepare('SELECT COUNT(*) FROM experts').pluck().get()).toBe(0);
+    expect(await apply({ photoUrl: await storedVideo() })).toEqual({ code: 400, msg: EXPERT_MSG.photo });
+    expect(await apply({ certificateUrl: await storedVideo() })).toEqual({ code: 400, msg: EXPERT_MSG.certificate });
+    expect(await t.db.value('SELECT COUNT(*) FROM experts')).toBe(0);
   });
 
   it('one open application per user: a second waits for the first; after a rejection one may apply again', async () => {
     expect((await apply()).code).toBe(200);
     expect(await apply()).toEqual({ code: 409, msg: EXPERT_MSG.underReview });
-    t.db.prepare('UPDATE experts SET audit_status = ?').run(REJECTED);
+    await t.db.run('UPDATE experts SET audit_status = ?', [REJECTED]);
     expect((await apply()).code).toBe(200);
-    t.db.prepare('UPDATE experts SET audit_status = ? WHERE audit_status = ?').run(APPROVED, UNDER_REVIEW);
+    await t.db.run('UPDATE experts SET audit_status = ? WHERE audit_status = ?', [APPROVED, UNDER_REVIEW]);
     expect(await apply()).toEqual({ code: 409, msg: EXPERT_MSG.approved });
   });
 });
 
 describe('follows', () => {
   it('a pair is followed once, listed with the expert’s IM id, and cancelled by the expert id', async () => {
-    const expertUser = makeUser(t);
-    const id = makeExpert(t, expertUser, { name: '陈雾眉' });
+    const expertUser = await makeUser(t);
+    const id = await makeExpert(t, expertUser, { name: '陈雾眉' });
     expect((await call(me, 'GET', `/system/interest/isFollow/${id}`)).data).toBe(false);
     expect((await call(me, 'POST', '/system/interest', { dakaId: String(id) })).code).toBe(200);
     expect(await call(me, 'POST', '/system/interest', { dakaId: id })).toEqual({
@@ -183,10 +183,10 @@ describe('follows', () => {
   });
 
   it('only listed experts are followed, and each user sees their own follows', async () => {
-    const pending = makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW });
+    const pending = await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW });
     expect((await call(me, 'POST', '/system/interest', { dakaId: pending })).code).toBe(404);
-    const other = makeUser(t);
-    const id = makeExpert(t, makeUser(t));
+    const other = await makeUser(t);
+    const id = await makeExpert(t, await makeUser(t));
     await call(other, 'POST', '/system/interest', { dakaId: id });
     expect((await call(me, 'GET', '/system/interest/list')).total).toBe(0);
     expect((await call(me, 'GET', `/system/interest/list?userId=${other.userId}`)).code).toBe(403);

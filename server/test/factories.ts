@@ -10,7 +10,7 @@ import type { Session, TestApp } from './helpers.ts';
 let serial = 0;
 
 /** A user with a live session; the password hash is a placeholder nobody signs in with. */
-export function makeUser(
+export async function makeUser(
   t: TestApp,
   {
     balanceCents = 0,
@@ -18,34 +18,31 @@ export function makeUser(
     levelCode = 1,
     referrer,
   }: { balanceCents?: number; usableIntegral?: number; levelCode?: number; referrer?: Session } = {},
-): Session & { mobile: string } {
+): Promise<Session & { mobile: string }> {
   serial += 1;
   const imUserId = 50000 + serial;
   const mobile = `1370000${String(serial).padStart(4, '0')}`;
-  const userId = Number(
-    t.db
-      .prepare(
-        `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral, level_code, referrer_id)
-         VALUES (?, ?, ?, 'x', ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        mobile,
-        `用户${serial}`,
-        imUserId,
-        balanceCents,
-        usableIntegral,
-        usableIntegral,
-        levelCode,
-        referrer?.userId ?? null,
-      ).lastInsertRowid,
+  const { lastId: userId } = await t.db.run(
+    `INSERT INTO users (mobile, nick_name, im_user_id, password_hash, balance_cents, usable_integral, all_integral, level_code, referrer_id)
+     VALUES (?, ?, ?, 'x', ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      mobile,
+      `用户${serial}`,
+      imUserId,
+      balanceCents,
+      usableIntegral,
+      usableIntegral,
+      levelCode,
+      referrer?.userId ?? null,
+    ],
   );
-  const { token, imToken } = createSession(t.db, userId);
+  const { token, imToken } = await createSession(t.db, userId);
   return { token, imToken, userId, imUserId, mobile, auth: { authorization: `Bearer ${token}` } };
 }
 
 /** An address of a picture stored by this server. */
-export function storedPicture(t: TestApp): string {
-  const name = storeUpload(t.db, t.dataDir, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), {
+export async function storedPicture(t: TestApp): Promise<string> {
+  const name = await storeUpload(t.db, t.dataDir, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), {
     ext: 'svg',
     contentType: 'image/svg+xml',
   });
@@ -53,11 +50,11 @@ export function storedPicture(t: TestApp): string {
 }
 
 /** An expert record of `user`, approved unless told otherwise. */
-export function makeExpert(
+export async function makeExpert(
   t: TestApp,
   user: Session,
   { auditStatus = APPROVED, region = ['广东省', '广州市', '天河区'], name = `大咖${user.userId}` } = {},
-): number {
+): Promise<number> {
   const [province, city, area] = region;
   return addExpert(t.db, {
     user_id: user.userId,
@@ -68,8 +65,8 @@ export function makeExpert(
     city,
     area,
     address: '',
-    photo_url: storedPicture(t),
-    certificate_url: storedPicture(t),
+    photo_url: await storedPicture(t),
+    certificate_url: await storedPicture(t),
     introduces: `${name}的介绍`,
     audit_status: auditStatus,
     create_time: '2026-01-01 10:00:00',
@@ -80,11 +77,11 @@ export function makeExpert(
 const MADE_AT = '2026-01-01 10:00:00';
 
 /** A project tag every user sees (`null`) or one of `owner`'s own; answers its id. */
-export const makeTag = (t: TestApp, owner: Session | null, name = `标签${++serial}`): number =>
+export const makeTag = (t: TestApp, owner: Session | null, name = `标签${++serial}`): Promise<number> =>
   addProject(t.db, owner?.userId ?? null, name, MADE_AT);
 
 /** A client record of `owner` with one stored photo; the address follows the region. Answers its id. */
-export function makeCustomer(
+export async function makeCustomer(
   t: TestApp,
   owner: Session,
   {
@@ -92,7 +89,7 @@ export function makeCustomer(
     createTime = MADE_AT,
     ...fields
   }: Partial<CustomerFields> & { tags?: number[]; createTime?: string } = {},
-): number {
+): Promise<number> {
   const region = [fields.province ?? '', fields.city ?? '', fields.area ?? ''];
   const record: CustomerFields = {
     name: `客户${++serial}`,
@@ -104,7 +101,7 @@ export function makeCustomer(
     area: '',
     address: region.some((part) => part !== '') ? region.join('/') : '',
     remarks: '',
-    imageUrl: storedPicture(t),
+    imageUrl: await storedPicture(t),
     ...fields,
   };
   return insertCustomer(t.db, owner.userId, record, tags, createTime);
@@ -139,7 +136,7 @@ export const makeVisit = (
   { tags = [], ...fields }: Partial<VisitFields> & { tags?: number[] } = {},
 ): Promise<number> =>
   insertVisit(
-    t.ctx.data,
+    t.ctx.db,
     owner.userId,
     customerId,
     {
@@ -166,7 +163,7 @@ export const makeAppointment = (
   { minutes = 60, tags = [] as number[], createdAt = startsAt - 24 * 3600 * 1000 } = {},
 ): Promise<number> =>
   insertAppointment(
-    t.ctx.data,
+    t.ctx.db,
     owner.userId,
     { customerId, startsAt, durationMinutes: minutes, depositCents: 0, note: '', projectIds: tags },
     createdAt,

@@ -10,15 +10,15 @@ let author: Session;
 let reader: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off', FORUM_SEARCH_LIMIT: '3' });
-  author = named(makeUser(t), '作者');
-  reader = named(makeUser(t), '读者');
+  author = await named(await makeUser(t), '作者');
+  reader = await named(await makeUser(t), '读者');
 });
 afterEach(async () => {
   await t.close();
 });
 
-function named(user: Session, nickName: string): Session {
-  t.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, user.userId);
+async function named(user: Session, nickName: string): Promise<Session> {
+  await t.db.run('UPDATE users SET nick_name = ? WHERE id = ?', [nickName, user.userId]);
   return user;
 }
 const call = (...args: Parameters<ReturnType<typeof caller>>) => caller(t)(...args);
@@ -27,7 +27,7 @@ const query = (fields: Record<string, string | number>) =>
 const act = (s: Session, path: string, fields: Record<string, string | number> = {}) =>
   call(s, 'POST', `/system/forum/${path}?${query({ userId: s.userId, ...fields })}`);
 
-function post(owner: Session, fields: { type?: ForumType; content?: string } = {}): number {
+function post(owner: Session, fields: { type?: ForumType; content?: string } = {}): Promise<number> {
   return insertPost(t.db, {
     userId: owner.userId,
     type: fields.type ?? '项目',
@@ -51,7 +51,7 @@ const notifications = async (s: Session, messageType: 2 | 3) =>
 
 describe('likes', () => {
   it('count one like per user, never drop below 0, and mark the viewer’s own like', async () => {
-    const id = post(author);
+    const id = await post(author);
     const like = (s: Session) => act(s, 'like', { forumSquareId: id });
     const unlike = (s: Session) => act(s, 'unlike', { forumSquareId: id });
 
@@ -70,8 +70,8 @@ describe('likes', () => {
 
 describe('collections', () => {
   it('are each user’s own: the heart in the lists, and 我的收藏', async () => {
-    const first = post(author, { content: '第一篇' });
-    const second = post(author, { content: '第二篇' });
+    const first = await post(author, { content: '第一篇' });
+    const second = await post(author, { content: '第二篇' });
     await act(reader, 'collect', { forumSquareId: first });
     await act(reader, 'collect', { forumSquareId: second });
     await act(reader, 'collect', { forumSquareId: first });
@@ -102,7 +102,7 @@ describe('another user’s id', () => {
     ['unCollect', {}],
     ['sendMessage', { content: '冒名评论' }],
   ])('is refused by %s, and nothing is written', async (path, extra) => {
-    const id = post(author);
+    const id = await post(author);
     const reply = await call(
       reader,
       'POST',
@@ -132,7 +132,7 @@ describe('another user’s id', () => {
 
 describe('comments and replies', () => {
   it('are listed oldest first with their authors, replies naming their parent', async () => {
-    const id = post(author);
+    const id = await post(author);
     const comment = await act(reader, 'sendMessage', { forumSquareId: id, content: 'a&b=c 好看' });
     expect(comment.code).toBe(200);
     await act(author, 'replyMessage', { forumSquareId: id, replyContent: '谢谢', parentId: comment.data });
@@ -148,8 +148,8 @@ describe('comments and replies', () => {
   });
 
   it('refuse blank text, an unknown post and a parent of another post', async () => {
-    const id = post(author);
-    const elsewhere = post(author);
+    const id = await post(author);
+    const elsewhere = await post(author);
     const parent = (await act(reader, 'sendMessage', { forumSquareId: elsewhere, content: '别处' })).data;
     expect(await act(reader, 'sendMessage', { forumSquareId: id, content: '  ' })).toEqual({
       code: 400,
@@ -169,7 +169,7 @@ describe('comments and replies', () => {
 
 describe('notifications', () => {
   it('tell the post’s author of a comment, a reply and a new like by someone else, not of their own', async () => {
-    const id = post(author, { content: '雾眉上色的三个关键' });
+    const id = await post(author, { content: '雾眉上色的三个关键' });
     const comment = (await act(reader, 'sendMessage', { forumSquareId: id, content: '学到了' })).data;
     await act(reader, 'replyMessage', { forumSquareId: id, replyContent: '再问一下', parentId: comment });
     await act(reader, 'like', { forumSquareId: id });
@@ -204,7 +204,7 @@ describe('publishing', () => {
     });
 
   it('stores a post whose cover is its first photo and whose counts start at 0', async () => {
-    const photos = [storedPicture(t), storedPicture(t)];
+    const photos = [await storedPicture(t), await storedPicture(t)];
     const reply = await publish(author, {
       type: '心灵',
       content: '心得',
@@ -244,7 +244,7 @@ describe('publishing', () => {
   });
 
   it(`takes 200 characters and ${MAX_PHOTOS} photos, not ${MAX_PHOTOS + 1}`, async () => {
-    const photo = storedPicture(t);
+    const photo = await storedPicture(t);
     const photos = (n: number) => Array.from({ length: n }, () => photo).join(',');
     expect(
       (await publish(author, { type: '项目', content: '眉'.repeat(200), imageList: photos(MAX_PHOTOS) })).code,
@@ -258,9 +258,10 @@ describe('publishing', () => {
 
 describe('lists', () => {
   it('page a category and the own posts with their totals, newest first', async () => {
-    const ids = Array.from({ length: 25 }, (_, i) => post(author, { content: `帖子${i}` }));
-    post(author, { type: '美学' });
-    post(reader);
+    const ids: number[] = [];
+    for (let i = 0; i < 25; i++) ids.push(await post(author, { content: `帖子${i}` }));
+    await post(author, { type: '美学' });
+    await post(reader);
     const pages = [await list(reader, '项目', 1), await list(reader, '项目', 2), await list(reader, '项目', 3)];
     expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 6]);
     expect(pages.every((p) => p.total === 26)).toBe(true);
@@ -273,7 +274,7 @@ describe('lists', () => {
 
   it('search the text literally, newest first, at most the setting’s number of posts', async () => {
     for (const content of ['满分 100% 的眉', '100 分', '眉形 A', '眉形 B', '眉形 C', '眉形 D'])
-      post(author, { content });
+      await post(author, { content });
     const search = (text: string) => call(reader, 'GET', `/system/forum/queryList?content=${encodeURIComponent(text)}`);
     expect((await search('100%')).data.map((r: { content: string }) => r.content)).toEqual(['满分 100% 的眉']);
     const many = await search('眉形');

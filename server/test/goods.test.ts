@@ -15,8 +15,9 @@ const sku = (integral: number) => ({ integral, priceCents: 990, stock: 5 });
 describe('goods', () => {
   it('lists each points range by its first variant', async () => {
     const names: Record<string, number> = { 低: 999, 中间: 2000, 三千: 3000, 临界: 3999, 四千: 4000 };
-    for (const [name, integral] of Object.entries(names)) makeGoods(t.db, { name, skus: [sku(integral), sku(1)] });
-    makeGoods(t.db, { name: '无规格' });
+    for (const [name, integral] of Object.entries(names))
+      await makeGoods(t.db, { name, skus: [sku(integral), sku(1)] });
+    await makeGoods(t.db, { name: '无规格' });
     const range = async (condition: number) =>
       (await callAs(t, me, 'GET', `/system/goods/list/byCondition?condition=${condition}`)).rows.map(
         (r: { goodsName: string }) => r.goodsName,
@@ -29,7 +30,7 @@ describe('goods', () => {
 
   it('answers a goods item with its variants, absent texts left out, and its HTML as stored', async () => {
     const desc = '<p onclick="steal()">好物<img src=x onerror="alert(1)"></p><script>alert(2)</script>';
-    const { goodsId, skuIds } = makeGoods(t.db, {
+    const { goodsId, skuIds } = await makeGoods(t.db, {
       desc,
       skus: [
         { integral: 300, priceCents: 1990, stock: 3, specify: '大号', color: '红' },

@@ -11,8 +11,8 @@ let me: Session;
 let other: Session;
 beforeAll(async () => {
   t = await testApp({ DEMO_SEED: 'off', MEDIA_HOSTS: 'cdn.example.com', APP_ORIGINS: 'https://api.example.com' });
-  me = makeUser(t);
-  other = makeUser(t);
+  me = await makeUser(t);
+  other = await makeUser(t);
 });
 afterAll(() => t.close());
 
@@ -29,7 +29,7 @@ describe('text that is not well-formed Unicode', () => {
     ['a key with a lone surrogate', '/system/feedback', '{"content":"x","\\ud83d":"1"}'],
   ])('refuses %s and stores nothing', async (_, url, json) => {
     expect(await post(url, json)).toEqual({ code: 400, msg: MALFORMED_TEXT_MSG });
-    expect(t.db.prepare("SELECT COUNT(*) FROM feedback WHERE content <> 'ok 😀'").pluck().get()).toBe(0);
+    expect(await t.db.value("SELECT COUNT(*) FROM feedback WHERE content <> 'ok 😀'")).toBe(0);
   });
 
   it('reads a body nested deeper than the call stack instead of failing', async () => {
@@ -39,7 +39,7 @@ describe('text that is not well-formed Unicode', () => {
       code: 400,
       msg: MALFORMED_TEXT_MSG,
     });
-    t.db.prepare("DELETE FROM feedback WHERE content = 'ok'").run();
+    await t.db.run("DELETE FROM feedback WHERE content = 'ok'");
   });
 
   it('refuses a chat message with one, and takes paired surrogates (emoji) as they are', async () => {
@@ -51,7 +51,7 @@ describe('text that is not well-formed Unicode', () => {
       msg: MALFORMED_TEXT_MSG,
     });
     expect((await post('/system/feedback', '{"content":"ok \\ud83d\\ude00"}')).code).toBe(200);
-    expect(t.db.prepare('SELECT content FROM feedback').pluck().all()).toEqual(['ok 😀']);
+    expect((await t.db.all('SELECT content FROM feedback')).map((r) => Object.values(r)[0])).toEqual(['ok 😀']);
   });
 });
 
@@ -80,7 +80,7 @@ describe('security headers', () => {
     ['a picture is shown, in a sandbox', 'png', 'image/png', undefined],
     ['anything else is a download, in a sandbox', 'html', 'text/html', 'attachment'],
   ])('served uploads: %s', async (_, ext, contentType, disposition) => {
-    const name = storeUpload(t.db, t.dataDir, ext === 'png' ? PNG : Buffer.from('<script>alert(1)</script>'), {
+    const name = await storeUpload(t.db, t.dataDir, ext === 'png' ? PNG : Buffer.from('<script>alert(1)</script>'), {
       ext,
       contentType,
     });

@@ -88,10 +88,9 @@ export async function addUser(
 ): Promise<{ id: number; imUserId: number; mobile: string }> {
   if (!hashes.has(password)) hashes.set(password, hashPassword(password));
   const im = imUserId ?? 20000 + Number(mobile.slice(-4));
-  const id = Number(
-    t.db
-      .prepare('INSERT INTO users (mobile, nick_name, level_code, im_user_id, password_hash) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, nickName, levelCode, im, await hashes.get(password)!).lastInsertRowid,
+  const { lastId: id } = await t.db.run(
+    'INSERT INTO users (mobile, nick_name, level_code, im_user_id, password_hash) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [mobile, nickName, levelCode, im, await hashes.get(password)!],
   );
   return { id, imUserId: im, mobile };
 }

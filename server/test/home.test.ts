@@ -19,7 +19,7 @@ let t: TestApp;
 let me: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
+  me = await makeUser(t);
 });
 afterEach(async () => {
   await t.close();
@@ -30,9 +30,10 @@ const info = async () => (await get<Account>('/system/wxs/getInfo', me)).data;
 
 describe('banners and partner offers', () => {
   it('answers the banners in their order with the fields the screens read, without sign-in', async () => {
-    const add = t.db.prepare('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)');
-    add.run('index_banner_two', '/uploads/b.svg', 2);
-    add.run('index_banner_one', '/uploads/a.svg', 1);
+    const add = (...values: unknown[]) =>
+      t.db.run('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)', values);
+    await add('index_banner_two', '/uploads/b.svg', 2);
+    await add('index_banner_one', '/uploads/a.svg', 1);
     const reply = await get<Array<{ id: number; keyword: string; imgurl: string }>>('/system/imgurl/info');
     expect(reply.code).toBe(200);
     expect(reply.data.map(({ keyword, imgurl }) => [keyword, imgurl])).toEqual([
@@ -56,8 +57,13 @@ describe('banners and partner offers', () => {
   });
 
   it('pages the offers and answers one by id', async () => {
-    const add = t.db.prepare('INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < 12; i++) add.run(`/uploads/face${i}.svg`, `/uploads/detail${i}.svg`, `1390000000${i % 10}`, i);
+    for (let i = 0; i < 12; i++)
+      await t.db.run('INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)', [
+        `/uploads/face${i}.svg`,
+        `/uploads/detail${i}.svg`,
+        `1390000000${i % 10}`,
+        i,
+      ]);
     const first = await get<unknown, Cooperation>('/system/cooperation/list?pageNum=1&pageSize=10');
     expect(first.rows).toHaveLength(10);
     expect(first.total).toBe(12);
@@ -82,14 +88,14 @@ describe('banners and partner offers', () => {
 });
 
 describe('best-selling courses', () => {
-  const course = (owner: Session, courseName: string, salesNumber: number, chapters = 1) => {
-    const id = insertCourse(
+  const course = async (owner: Session, courseName: string, salesNumber: number, chapters = 1) => {
+    const id = await insertCourse(
       t.db,
       owner.userId,
       {
         courseName,
         courseType: 1,
-        masterPicture: storedPicture(t),
+        masterPicture: await storedPicture(t),
         chapters: Array.from({ length: chapters }, (_, n) => ({
           chapterName: `第${n + 1}章`,
           chapterType: 0,
@@ -99,15 +105,15 @@ describe('best-selling courses', () => {
       },
       '2026-01-01 10:00:00',
     );
-    t.db.prepare('UPDATE courses SET sales_number = ? WHERE id = ?').run(salesNumber, id);
+    await t.db.run('UPDATE courses SET sales_number = ? WHERE id = ?', [salesNumber, id]);
     return id;
   };
   const rank = () => get<unknown, Course>('/system/courseInfo/rank', me);
 
   it('answers the on-sale courses with most sales, with title, chapter count and publisher', async () => {
-    const publisher = makeUser(t);
-    for (let i = 0; i < RANK_SIZE; i++) course(publisher, `课程${i}`, i);
-    course(publisher, '水晶唇上色全流程', 500, 3);
+    const publisher = await makeUser(t);
+    for (let i = 0; i < RANK_SIZE; i++) await course(publisher, `课程${i}`, i);
+    await course(publisher, '水晶唇上色全流程', 500, 3);
     const reply = await rank();
     expect(reply.rows).toHaveLength(RANK_SIZE);
     const sales = reply.rows.map((r) => r.salesNumber);
@@ -123,10 +129,10 @@ describe('best-selling courses', () => {
   });
 
   it('leaves out withdrawn courses and asks for a signed-in user', async () => {
-    const publisher = makeUser(t);
-    const withdrawn = course(publisher, '已下架', 900);
-    course(publisher, '在售', 10);
-    setCourseStatus(t.db, withdrawn, 0, '2026-01-02 10:00:00');
+    const publisher = await makeUser(t);
+    const withdrawn = await course(publisher, '已下架', 900);
+    await course(publisher, '在售', 10);
+    await setCourseStatus(t.db, withdrawn, 0, '2026-01-02 10:00:00');
     expect((await rank()).rows.map((r) => r.title)).toEqual(['在售']);
     expect((await get('/system/courseInfo/rank')).code).toBe(401);
   });
@@ -137,13 +143,13 @@ describe('profile, feedback and cancellation', () => {
     rest(t, s, 'POST', '/system/wxs/user/updateInfo', payload);
 
   it('saves the own nickname and an uploaded avatar', async () => {
-    const avatarUrl = storedPicture(t);
+    const avatarUrl = await storedPicture(t);
     expect((await editUser(me, { userId: me.userId, nickName: ' 新名字 ', avatarUrl })).code).toBe(200);
     expect(await info()).toMatchObject({ nickName: '新名字', avatarUrl });
   });
 
   it('takes a nickname of 16 characters, counted without the spaces around it, and says why a longer one is refused', async () => {
-    const avatarUrl = storedPicture(t);
+    const avatarUrl = await storedPicture(t);
     const longest = '眉'.repeat(16);
     expect((await editUser(me, { userId: me.userId, nickName: ` ${longest} `, avatarUrl })).code).toBe(200);
     expect(await info()).toMatchObject({ nickName: longest });
@@ -172,7 +178,7 @@ describe('profile, feedback and cancellation', () => {
   ])('refuses a profile change for %s', async (_, payloadOf, code) => {
     const before = await info();
     const payload: Record<string, unknown> = payloadOf();
-    const avatarUrl = 'avatarUrl' in payload ? payload.avatarUrl : storedPicture(t);
+    const avatarUrl = 'avatarUrl' in payload ? payload.avatarUrl : await storedPicture(t);
     expect((await editUser(me, { ...payload, avatarUrl })).code).toBe(code);
     expect(await info()).toEqual(before);
   });
@@ -183,11 +189,11 @@ describe('profile, feedback and cancellation', () => {
 
   it('stores feedback, an empty text too, for the signed-in user only', async () => {
     const send = (payload: Record<string, unknown>) => rest(t, me, 'POST', '/system/feedback', payload);
-    const other = makeUser(t);
+    const other = await makeUser(t);
     expect((await send({ userId: String(me.userId), content: '' })).code).toBe(200);
     expect((await send({ userId: String(me.userId), content: '希望增加视频课' })).code).toBe(200);
     expect((await send({ userId: String(other.userId), content: '冒名' })).code).toBe(403);
-    expect(t.db.prepare('SELECT user_id, content FROM feedback ORDER BY id').all()).toEqual([
+    expect(await t.db.all('SELECT user_id, content FROM feedback ORDER BY id')).toEqual([
       { user_id: me.userId, content: '' },
       { user_id: me.userId, content: '希望增加视频课' },
     ]);
@@ -195,7 +201,7 @@ describe('profile, feedback and cancellation', () => {
 
   it('records a cancellation request and keeps the account', async () => {
     for (let i = 0; i < 2; i++) expect((await get('/system/wxs/clearUser', me)).code).toBe(200);
-    expect(t.db.prepare('SELECT user_id FROM account_cancellations').all()).toEqual([{ user_id: me.userId }]);
+    expect(await t.db.all('SELECT user_id FROM account_cancellations')).toEqual([{ user_id: me.userId }]);
     expect((await get('/system/wxs/getInfo', me)).code).toBe(200);
     expect((await get('/system/wxs/clearUser')).code).toBe(401);
   });

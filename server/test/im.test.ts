@@ -86,7 +86,11 @@ describe('socket frames', () => {
       const { socket, frame } = fakeSocket();
       hub.accept(socket as unknown as Parameters<ImHub['accept']>[0]);
       vi.advanceTimersByTime(LOGIN_TIMEOUT_MS - 1);
-      if (logsIn) frame({ cmd: 0, data: { accessToken: session.imToken } });
+      if (logsIn) {
+        frame({ cmd: 0, data: { accessToken: session.imToken } });
+        // The token is checked against the database before the login is acknowledged.
+        while (!socket.send.mock.calls.length) await new Promise((resolve) => setImmediate(resolve));
+      }
       expect(socket.close).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(socket.close.mock.calls).toEqual(closes);
@@ -171,7 +175,7 @@ describe('delivery', () => {
     await bSocket.waitClosed();
     await sendPrivate(a, 10002, '五');
     expect((await im(b, 'POST', '/message/private/pullUnreadMessage')).data).toBe(0);
-    expect(t.db.prepare('SELECT COUNT(*) FROM im_undelivered').pluck().get()).toBe(2);
+    expect(await t.db.value('SELECT COUNT(*) FROM im_undelivered')).toBe(2);
   });
 
   it('pushes a group message as cmd 4 to every member, and nobody else', async () => {
@@ -185,7 +189,7 @@ describe('delivery', () => {
       nickName: '纹绣交流群',
       headImage: expect.stringMatching(/^\/uploads\//),
     });
-    const onlyA = createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
+    const onlyA = await createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
 
     expect((await im(a, 'POST', '/message/group/send', { groupId, type: 0, content: '大家好' })).code).toBe(200);
     await bSocket.waitFor(4);
@@ -227,7 +231,7 @@ describe('IM REST checks', () => {
   it('a non-member can neither read nor write to a group', async () => {
     const a = await signIn(t, DEMO_MOBILE_1);
     const b = await signIn(t, DEMO_MOBILE_2);
-    const onlyA = createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
+    const onlyA = await createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
     expect(await im(b, 'GET', `/group/find/${onlyA}`)).toEqual({ code: 403, msg: NOT_MEMBER_MSG });
     expect(await im(b, 'POST', '/message/group/send', { groupId: onlyA, type: 0, content: 'x' })).toEqual({
       code: 403,
@@ -249,7 +253,7 @@ describe('IM REST checks', () => {
   ])('refuses a private send to %s and stores nothing', async (_, body, msg) => {
     const a = await signIn(t);
     expect((await im(a, 'POST', '/message/private/send', body)).msg).toBe(msg);
-    expect(t.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0);
+    expect(await t.db.value('SELECT COUNT(*) FROM im_messages')).toBe(0);
   });
 
   it('accepts a text of exactly the limit and a single space', async () => {

@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 /** Two signed-in users, A and B. */
-const twoUsers = async () => ({ a: makeUser(t), b: makeUser(t) });
+const twoUsers = async () => ({ a: await makeUser(t), b: await makeUser(t) });
 
 const im = (session: Session, url: string, payload?: object) =>
   t.app
@@ -43,7 +43,7 @@ const im = (session: Session, url: string, payload?: object) =>
 const sendPrivate = (from: Session, recvId: number, content: string, type: number | string = 0) =>
   im(from, '/message/private/send', { recvId, type, content });
 
-const undeliveredCount = () => t.db.prepare('SELECT COUNT(*) FROM im_undelivered').pluck().get();
+const undeliveredCount = async () => await t.db.value('SELECT COUNT(*) FROM im_undelivered');
 
 /**
  * A receiving device as the app behaves: it answers the login acknowledgement and each heartbeat
@@ -94,7 +94,7 @@ describe('delivery at least once', () => {
     const sent: number[] = [];
     for (let i = 0; i < 20; i++) sent.push((await sendPrivate(a, b.imUserId, `消息${i}`)).data);
     await receiver.client.until(() => receiver.ids.length >= 5, '5 messages');
-    expect(undeliveredCount()).toBeGreaterThanOrEqual(15);
+    expect(await undeliveredCount()).toBeGreaterThanOrEqual(15);
 
     receiver.client.ws.terminate();
     await receiver.connect();
@@ -102,7 +102,7 @@ describe('delivery at least once', () => {
     expect(receiver.stored).toEqual(sent);
     // The heartbeats of the new socket confirm them all.
     await receiver.client.waitFor(1, 2);
-    await vi.waitFor(() => expect(undeliveredCount()).toBe(0));
+    await vi.waitFor(async () => expect(await undeliveredCount()).toBe(0));
   });
 
   it('a receiver that closes at random points of a burst ends with every acknowledged message once, in order', async () => {
@@ -163,6 +163,8 @@ describe('socket bounds', () => {
     const { socket, frame } = fakeSocket();
     hub.accept(socket as unknown as Parameters<ImHub['accept']>[0]);
     frame({ cmd: 0, data: { accessToken: b.imToken } });
+    // The token is checked against the database before the login is acknowledged.
+    while (!socket.send.mock.calls.length) await new Promise((resolve) => setImmediate(resolve));
     vi.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
     frame({ cmd: 1, data: {} });
     vi.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
@@ -230,7 +232,7 @@ describe('message pace', () => {
     expect(await codes(3)).toEqual([200, 200, 429]);
     vi.advanceTimersByTime(3600 * 1000);
     expect(await codes(1)).toEqual([200]);
-    expect(t.db.prepare('SELECT COUNT(*) FROM im_messages WHERE send_id = ?').pluck().get(a.imUserId)).toBe(6);
+    expect(await t.db.value('SELECT COUNT(*) FROM im_messages WHERE send_id = ?', [a.imUserId])).toBe(6);
   });
 
   it('a limit of 0 is no limit', async () => {
@@ -254,7 +256,7 @@ describe('media addresses in messages', () => {
   ])('refuses %s', async (_, type, content) => {
     await start();
     const { a, b } = await twoUsers();
-    const own = `/uploads/${storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
+    const own = `/uploads/${await storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
     const text = JSON.stringify(content).replace('"OWN"', JSON.stringify(own));
     expect(await sendPrivate(a, b.imUserId, text, type)).toEqual({ code: 400, msg: BAD_MEDIA_MSG });
   });
@@ -262,7 +264,7 @@ describe('media addresses in messages', () => {
   it('accepts this server’s uploads, hosts the settings allow, and JSON in a text message', async () => {
     await start({ MEDIA_HOSTS: 'cdn.example.com' });
     const { a, b } = await twoUsers();
-    const own = `/uploads/${storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
+    const own = `/uploads/${await storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
     for (const [type, content] of [
       ['VIDEO', { url: own, videoUrl: 'https://cdn.example.com/v.mp4' }],
       [2, { url: own }],

@@ -1,4 +1,4 @@
-import type { Db } from '../src/db/index.ts';
+import type { Database } from '../src/db/database.ts';
 import { addUser, signIn, type Session, type TestApp } from './helpers.ts';
 
 let nextMobile = 13900000000;
@@ -6,7 +6,7 @@ let nextMobile = 13900000000;
 /** A signed-in user of its own, with the points and level given. */
 export async function makeUser(t: TestApp, { integral = 0, levelCode = 1 } = {}): Promise<Session> {
   const { id, mobile } = await addUser(t, { mobile: String(nextMobile++), levelCode });
-  t.db.prepare('UPDATE users SET usable_integral = ? WHERE id = ?').run(integral, id);
+  await t.db.run('UPDATE users SET usable_integral = ? WHERE id = ?', [integral, id]);
   return signIn(t, mobile);
 }
 
@@ -19,25 +19,24 @@ export interface SkuSpec {
 }
 
 /** A goods item with its variants; answers the goods id and the variant ids in order. */
-export function makeGoods(
-  db: Db,
+export async function makeGoods(
+  db: Database,
   { name = '测试商品', desc = '<p>说明</p>', skus = [] as SkuSpec[] } = {},
-): { goodsId: number; skuIds: number[] } {
-  const goodsId = Number(
-    db
-      .prepare(
-        "INSERT INTO goods (goods_name, main_picture, desc_html, create_time) VALUES (?, '/uploads/g.png', ?, '2026-01-01 00:00:00')",
-      )
-      .run(name, desc).lastInsertRowid,
+): Promise<{ goodsId: number; skuIds: number[] }> {
+  const { lastId: goodsId } = await db.run(
+    "INSERT INTO goods (goods_name, main_picture, desc_html, create_time) VALUES (?, '/uploads/g.png', ?, '2026-01-01 00:00:00') RETURNING id",
+    [name, desc],
   );
-  const insertSku = db.prepare(
-    'INSERT INTO goods_skus (goods_id, specify, color, integral, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const skuIds = skus.map((s, i) =>
-    Number(
-      insertSku.run(goodsId, s.specify ?? null, s.color ?? null, s.integral, s.priceCents, s.stock, i).lastInsertRowid,
-    ),
-  );
+  const skuIds: number[] = [];
+  for (const [i, s] of skus.entries())
+    skuIds.push(
+      (
+        await db.run(
+          'INSERT INTO goods_skus (goods_id, specify, color, integral, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+          [goodsId, s.specify ?? null, s.color ?? null, s.integral, s.priceCents, s.stock, i],
+        )
+      ).lastId,
+    );
   return { goodsId, skuIds };
 }
 

@@ -12,7 +12,7 @@ afterEach(() => t.close());
 
 const settle = (orderInfo: string) =>
   t.app.inject({ method: 'POST', url: SETTLE_ROUTE, payload: { orderInfo } }).then((r) => r.json());
-const levelOf = (id: number) => t.db.prepare('SELECT level_code FROM users WHERE id = ?').pluck().get(id);
+const levelOf = async (id: number) => await t.db.value('SELECT level_code FROM users WHERE id = ?', [id]);
 
 describe('membership upgrade', () => {
   it('sells the next level for 198 whatever the request says, and raises the level by one when paid', async () => {
@@ -21,10 +21,10 @@ describe('membership upgrade', () => {
     const reply = await callAs(t, me, 'POST', '/system/wxs/user/upgrade', body);
     expect(reply.code).toBe(200);
     expect(reply.msg).toContain('amount=198.00');
-    expect(levelOf(me.userId)).toBe(1);
+    expect(await levelOf(me.userId)).toBe(1);
     await settle(reply.msg);
     await settle(reply.msg);
-    expect(levelOf(me.userId)).toBe(2);
+    expect(await levelOf(me.userId)).toBe(2);
   });
 
   it('has nothing above level 4, neither to order nor to pay', async () => {
@@ -33,7 +33,7 @@ describe('membership upgrade', () => {
     const second = await callAs(t, me, 'POST', '/system/wxs/user/upgrade', { userId: me.userId });
     expect((await settle(first.msg)).code).toBe(200);
     expect(await settle(second.msg)).toMatchObject({ code: 400, msg: UPGRADE_MSG.topLevel });
-    expect(levelOf(me.userId)).toBe(4);
+    expect(await levelOf(me.userId)).toBe(4);
     expect(await callAs(t, me, 'POST', '/system/wxs/user/upgrade', {})).toMatchObject({
       code: 400,
       msg: UPGRADE_MSG.topLevel,

@@ -19,14 +19,13 @@ let me: Session;
 let other: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
-  other = makeUser(t);
+  me = await makeUser(t);
+  other = await makeUser(t);
   // Three official notifications, two comments and one like each, interleaved between the two users.
   const kinds: NotificationKind[] = ['official', 'comment', 'official', 'like', 'comment', 'official'];
-  kinds.forEach((kind, i) => {
+  for (const [i, kind] of kinds.entries())
     for (const s of [me, other])
-      addNotification(t.db, s.userId, kind, `${kind} ${i} of ${s.userId}`, `2026-02-0${i + 1} 10:00:00`);
-  });
+      await addNotification(t.db, s.userId, kind, `${kind} ${i} of ${s.userId}`, `2026-02-0${i + 1} 10:00:00`);
 });
 afterEach(async () => {
   await t.close();

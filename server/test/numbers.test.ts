@@ -11,23 +11,23 @@ let t: TestApp;
 let me: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
+  me = await makeUser(t);
 });
 afterEach(async () => {
   await t.close();
 });
 
-const course = (fields: Record<string, unknown>, chapter: Record<string, unknown> = {}) => ({
+const course = async (fields: Record<string, unknown>, chapter: Record<string, unknown> = {}) => ({
   courseName: '雾眉入门',
   courseType: 1,
-  masterPicture: storedPicture(t),
+  masterPicture: await storedPicture(t),
   detailList: [
     {
       chapterName: '第一章',
       chapterType: 0,
       price: '',
       chapterVideo: t.ctx.fileUrl(
-        storeUpload(t.db, t.dataDir, Buffer.from('v'), { ext: 'mp4', contentType: 'video/mp4' }),
+        await storeUpload(t.db, t.dataDir, Buffer.from('v'), { ext: 'mp4', contentType: 'video/mp4' }),
       ),
       ...chapter,
     },
@@ -42,9 +42,9 @@ describe('a number written as "Infinity" or "1e400"', () => {
     ['a course category', { courseType: '-1e400' }, {}, COURSE_MSG.courseType],
     ['a chapter type', {}, { chapterType: 'Infinity' }, NUMBER_MSG],
   ])('as %s is refused with a message and nothing is written', async (_, fields, chapter, msg) => {
-    const reply = await caller(t)(me, 'POST', '/system/courseInfo/createWxsCourseInfo', course(fields, chapter));
+    const reply = await caller(t)(me, 'POST', '/system/courseInfo/createWxsCourseInfo', await course(fields, chapter));
     expect(reply).toEqual({ code: 400, msg });
-    expect(t.db.prepare('SELECT COUNT(*) FROM courses').pluck().get()).toBe(0);
+    expect(await t.db.value('SELECT COUNT(*) FROM courses')).toBe(0);
   });
 
   it.each([

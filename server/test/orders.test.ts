@@ -18,7 +18,7 @@ beforeEach(async () => {
   ({
     goodsId,
     skuIds: [skuId],
-  } = makeGoods(t.db, {
+  } = await makeGoods(t.db, {
     name: '眉笔',
     skus: [{ integral: 300, priceCents: 990, stock: 2, specify: '单支', color: '棕' }],
   }));
@@ -44,9 +44,9 @@ const order = (s: Session, fields: object = {}) =>
 const cancel = (s: Session, id: number) => call(s, 'POST', '/system/WxsOrder/cancelOrder', { id });
 const settle = (orderInfo: string) =>
   t.app.inject({ method: 'POST', url: SETTLE_ROUTE, payload: { orderInfo } }).then((r) => r.json());
-const points = (s: Session) =>
-  t.db.prepare('SELECT usable_integral AS usable, freeze_integral AS held FROM users WHERE id = ?').get(s.userId);
-const stock = () => t.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId);
+const points = async (s: Session) =>
+  await t.db.one('SELECT usable_integral AS usable, freeze_integral AS held FROM users WHERE id = ?', [s.userId]);
+const stock = async () => await t.db.value('SELECT stock FROM goods_skus WHERE id = ?', [skuId]);
 const listed = async (s: Session, status = '') =>
   (await call(s, 'GET', `/system/WxsOrder/applist?status=${status}&pageNum=1&pageSize=10`)).rows.map(
     (r: { id: number }) => r.id,
@@ -57,8 +57,8 @@ describe('points orders', () => {
     const made = await order(me);
     expect(made.code).toBe(200);
     expect(made.msg).toContain('amount=9.90');
-    expect(points(me)).toEqual({ usable: 700, held: 300 });
-    expect(stock()).toBe(1);
+    expect(await points(me)).toEqual({ usable: 700, held: 300 });
+    expect(await stock()).toBe(1);
     expect((await call(me, 'GET', `/system/WxsOrder/${made.data.id}`)).data).toMatchObject({
       receiverName: '张三',
       receiverProvince: '浙江省',
@@ -72,8 +72,8 @@ describe('points orders', () => {
       status: 0,
     });
     expect(await cancel(me, made.data.id)).toMatchObject({ code: 200 });
-    expect(points(me)).toEqual({ usable: 1000, held: 0 });
-    expect(stock()).toBe(2);
+    expect(await points(me)).toEqual({ usable: 1000, held: 0 });
+    expect(await stock()).toBe(2);
     expect(await listed(me)).toEqual([]);
   });
 
@@ -81,11 +81,11 @@ describe('points orders', () => {
     const made = await order(me);
     expect((await settle(made.msg)).code).toBe(200);
     expect((await settle(made.msg)).msg).toBe('订单已支付');
-    expect(points(me)).toEqual({ usable: 700, held: 0 });
+    expect(await points(me)).toEqual({ usable: 700, held: 0 });
     expect(await listed(me, '1')).toEqual([made.data.id]);
     expect(await cancel(me, made.data.id)).toMatchObject({ code: 400, msg: ORDER_MSG.notPending });
     expect(
-      t.db.prepare('SELECT use_integral, transaction_type FROM points_records WHERE user_id = ?').all(me.userId),
+      await t.db.all('SELECT use_integral, transaction_type FROM points_records WHERE user_id = ?', [me.userId]),
     ).toEqual([{ use_integral: 300, transaction_type: 2 }]);
   });
 
@@ -116,17 +116,17 @@ describe('points orders', () => {
     const made = await order(me);
     await cancel(me, made.data.id);
     expect(await settle(made.msg)).toMatchObject({ code: 400, msg: ORDER_MSG.cancelled });
-    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+    expect(await points(me)).toEqual({ usable: 1000, held: 0 });
   });
 
   it('refuses an order the points or the stock do not cover, taking nothing', async () => {
-    t.db.prepare('UPDATE users SET usable_integral = 299 WHERE id = ?').run(me.userId);
+    await t.db.run('UPDATE users SET usable_integral = 299 WHERE id = ?', [me.userId]);
     expect(await order(me)).toMatchObject({ code: 400, msg: ORDER_MSG.points });
-    expect(stock()).toBe(2);
-    t.db.prepare('UPDATE users SET usable_integral = 1000 WHERE id = ?').run(me.userId);
-    t.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(skuId);
+    expect(await stock()).toBe(2);
+    await t.db.run('UPDATE users SET usable_integral = 1000 WHERE id = ?', [me.userId]);
+    await t.db.run('UPDATE goods_skus SET stock = 0 WHERE id = ?', [skuId]);
     expect(await order(me)).toMatchObject({ code: 400, msg: SKU_MSG.stock });
-    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+    expect(await points(me)).toEqual({ usable: 1000, held: 0 });
   });
 
   it.each([
@@ -139,13 +139,13 @@ describe('points orders', () => {
     const reply = await order(me, fields);
     expect(reply.code).toBe(code);
     if (msg) expect(reply.msg).toBe(msg);
-    expect(points(me)).toEqual({ usable: 1000, held: 0 });
+    expect(await points(me)).toEqual({ usable: 1000, held: 0 });
   });
 
   it("ships only to the user's own address", async () => {
     expect((await order(other)).code).toBe(404);
-    expect(points(other)).toEqual({ usable: 1000, held: 0 });
-    expect(stock()).toBe(2);
+    expect(await points(other)).toEqual({ usable: 1000, held: 0 });
+    expect(await stock()).toBe(2);
   });
 
   it("cancels only the user's own pending orders and shows only their own", async () => {
@@ -154,12 +154,12 @@ describe('points orders', () => {
     expect((await call(other, 'GET', `/system/WxsOrder/${made.data.id}`)).code).toBe(404);
     expect(await listed(other)).toEqual([]);
     expect(await listed(me, '0')).toEqual([made.data.id]);
-    expect(points(me)).toEqual({ usable: 700, held: 300 });
+    expect(await points(me)).toEqual({ usable: 700, held: 300 });
   });
 
   it('pages the list with its total, and answers the summary of paid orders', async () => {
-    t.db.prepare('UPDATE goods_skus SET stock = 20 WHERE id = ?').run(skuId);
-    t.db.prepare('UPDATE users SET usable_integral = 10000 WHERE id = ?').run(me.userId);
+    await t.db.run('UPDATE goods_skus SET stock = 20 WHERE id = ?', [skuId]);
+    await t.db.run('UPDATE users SET usable_integral = 10000 WHERE id = ?', [me.userId]);
     const made = [];
     for (let i = 0; i < 3; i++) made.push(await order(me));
     await settle(made[0].msg);
@@ -174,19 +174,18 @@ describe('points orders', () => {
 });
 
 describe('course orders', () => {
-  const courseOrder = (s: Session, status: number) =>
-    Number(
-      t.db
-        .prepare(
-          `INSERT INTO course_orders (order_no, user_id, course_name, chapter_name, total_cents, status, create_time)
-           VALUES (?, ?, '雾眉', '上色', 1990, ?, '2026-01-01 10:00:00')`,
-        )
-        .run(`K${Math.random()}`, s.userId, status).lastInsertRowid,
-    );
+  const courseOrder = async (s: Session, status: number) =>
+    (
+      await t.db.run(
+        `INSERT INTO course_orders (order_no, user_id, course_name, chapter_name, total_cents, status, create_time)
+         VALUES (?, ?, '雾眉', '上色', 1990, ?, '2026-01-01 10:00:00') RETURNING id`,
+        [`K${Math.random()}`, s.userId, status],
+      )
+    ).lastId;
 
   it("lists, shows and cancels the user's own unpaid chapter purchases only", async () => {
-    const pending = courseOrder(me, 0);
-    const paid = courseOrder(me, 4);
+    const pending = await courseOrder(me, 0);
+    const paid = await courseOrder(me, 4);
     const list = await call(me, 'GET', '/system/WxsCourseOrder/list?status=&pageNum=1&pageSize=10');
     expect(list.rows.map((r: { id: number }) => r.id)).toEqual([paid, pending]);
     expect((await call(me, 'GET', `/system/WxsCourseOrder/${paid}`)).data).toMatchObject({

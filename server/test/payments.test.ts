@@ -25,7 +25,7 @@ afterEach(async () => {
 const settle = (orderInfo: string) =>
   t.app.inject({ method: 'POST', url: SETTLE_ROUTE, payload: { orderInfo } }).then((r) => r.json());
 const terms = { kind: 'test', orderNo: 'X1', amountCents: 1990, subject: '第二章' };
-const payments = () => t.db.prepare('SELECT kind, order_no, amount_cents FROM payments').all();
+const payments = async () => await t.db.all('SELECT kind, order_no, amount_cents FROM payments');
 
 describe('settling an order text', () => {
   it('pays an order once: a second settle answers success and changes nothing', async () => {
@@ -35,7 +35,7 @@ describe('settling an order text', () => {
     const again = await settle(text);
     expect(again).toMatchObject({ code: 200, msg: '订单已支付', data: { tradeNo: first.data.tradeNo } });
     expect(settled).toEqual([expect.objectContaining({ orderNo: 'X1', amountCents: 1990 })]);
-    expect(payments()).toEqual([{ kind: 'test', order_no: 'X1', amount_cents: 1990 }]);
+    expect(await payments()).toEqual([{ kind: 'test', order_no: 'X1', amount_cents: 1990 }]);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('settling an order text', () => {
     const reply = await settle(forge(orderText(t.ctx, terms)));
     expect(reply).toMatchObject({ code: 400, msg: '订单信息无效' });
     expect(settled).toEqual([]);
-    expect(payments()).toEqual([]);
+    expect(await payments()).toEqual([]);
   });
 
   it('refuses a signed text of a kind nobody settles', async () => {
@@ -60,7 +60,7 @@ describe('settling an order text', () => {
     const text = orderText(t.ctx, terms);
     refuse = true;
     expect(await settle(text)).toMatchObject({ code: 400, msg: '订单已取消' });
-    expect(payments()).toEqual([]);
+    expect(await payments()).toEqual([]);
     refuse = false;
     expect(await settle(text)).toMatchObject({ code: 200, msg: '支付成功' });
   });

@@ -12,7 +12,7 @@ let me: Session;
 async function start(env: Record<string, string> = {}) {
   t = await testApp({ DEMO_SEED: 'off', ...env });
   call = caller(t);
-  me = makeUser(t, { usableIntegral: 100 });
+  me = await makeUser(t, { usableIntegral: 100 });
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
@@ -22,8 +22,11 @@ afterEach(async () => {
 });
 
 const sign = (s: Session = me) => call(s, 'POST', `/system/user/sign?userId=${s.userId}`);
-const points = () =>
-  t.db.prepare('SELECT usable_integral, all_integral FROM users WHERE id = ?').get(me.userId) as Record<string, number>;
+const points = async () =>
+  (await t.db.one('SELECT usable_integral, all_integral FROM users WHERE id = ?', [me.userId])) as Record<
+    string,
+    number
+  >;
 
 describe('daily sign-in', () => {
   // 23:59 and 00:01 in Shanghai are 15:59 and 16:01 UTC, one calendar day in UTC.
@@ -37,7 +40,7 @@ describe('daily sign-in', () => {
     vi.setSystemTime(new Date('2026-03-10T16:01:00Z'));
     const second = await sign();
     expect(second.code).toBe(twoDays ? 200 : 409);
-    expect(points()).toEqual({ usable_integral: twoDays ? 130 : 115, all_integral: twoDays ? 130 : 115 });
+    expect(await points()).toEqual({ usable_integral: twoDays ? 130 : 115, all_integral: twoDays ? 130 : 115 });
   });
 
   it('a second sign-in on one day answers a clear message and awards nothing', async () => {
@@ -46,7 +49,7 @@ describe('daily sign-in', () => {
     expect((await call(me, 'GET', '/system/user/sign/getToday')).data).toEqual({ today: false });
     await sign();
     expect(await sign()).toEqual({ code: 409, msg: ALREADY_SIGNED_MSG });
-    expect(points().usable_integral).toBe(110);
+    expect((await points()).usable_integral).toBe(110);
     expect((await call(me, 'GET', '/system/user/sign/getToday')).data).toEqual({ today: true });
     const list = await call(me, 'GET', '/system/user/sign/list?pageNum=1&pageSize=10');
     expect(list.total).toBe(1);
@@ -85,11 +88,11 @@ describe('daily sign-in', () => {
 
   it('another user’s id is refused, and nobody signed in is sent to log in', async () => {
     await start();
-    const other = makeUser(t);
+    const other = await makeUser(t);
     expect((await call(me, 'POST', `/system/user/sign?userId=${other.userId}`)).code).toBe(403);
     expect((await call(me, 'GET', `/system/user/sign/list?userId=${other.userId}`)).code).toBe(403);
     expect((await call(undefined, 'POST', '/system/user/sign')).code).toBe(401);
-    expect(points().usable_integral).toBe(100);
+    expect((await points()).usable_integral).toBe(100);
   });
 });
 

@@ -29,19 +29,18 @@ describe('demo seed', () => {
   function context(dataDir: string): AppContext {
     const { db } = openDatabase(path.join(dataDir, 'lumirae.db'));
     return {
-      db,
-      data: new SqliteDatabase(db),
+      db: new SqliteDatabase(db),
       settings: readSettings({ DATA_DIR: dataDir }),
       fileUrl: (n) => `/uploads/${n}`,
       signedOut: new Set(),
     };
   }
-  const count = (ctx: AppContext, table: string) => ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  const count = async (ctx: AppContext, table: string) => await ctx.db.value(`SELECT COUNT(*) FROM ${table}`);
 
   it('a seed that fails part way leaves nothing behind and runs again on the next start', async () => {
     const dataDir = tempDir();
     const ctx = context(dataDir);
-    markSeedDue(ctx.db);
+    await markSeedDue(ctx.db);
     const failing = [
       ...demoSeeds.slice(0, 3),
       () => {
@@ -49,15 +48,15 @@ describe('demo seed', () => {
       },
     ];
     await expect(seedIfDue(ctx, failing)).rejects.toThrow('disk is full');
-    expect([count(ctx, 'users'), count(ctx, 'uploads')]).toEqual([0, 0]);
+    expect([await count(ctx, 'users'), await count(ctx, 'uploads')]).toEqual([0, 0]);
     expect(fs.readdirSync(uploadsDir(dataDir))).toEqual([]);
 
     expect(await seedIfDue(ctx)).toBe(true);
-    expect(count(ctx, 'users')).toBeGreaterThanOrEqual(2);
-    const users = count(ctx, 'users');
+    expect(await count(ctx, 'users')).toBeGreaterThanOrEqual(2);
+    const users = await count(ctx, 'users');
     expect(await seedIfDue(ctx)).toBe(false);
-    expect(count(ctx, 'users')).toBe(users);
-    ctx.db.close();
+    expect(await count(ctx, 'users')).toBe(users);
+    await ctx.db.close();
   });
 
   it('a new database without the demo seed is never seeded later', async () => {
@@ -65,7 +64,7 @@ describe('demo seed', () => {
     const settings = (seed: string) => readSettings({ DATA_DIR: dataDir, DEMO_SEED: seed, APP_DIR: dataDir });
     await (await buildApp(settings('off'))).app.close();
     const again = await buildApp(settings('on'));
-    expect(again.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await again.db.value('SELECT COUNT(*) FROM users')).toBe(0);
     await again.app.close();
   });
 });

@@ -16,7 +16,7 @@ let t: TestApp;
 let me: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
+  me = await makeUser(t);
 });
 afterEach(async () => {
   await t.close();
@@ -30,17 +30,21 @@ const inviteQR = (s: Session) =>
   t.app
     .inject({ method: 'POST', url: '/system/wxs/getInviteQR', payload: {}, headers: s.auth })
     .then((r) => r.json() as { code: number; filePath: string });
-const referrerOf = (s: Session) =>
-  (t.db.prepare('SELECT referrer_id FROM users WHERE id = ?').get(s.userId) as { referrer_id: number | null })
+const referrerOf = async (s: Session) =>
+  ((await t.db.one('SELECT referrer_id FROM users WHERE id = ?', [s.userId])) as { referrer_id: number | null })
     .referrer_id;
-const recruitsOf = (referrer: Session, count: number) => Array.from({ length: count }, () => makeUser(t, { referrer }));
+const recruitsOf = async (referrer: Session, count: number) => {
+  const recruits = [];
+  for (let i = 0; i < count; i++) recruits.push(await makeUser(t, { referrer }));
+  return recruits;
+};
 
 describe('team members', () => {
   it('lists direct members newest first page by page, and indirect members as their recruits', async () => {
-    const direct = recruitsOf(me, 12);
-    const indirect = [...recruitsOf(direct[0], 2), ...recruitsOf(direct[5], 1)];
-    recruitsOf(indirect[0], 1);
-    makeUser(t);
+    const direct = await recruitsOf(me, 12);
+    const indirect = [...(await recruitsOf(direct[0], 2)), ...(await recruitsOf(direct[5], 1))];
+    await recruitsOf(indirect[0], 1);
+    await makeUser(t);
     const page1 = await members(me, `userId=${me.userId}&queryUserLevel=1&pageNum=1&pageSize=10`);
     const page2 = await members(me, `userId=${me.userId}&queryUserLevel=1&pageNum=2&pageSize=10`);
     expect(page1.total).toBe(12);
@@ -60,13 +64,13 @@ describe('team members', () => {
   });
 
   it('lists the direct members when no level is given', async () => {
-    recruitsOf(me, 2);
+    await recruitsOf(me, 2);
     expect((await members(me, '')).total).toBe(2);
   });
 
   it("refuses another user's list and a missing sign-in", async () => {
-    const other = makeUser(t);
-    recruitsOf(me, 1);
+    const other = await makeUser(t);
+    await recruitsOf(me, 1);
     expect((await members(other, `userId=${me.userId}&queryUserLevel=1`)).code).toBe(403);
     expect((await members(other, `userId=${other.userId}&queryUserLevel=1`)).total).toBe(0);
     expect((await members(undefined, `userId=${me.userId}`)).code).toBe(401);
@@ -93,14 +97,14 @@ describe('invitation code', () => {
 
 describe('submitReferee', () => {
   it('sets the referrer once', async () => {
-    const [first, second] = [makeUser(t), makeUser(t)];
+    const [first, second] = [await makeUser(t), await makeUser(t)];
     expect((await submitReferee(me, { userId: String(me.userId), refereeId: String(first.userId) })).code).toBe(200);
-    expect(referrerOf(me)).toBe(first.userId);
+    expect(await referrerOf(me)).toBe(first.userId);
     expect(await submitReferee(me, { userId: String(me.userId), refereeId: String(second.userId) })).toMatchObject({
       code: 400,
       msg: REFEREE_MSG.already,
     });
-    expect(referrerOf(me)).toBe(first.userId);
+    expect(await referrerOf(me)).toBe(first.userId);
   });
 
   it.each([
@@ -110,25 +114,25 @@ describe('submitReferee', () => {
     ['an unknown id', () => ({ refereeId: '9999' }), REFEREE_MSG.unknown],
   ])('refuses %s', async (_, payloadOf, msg) => {
     expect(await submitReferee(me, { userId: String(me.userId), ...payloadOf() })).toMatchObject({ code: 400, msg });
-    expect(referrerOf(me)).toBeNull();
+    expect(await referrerOf(me)).toBeNull();
   });
 
   it('refuses a referrer from the own team, direct or further down', async () => {
-    const [recruit] = recruitsOf(me, 1);
-    const [second] = recruitsOf(recruit, 1);
-    const [third] = recruitsOf(second, 1);
+    const [recruit] = await recruitsOf(me, 1);
+    const [second] = await recruitsOf(recruit, 1);
+    const [third] = await recruitsOf(second, 1);
     for (const s of [recruit, second, third]) {
       expect(await submitReferee(me, { userId: String(me.userId), refereeId: String(s.userId) })).toMatchObject({
         code: 400,
         msg: REFEREE_MSG.cycle,
       });
     }
-    expect(referrerOf(me)).toBeNull();
+    expect(await referrerOf(me)).toBeNull();
   });
 
   it('refuses to act for another user', async () => {
-    const other = makeUser(t);
+    const other = await makeUser(t);
     expect((await submitReferee(me, { userId: String(other.userId), refereeId: String(me.userId) })).code).toBe(403);
-    expect(referrerOf(other)).toBeNull();
+    expect(await referrerOf(other)).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ describe.each(['UTC', 'America/New_York'])('a record made at 07:30 Beijing time 
   beforeEach(async () => {
     process.env.TZ = hostZone;
     t = await testApp({ DEMO_SEED: 'off' });
-    me = makeUser(t);
+    me = await makeUser(t);
   });
   afterEach(async () => {
     vi.useRealTimers();
@@ -41,7 +41,7 @@ describe.each(['UTC', 'America/New_York'])('a record made at 07:30 Beijing time 
     t.app.inject({ method, url, payload, headers: me.auth }).then((r) => r.json());
 
   it('shows 07:30 of that day and is found by that day, not the day before', async () => {
-    const tag = makeTag(t, me, '雾眉');
+    const tag = await makeTag(t, me, '雾眉');
     vi.useFakeTimers({ toFake: ['Date'], now: INSTANT });
     const made = await call('POST', '/system/archives', {
       name: '早客',
@@ -54,7 +54,7 @@ describe.each(['UTC', 'America/New_York'])('a record made at 07:30 Beijing time 
       area: '',
       address: '',
       remarks: '',
-      imageUrl: storedPicture(t),
+      imageUrl: await storedPicture(t),
       projectsList: [{ projectsId: tag, projectName: '雾眉', checked: true }],
     });
     vi.useRealTimers();

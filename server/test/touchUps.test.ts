@@ -16,11 +16,11 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2027-01-05T02:00:00Z'));
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
-  other = makeUser(t);
-  brow = makeTag(t, null, '雾眉');
-  lip = makeTag(t, me, '奶茶唇');
-  client = makeCustomer(t, me, { name: '王晓雯', phone: '13912345678', tags: [brow] });
+  me = await makeUser(t);
+  other = await makeUser(t);
+  brow = await makeTag(t, null, '雾眉');
+  lip = await makeTag(t, me, '奶茶唇');
+  client = await makeCustomer(t, me, { name: '王晓雯', phone: '13912345678', tags: [brow] });
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -11,7 +11,7 @@ import { storeUpload, uploadsDir } from '../src/uploads/store.ts';
 /** A test server without demo data and one signed-in user. */
 async function serverWithUser(env: Record<string, string> = {}): Promise<TestApp & { me: Session }> {
   const app = await testApp({ DEMO_SEED: 'off', ...env });
-  return Object.assign(app, { me: makeUser(app) });
+  return Object.assign(app, { me: await makeUser(app) });
 }
 
 let t: TestApp & { me: Session };
@@ -51,7 +51,7 @@ const upload = (app: TestApp & { me?: Session }, ...args: Parameters<typeof mult
     .then((r) => r.json());
 };
 
-const storedCount = (app: TestApp) => app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+const storedCount = async (app: TestApp) => await app.db.value('SELECT COUNT(*) FROM uploads');
 const filesOnDisk = (app: TestApp) => fs.readdirSync(uploadsDir(app.dataDir)).length;
 
 describe('upload endpoint', () => {
@@ -119,7 +119,7 @@ describe('upload limits', () => {
     ['without a session', {}],
     ['with an unknown token', { authorization: 'Bearer nope' }],
   ])('refuses an upload %s and stores nothing', async (_, auth) => {
-    const before = storedCount(t);
+    const before = await storedCount(t);
     const { payload, headers } = multipart('file', 'a.png', PNG);
     const reply = await t.app.inject({
       method: 'POST',
@@ -128,7 +128,7 @@ describe('upload limits', () => {
       headers: { ...headers, ...auth },
     });
     expect(reply.json()).toEqual({ code: 401, message: expect.any(String) });
-    expect(storedCount(t)).toBe(before);
+    expect(await storedCount(t)).toBe(before);
   });
 
   it('answers 413 and stores nothing when the limit falls between two chunks of the file', async () => {
@@ -149,12 +149,12 @@ describe('upload limits', () => {
       headers: { ...MULTIPART, ...app.me.auth },
     });
     expect(reply.json()).toEqual({ code: 413, message: '文件不能超过 1 MB' });
-    expect([storedCount(app), filesOnDisk(app)]).toEqual([0, 0]);
+    expect([await storedCount(app), filesOnDisk(app)]).toEqual([0, 0]);
   });
 
   it('answers 400 to a body cut off in the middle of the file', async () => {
     const { payload } = multipart('file', 'v.mp4', MP4);
-    const before = storedCount(t);
+    const before = await storedCount(t);
     const reply = await t.app.inject({
       method: 'POST',
       url: '/applet/oss/upload',
@@ -162,7 +162,7 @@ describe('upload limits', () => {
       headers: { ...MULTIPART, ...t.me.auth },
     });
     expect(reply.json()).toEqual({ code: 400, message: INCOMPLETE_MSG });
-    expect(storedCount(t)).toBe(before);
+    expect(await storedCount(t)).toBe(before);
   });
 
   it('keeps each user within a daily allowance', async () => {
@@ -176,7 +176,7 @@ describe('upload limits', () => {
     };
     expect(await codes(3)).toEqual([200, 200, 429]);
     expect((await upload(app, 'file', 'a.png', PNG)).message).toBe(ALLOWANCE_MSG);
-    const other = { ...app, me: makeUser(app) };
+    const other = { ...app, me: await makeUser(app) };
     expect((await upload(other, 'file', 'a.png', PNG)).code).toBe(200);
     vi.advanceTimersByTime(24 * 3600 * 1000);
     expect(await codes(1)).toEqual([200]);
@@ -185,25 +185,27 @@ describe('upload limits', () => {
   it('refuses uploads with a clear message while free space is under the reserve', async () => {
     const app = await server({ UPLOAD_RESERVE_MB: String(1024 * 1024 * 1024) });
     expect(await upload(app, 'file', 'a.png', PNG)).toEqual({ code: 507, message: DISK_FULL_MSG });
-    expect([storedCount(app), filesOnDisk(app)]).toEqual([0, 0]);
+    expect([await storedCount(app), filesOnDisk(app)]).toEqual([0, 0]);
   });
 
   it('removes, after a day, uploads that nothing refers to', async () => {
     const app = await server();
     vi.useFakeTimers({ toFake: ['Date'] });
     const store = () => storeUpload(app.db, app.dataDir, PNG, { ext: 'png', contentType: 'image/png' });
-    const [avatar, inChat, loose] = [store(), store(), store()];
-    app.db.prepare("UPDATE users SET avatar_url = '/uploads/' || ?").run(avatar);
+    const [avatar, inChat, loose] = [await store(), await store(), await store()];
+    await app.db.run("UPDATE users SET avatar_url = '/uploads/' || ?", [avatar]);
     const { imUserId } = app.me;
-    app.db
-      .prepare("INSERT INTO im_messages (send_id, recv_id, type, content, send_time) VALUES (?, ?, '2', ?, 0)")
-      .run(imUserId, imUserId, JSON.stringify({ url: `/uploads/${inChat}` }));
+    await app.db.run("INSERT INTO im_messages (send_id, recv_id, type, content, send_time) VALUES (?, ?, '2', ?, 0)", [
+      imUserId,
+      imUserId,
+      JSON.stringify({ url: `/uploads/${inChat}` }),
+    ]);
     vi.advanceTimersByTime(UNREFERENCED_KEEP_MS - 1);
-    expect(removeUnreferencedUploads(app.db, app.dataDir)).toBe(0);
-    const young = store();
+    expect(await removeUnreferencedUploads(app.db, app.dataDir)).toBe(0);
+    const young = await store();
     vi.advanceTimersByTime(1);
-    expect(removeUnreferencedUploads(app.db, app.dataDir)).toBe(1);
-    const left = app.db.prepare('SELECT stored_name FROM uploads ORDER BY id').pluck().all();
+    expect(await removeUnreferencedUploads(app.db, app.dataDir)).toBe(1);
+    const left = (await app.db.all('SELECT stored_name FROM uploads ORDER BY id')).map((r) => Object.values(r)[0]);
     expect(left).toEqual([avatar, inChat, young]);
     expect(fs.existsSync(path.join(uploadsDir(app.dataDir), loose))).toBe(false);
   });

@@ -12,10 +12,10 @@ let brow: number;
 let client: number;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  me = makeUser(t);
-  other = makeUser(t);
-  brow = makeTag(t, null, '雾眉');
-  client = makeCustomer(t, me, { tags: [brow] });
+  me = await makeUser(t);
+  other = await makeUser(t);
+  brow = await makeTag(t, null, '雾眉');
+  client = await makeCustomer(t, me, { tags: [brow] });
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -29,7 +29,7 @@ const visitsOf = async (s: Session, customerId: number) =>
   (await call<unknown, VisitRecord>(s, 'GET', `/system/archives/${customerId}/visits`)).rows;
 
 /** A visit as the visit form sends it. */
-const form = (fields: Record<string, unknown> = {}) => ({
+const form = async (fields: Record<string, unknown> = {}) => ({
   customerId: client,
   visitDate: '2026-12-20',
   visitType: 'touchup',
@@ -38,17 +38,17 @@ const form = (fields: Record<string, unknown> = {}) => ({
   createName: '林老师',
   note: '补色',
   pigments: [{ pigment: '咖啡棕', lot: 'A2311' }],
-  beforePhotos: [storedPicture(t)],
-  afterPhotos: [storedPicture(t), storedPicture(t)],
+  beforePhotos: [await storedPicture(t)],
+  afterPhotos: [await storedPicture(t), await storedPicture(t)],
   ...fields,
 });
-const addVisit = (fields: Record<string, unknown> = {}, s = me) =>
-  call<{ id: number }>(s, 'POST', '/system/visits', form(fields));
+const addVisit = async (fields: Record<string, unknown> = {}, s = me) =>
+  call<{ id: number }>(s, 'POST', '/system/visits', await form(fields));
 
 describe('visits', () => {
   it('are added with every field and listed newest first', async () => {
     const older = await makeVisit(t, me, client, { visitDate: '2026-11-01', tags: [brow] });
-    const body = form();
+    const body = await form();
     const { code, data } = await call<{ id: number }>(me, 'POST', '/system/visits', body);
     expect(code).toBe(200);
     const [newest, first] = await visitsOf(me, client);
@@ -70,7 +70,7 @@ describe('visits', () => {
 
   it('are edited and deleted by the record’s owner', async () => {
     const { data } = await addVisit();
-    const edit = { ...form({ visitType: 'boost', pigments: [], beforePhotos: [] }), id: data.id };
+    const edit = { ...(await form({ visitType: 'boost', pigments: [], beforePhotos: [] })), id: data.id };
     expect((await call(me, 'PUT', '/system/visits', edit)).code).toBe(200);
     expect((await call<VisitRecord>(me, 'GET', `/system/visits/${data.id}`)).data).toMatchObject({
       visitType: 'boost',
@@ -83,11 +83,11 @@ describe('visits', () => {
 
   it('of another user answer 404 as if absent, and stay as they were', async () => {
     const { data } = await addVisit();
-    const theirs = makeCustomer(t, other, { tags: [brow] });
+    const theirs = await makeCustomer(t, other, { tags: [brow] });
     expect((await addVisit({ customerId: theirs })).code).toBe(404);
     for (const [method, url, body] of [
       ['GET', `/system/visits/${data.id}`],
-      ['PUT', '/system/visits', { ...form(), id: data.id }],
+      ['PUT', '/system/visits', { ...(await form()), id: data.id }],
       ['DELETE', `/system/visits/${data.id}`],
       ['GET', `/system/archives/${client}/visits`],
     ] as Array<[Method, string, object?]>)
@@ -115,7 +115,8 @@ describe('visits', () => {
   });
 
   it(`hold at most ${MAX_VISIT_PHOTOS} photos, before and after together`, async () => {
-    const photos = Array.from({ length: MAX_VISIT_PHOTOS }, () => storedPicture(t));
+    const photos: string[] = [];
+    for (let i = 0; i < MAX_VISIT_PHOTOS; i++) photos.push(await storedPicture(t));
     const half = MAX_VISIT_PHOTOS / 2;
     expect((await addVisit({ beforePhotos: photos.slice(0, half), afterPhotos: photos.slice(half) })).code).toBe(200);
     expect(
@@ -151,7 +152,7 @@ describe('a record’s first visit', () => {
   it('is made with a new record from its day, tags, price, teacher and photos', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-01-04T16:30:00Z'));
-    const photos = [storedPicture(t), storedPicture(t)];
+    const photos = [await storedPicture(t), await storedPicture(t)];
     const { data } = await call<{ id: number }>(me, 'POST', '/system/archives', {
       name: '新客户',
       phone: '',
@@ -178,26 +179,30 @@ describe('a record’s first visit', () => {
   });
 
   it('is not made when the record is refused', async () => {
-    const before = t.db.prepare('SELECT COUNT(*) AS n FROM visits').get();
+    const before = await t.db.one('SELECT COUNT(*) AS n FROM visits');
     const reply = await call(me, 'POST', '/system/archives', {
       name: '新客户',
-      imageUrl: storedPicture(t),
+      imageUrl: await storedPicture(t),
       projectsList: [],
     });
     expect(reply).toEqual({ code: 400, msg: CUSTOMER_MSG.tags });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM visits').get()).toEqual(before);
+    expect(await t.db.one('SELECT COUNT(*) AS n FROM visits')).toEqual(before);
   });
 });
 
 describe('a sent record', () => {
   it('carries copies of its visits to the receiver, own tags made theirs', async () => {
-    const mine = makeTag(t, me, '奶茶唇');
-    await makeVisit(t, me, client, { visitDate: '2026-10-01', tags: [brow, mine], afterPhotos: [storedPicture(t)] });
+    const mine = await makeTag(t, me, '奶茶唇');
+    await makeVisit(t, me, client, {
+      visitDate: '2026-10-01',
+      tags: [brow, mine],
+      afterPhotos: [await storedPicture(t)],
+    });
     await addVisit({ projectsList: [{ projectsId: mine }] });
-    const receiver = makeUser(t);
-    const mobile = t.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(receiver.userId) as string;
+    const receiver = await makeUser(t);
+    const mobile = (await t.db.value('SELECT mobile FROM users WHERE id = ?', [receiver.userId])) as string;
     expect((await call(me, 'GET', `/system/archives/sendarchives/${mobile}/${client}`)).code).toBe(200);
-    const copy = t.db.prepare('SELECT id FROM customers WHERE user_id = ?').pluck().get(receiver.userId) as number;
+    const copy = (await t.db.value('SELECT id FROM customers WHERE user_id = ?', [receiver.userId])) as number;
     const [sent, theirs] = [await visitsOf(me, client), await visitsOf(receiver, copy)];
     const shape = (v: VisitRecord) => ({
       ...v,
@@ -209,7 +214,7 @@ describe('a sent record', () => {
     expect(theirs.map(shape)).toEqual(sent.map(shape));
     const theirTag = theirs[0].projectsList[0].projectsId;
     expect(theirTag).not.toBe(mine);
-    expect(t.db.prepare('SELECT user_id FROM projects WHERE id = ?').pluck().get(theirTag)).toBe(receiver.userId);
+    expect(await t.db.value('SELECT user_id FROM projects WHERE id = ?', [theirTag])).toBe(receiver.userId);
     expect(await visitsOf(me, client)).toHaveLength(2);
   });
 });

@@ -11,7 +11,7 @@ let me: Session;
 beforeEach(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
   call = caller(t);
-  me = makeUser(t, { balanceCents: 10050 });
+  me = await makeUser(t, { balanceCents: 10050 });
 });
 afterEach(async () => {
   await t.close();
@@ -26,7 +26,7 @@ const request = (extractPrice: string, fields: Record<string, string> = {}, s: S
     extractPrice,
     ...fields,
   });
-const count = () => t.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get();
+const count = async () => await t.db.value('SELECT COUNT(*) FROM withdrawals');
 
 describe('the withdrawal list', () => {
   it.each(['pageNum=1e20', 'pageNum=0', 'pageSize=101'])('answers %s with a message', async (q) => {
@@ -46,7 +46,7 @@ describe('withdrawal amount', () => {
     ['100.51', overBalanceMsg(10050)],
   ])('"%s" is refused with "%s" and nothing is filed', async (amount, msg) => {
     expect(await request(amount)).toEqual({ code: 400, msg });
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 
   it('holds a filed amount: the rest of the balance is all that can be asked for next', async () => {
@@ -54,7 +54,7 @@ describe('withdrawal amount', () => {
     expect(await request('0.01')).toEqual({ code: 400, msg: overBalanceMsg(0) });
     // The total balance is unchanged until the request is handled.
     expect((await call(me, 'GET', '/system/wxs/getInfo')).data.balance).toBe(100.5);
-    t.db.prepare('UPDATE withdrawals SET status = 2').run();
+    await t.db.run('UPDATE withdrawals SET status = 2');
     expect((await request('30')).code).toBe(200);
   });
 });
@@ -79,11 +79,11 @@ describe('withdrawal requests', () => {
     ['an empty account', { extractAccount: '' }, WALLET_MSG.extractAccount],
   ])('%s is refused with a message that names it', async (_, fields, msg) => {
     expect(await request('1', fields)).toEqual({ code: 400, msg });
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 
   it('belong to their user: another user’s id is refused and their list holds only their own', async () => {
-    const other = makeUser(t, { balanceCents: 500 });
+    const other = await makeUser(t, { balanceCents: 500 });
     await request('1');
     expect((await request('1', { userId: String(other.userId) })).code).toBe(403);
     expect((await call(me, 'GET', `/system/extract/list?userId=${other.userId}`)).code).toBe(403);

@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
-import { onePerDatabase, preparedOnce, type Db } from '../db/index.ts';
+import type { Database } from '../db/database.ts';
+import { onePerDatabase } from '../db/index.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -7,14 +8,19 @@ const newToken = () => randomBytes(32).toString('base64url');
 export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** Opens a session: a REST token and a separate IM token, both kept only as hashes. */
-export function createSession(db: Db, userId: number, now = Date.now()): { token: string; imToken: string } {
+export async function createSession(
+  db: Database,
+  userId: number,
+  now = Date.now(),
+): Promise<{ token: string; imToken: string }> {
   // Each sign-in sweeps the sessions that have run out, so they never pile up.
-  removeExpiredSessions(db, now);
+  await removeExpiredSessions(db, now);
   const token = newToken();
   const imToken = newToken();
-  db.prepare(
+  await db.run(
     'INSERT INTO sessions (token_hash, im_token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(token), hashToken(imToken), userId, now, now + SESSION_LIFETIME_MS);
+    [hashToken(token), hashToken(imToken), userId, now, now + SESSION_LIFETIME_MS],
+  );
   return { token, imToken };
 }
 
@@ -25,9 +31,9 @@ interface SessionRow {
 
 type TokenKind = 'rest' | 'im';
 
-const sessionBy = {
-  rest: preparedOnce<[string], SessionRow>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?'),
-  im: preparedOnce<[string], SessionRow>('SELECT user_id, expires_at FROM sessions WHERE im_token_hash = ?'),
+const SESSION_BY = {
+  rest: 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  im: 'SELECT user_id, expires_at FROM sessions WHERE im_token_hash = ?',
 };
 
 /**
@@ -38,24 +44,28 @@ const sessionBy = {
 class KnownSessions {
   private static readonly MAX_PER_KIND = 10_000;
   private readonly byKind: Record<TokenKind, Map<string, SessionRow>> = { rest: new Map(), im: new Map() };
+  /** Counts removals, so that a row read while one happened is not kept. */
+  private removals = 0;
 
-  get(db: Db, kind: TokenKind, tokenHash: string): SessionRow | undefined {
+  async get(db: Database, kind: TokenKind, tokenHash: string): Promise<SessionRow | undefined> {
     const known = this.byKind[kind];
-    let row = known.get(tokenHash);
-    if (row === undefined) {
-      row = sessionBy[kind](db).get(tokenHash);
-      if (row === undefined) return undefined;
-      if (known.size >= KnownSessions.MAX_PER_KIND) known.clear();
-      known.set(tokenHash, row);
-    }
-    return row;
+    const row = known.get(tokenHash);
+    if (row !== undefined) return row;
+    const removals = this.removals;
+    const read = await db.one<SessionRow>(SESSION_BY[kind], [tokenHash]);
+    if (read === undefined || removals !== this.removals) return read;
+    if (known.size >= KnownSessions.MAX_PER_KIND) known.clear();
+    known.set(tokenHash, read);
+    return read;
   }
 
   forget(kind: TokenKind, tokenHash: string): void {
+    this.removals += 1;
     this.byKind[kind].delete(tokenHash);
   }
 
   forgetExpired(now: number): void {
+    this.removals += 1;
     for (const known of Object.values(this.byKind))
       for (const [hash, row] of known) if (row.expires_at <= now) known.delete(hash);
   }
@@ -64,29 +74,32 @@ class KnownSessions {
 const knownSessions = onePerDatabase(() => new KnownSessions());
 
 /** The user id of a live session found by its REST token or by its IM token. */
-export function sessionUser(db: Db, token: string, kind: TokenKind, now = Date.now()): number | undefined {
-  const row = knownSessions(db).get(db, kind, hashToken(token));
+export async function sessionUser(
+  db: Database,
+  token: string,
+  kind: TokenKind,
+  now = Date.now(),
+): Promise<number | undefined> {
+  const row = await knownSessions(db).get(db, kind, hashToken(token));
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }
 
-const removeSession = preparedOnce<[string], { im_token_hash: string }>(
-  'DELETE FROM sessions WHERE token_hash = ? RETURNING im_token_hash',
-);
-const removeExpired = preparedOnce<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-
 /** Ends the session of a REST token; answers the hash of its IM token, or undefined when there was none. */
-export function endSession(db: Db, token: string): string | undefined {
+export async function endSession(db: Database, token: string): Promise<string | undefined> {
   const tokenHash = hashToken(token);
-  const imTokenHash = removeSession(db).get(tokenHash)?.im_token_hash;
   const known = knownSessions(db);
+  known.forget('rest', tokenHash);
+  const imTokenHash = await db.value<string>('DELETE FROM sessions WHERE token_hash = ? RETURNING im_token_hash', [
+    tokenHash,
+  ]);
   known.forget('rest', tokenHash);
   if (imTokenHash) known.forget('im', imTokenHash);
   return imTokenHash;
 }
 
 /** Drops removed sessions from those kept in memory, so their tokens stop working at once. */
-export function forgetSessions(db: Db, removed: { token_hash: string; im_token_hash: string }[]): void {
+export function forgetSessions(db: Database, removed: { token_hash: string; im_token_hash: string }[]): void {
   const known = knownSessions(db);
   for (const { token_hash, im_token_hash } of removed) {
     known.forget('rest', token_hash);
@@ -94,7 +107,8 @@ export function forgetSessions(db: Db, removed: { token_hash: string; im_token_h
   }
 }
 
-export function removeExpiredSessions(db: Db, now = Date.now()): void {
-  removeExpired(db).run(now);
+export async function removeExpiredSessions(db: Database, now = Date.now()): Promise<void> {
+  knownSessions(db).forgetExpired(now);
+  await db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   knownSessions(db).forgetExpired(now);
 }

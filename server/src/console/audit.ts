@@ -19,10 +19,10 @@ export interface AuditEntry {
  * Appends the audit row of a console write. Call it inside the write's `tx`, so the change and
  * its row are kept or lost together.
  */
-export async function audit(data: Database, request: FastifyRequest, entry: AuditEntry): Promise<void> {
-  if (!data.inTransaction()) throw new Error('an audit row is written in the transaction of its change');
+export async function audit(db: Database, request: FastifyRequest, entry: AuditEntry): Promise<void> {
+  if (!db.inTransaction()) throw new Error('an audit row is written in the transaction of its change');
   const operator = operatorOf(request);
-  await data.run(
+  await db.run(
     `INSERT INTO audit_log (created_at, operator_id, operator_name, role, action, target_type, target_id, changes, reason, ip)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [

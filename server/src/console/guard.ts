@@ -59,7 +59,7 @@ function sameToken(given: unknown, expected: string): boolean {
  * token of that session on every write (else 403), and the operator's role (else 403).
  */
 export function guardConsole(app: RouteApp, ctx: AppContext): void {
-  const { data, settings } = ctx;
+  const { db, settings } = ctx;
   const idleMs = settings.consoleSessionIdleMinutes * 60 * 1000;
   const declared: { method: string; url: string; roles: ConsoleRouteConfig['roles'] }[] = [];
   declaredRoutes.set(ctx, declared);
@@ -72,7 +72,7 @@ export function guardConsole(app: RouteApp, ctx: AppContext): void {
     const { roles } = request.routeOptions.config;
     if (roles === 'open' || !roles) return;
     const token = sessionCookie(request);
-    const operator = token ? await operatorOfSession(data, token, idleMs) : undefined;
+    const operator = token ? await operatorOfSession(db, token, idleMs) : undefined;
     if (!operator) throw new ApiError(401, CONSOLE_MSG.signedOut);
     if (!READS.has(request.method) && !sameToken(request.headers['x-csrf-token'], operator.csrfToken))
       throw new ApiError(403, CONSOLE_MSG.csrf);

@@ -61,7 +61,7 @@ export interface ListSpec<Q extends TProperties, Row, Rec> {
  */
 export function registerList<Q extends TProperties, Row, Rec>(
   app: RouteApp,
-  data: Database,
+  db: Database,
   spec: ListSpec<Q, Row, Rec>,
 ): void {
   const querystring = Type.Object({ ...listFields, ...spec.filters });
@@ -84,12 +84,12 @@ export function registerList<Q extends TProperties, Row, Rec>(
     const query = request.query as Query;
     const { filter, order } = parts(query);
     const base = `${spec.select} ${filter.sql}`;
-    const rows = await data.all<Row>(`SELECT * FROM (${base}) listed ${order} LIMIT ? OFFSET ?`, [
+    const rows = await db.all<Row>(`SELECT * FROM (${base}) listed ${order} LIMIT ? OFFSET ?`, [
       ...filter.params,
       query.pageSize,
       (query.pageNum - 1) * query.pageSize,
     ]);
-    const total = Number((await data.value(countSql(base), filter.params)) ?? 0);
+    const total = Number((await db.value(countSql(base), filter.params)) ?? 0);
     return page(rows.map(spec.record), total);
   });
 
@@ -98,7 +98,7 @@ export function registerList<Q extends TProperties, Row, Rec>(
     { config: { roles: spec.roles }, schema: { querystring } },
     async (request: FastifyRequest, reply) => {
       const { filter, order } = parts(request.query as Query);
-      const rows = await data.all<Row>(`SELECT * FROM (${spec.select} ${filter.sql}) listed ${order} LIMIT ?`, [
+      const rows = await db.all<Row>(`SELECT * FROM (${spec.select} ${filter.sql}) listed ${order} LIMIT ?`, [
         ...filter.params,
         EXPORT_LIMIT,
       ]);

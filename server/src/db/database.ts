@@ -8,7 +8,8 @@
  * runs in that transaction, so helpers that take a `Database` join the caller's transaction
  * without a second handle being passed around.
  */
-export type SqlParams = readonly unknown[] | Readonly<Record<string, unknown>>;
+/** `?` values in order, or an object of `@name` values (any object type, interfaces included). */
+export type SqlParams = readonly unknown[] | object;
 
 export interface RunResult {
   /** Rows the statement changed. */

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database, { type Statement } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from './database.ts';
 
-export type Db = Database.Database;
+type Db = BetterSqlite3.Database;
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 
@@ -18,7 +19,7 @@ const optimizers = new WeakMap<Db, ReturnType<typeof setInterval>>();
 export function openDatabase(file: string): { db: Db; created: boolean } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const created = !fs.existsSync(file);
-  const db = new Database(file);
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   // Each commit reaches the disk before it is acknowledged, so a power loss drops nothing acknowledged.
   db.pragma('synchronous = FULL');
@@ -58,39 +59,11 @@ export function migrate(db: Db): void {
 }
 
 /** A value kept per database, made on first use: `const listsOf = onePerDatabase(() => new Lists())`. */
-export function onePerDatabase<T>(make: () => T): (db: Db) => T {
-  const byDb = new WeakMap<Db, T>();
+export function onePerDatabase<T>(make: () => T): (db: Database) => T {
+  const byDb = new WeakMap<Database, T>();
   return (db) => {
     let value = byDb.get(db);
     if (value === undefined) byDb.set(db, (value = make()));
     return value;
   };
-}
-
-/**
- * Statements whose SQL is put together per request (say, from the filters given), each text
- * prepared once per database and reused: better-sqlite3 does not cache statements, and preparing
- * costs more than running a small query. The texts must come from a bounded set of shapes, with
- * every value bound as a parameter. Never toggle `pluck` or `raw` on a shared statement: select
- * named columns instead.
- */
-export function preparedPerSql<Params extends unknown[] | object = unknown[], Row = unknown>(): (
-  db: Db,
-  sql: string,
-) => Statement<Params, Row> {
-  const statementsOf = onePerDatabase(() => new Map<string, Statement<Params, Row>>());
-  return (db, sql) => {
-    const mine = statementsOf(db);
-    let statement = mine.get(sql);
-    if (!statement) mine.set(sql, (statement = db.prepare<Params, Row>(sql)));
-    return statement;
-  };
-}
-
-/** One statement, prepared once per database: `preparedOnce<[number], UserRow>('SELECT * FROM users WHERE id = ?')`. */
-export function preparedOnce<Params extends unknown[] | object = unknown[], Row = unknown>(
-  sql: string,
-): (db: Db) => Statement<Params, Row> {
-  const prepared = preparedPerSql<Params, Row>();
-  return (db) => prepared(db, sql);
 }

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import type { Database, Dialect, RunResult, SqlParams } from './database.ts';
+import { closeDatabase } from './index.ts';
 
 type Bindable = unknown[] | [Record<string, unknown>];
 
@@ -126,6 +127,6 @@ export class SqliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
-    if (this.raw.open) this.raw.close();
+    closeDatabase(this.raw);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Database } from '../db/database.ts';
 import { CMD, frameText } from './frames.ts';
 import type { ImHub } from './hub.ts';
 import { membersOf } from './groups.ts';
@@ -49,7 +49,7 @@ type Outgoing = { sendId: number; type: number | string; content: string } & ({ 
  */
 export class Delivery {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly hub: ImHub,
   ) {}
 
@@ -57,30 +57,27 @@ export class Delivery {
    * Stores and pushes a message. A private message goes to the receiver and to the sender's
    * other device; a group message to every member. `senderTokenHash` names the sending device.
    */
-  send(message: Outgoing, senderTokenHash: string): ReturnType<typeof pushedMessage> {
+  async send(message: Outgoing, senderTokenHash: string): Promise<ReturnType<typeof pushedMessage>> {
     const groupId = 'groupId' in message ? message.groupId : null;
     const recvId = 'recvId' in message ? message.recvId : null;
     const scope: MessageScope = groupId !== null ? 'group' : 'private';
     const receivers =
-      groupId !== null ? membersOf(this.db, groupId).filter((id) => id !== message.sendId) : [recvId as number];
-    const row = this.db.transaction(() => {
-      const id = Number(
-        this.db
-          .prepare(
-            'INSERT INTO im_messages (send_id, recv_id, group_id, type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(message.sendId, recvId, groupId, String(message.type), message.content, Date.now()).lastInsertRowid,
-      );
-      const pending = this.db.prepare('INSERT OR IGNORE INTO im_undelivered (im_user_id, message_id) VALUES (?, ?)');
-      for (const receiver of receivers) pending.run(receiver, id);
-      return this.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow;
-    })();
+      groupId !== null ? (await membersOf(this.db, groupId)).filter((id) => id !== message.sendId) : [recvId as number];
+    const row = await this.db.tx(async () => {
+      const stored = (await this.db.one<MessageRow>(
+        'INSERT INTO im_messages (send_id, recv_id, group_id, type, content, send_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
+        [message.sendId, recvId, groupId, String(message.type), message.content, Date.now()],
+      ))!;
+      for (const receiver of receivers)
+        await this.db.run('INSERT INTO im_undelivered (im_user_id, message_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+          receiver,
+          stored.id,
+        ]);
+      return stored;
+    });
     const pushed = pushedMessage(row);
     const text = frameText(scope === 'group' ? CMD.GROUP_MESSAGE : CMD.PRIVATE_MESSAGE, pushed);
-    for (const receiver of receivers) {
-      const connection = this.hub.connectionOf(receiver);
-      if (connection?.isLive(scope)) connection.push(text, row.id);
-    }
+    for (const receiver of receivers) this.hub.connectionOf(receiver)?.offer(scope, text, row.id);
     // The sender's own copy: to their other device only (the sending one already has it).
     this.hub.connectionOf(message.sendId, scope === 'group' ? undefined : senderTokenHash)?.send(text);
     return pushed;
@@ -90,17 +87,24 @@ export class Delivery {
    * Pushes the user's unconfirmed private or group messages in send order, except those already
    * pushed on this socket; answers how many were pushed.
    */
-  pull(imUserId: number, scope: MessageScope): number {
+  async pull(imUserId: number, scope: MessageScope): Promise<number> {
     const connection = this.hub.connectionOf(imUserId);
     if (!connection) return 0;
     const cmd = scope === 'private' ? CMD.PRIVATE_MESSAGE : CMD.GROUP_MESSAGE;
     let count = 0;
-    for (const row of undelivered(this.db, imUserId, scope)) {
-      if (connection.hasPushed(row.id)) continue;
-      if (!connection.push(frameText(cmd, pushedMessage(row)), row.id)) break;
-      count++;
+    // Messages sent while the rows are read are held, and pushed after them.
+    connection.hold(scope);
+    let caughtUp = false;
+    try {
+      for (const row of await undelivered(this.db, imUserId, scope)) {
+        if (connection.hasPushed(row.id)) continue;
+        if (!connection.push(frameText(cmd, pushedMessage(row)), row.id)) break;
+        count++;
+      }
+      caughtUp = true;
+    } finally {
+      connection.release(scope, caughtUp);
     }
-    connection.pulled(scope);
     return count;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Database } from '../db/database.ts';
 
 export interface GroupRow {
   id: number;
@@ -16,43 +16,41 @@ export const groupRecord = (g: GroupRow) => ({
   ownerId: g.owner_id,
 });
 
-export function groupsOf(db: Db, imUserId: number): GroupRow[] {
-  return db
-    .prepare(
-      'SELECT g.* FROM im_groups g JOIN im_group_members m ON m.group_id = g.id WHERE m.im_user_id = ? ORDER BY g.id',
-    )
-    .all(imUserId) as GroupRow[];
-}
-
-export function findGroup(db: Db, groupId: number): GroupRow | undefined {
-  return db.prepare('SELECT * FROM im_groups WHERE id = ?').get(groupId) as GroupRow | undefined;
-}
-
-export function isMember(db: Db, groupId: number, imUserId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM im_group_members WHERE group_id = ? AND im_user_id = ?').get(groupId, imUserId) !==
-    undefined
+export const groupsOf = (db: Database, imUserId: number) =>
+  db.all<GroupRow>(
+    'SELECT g.* FROM im_groups g JOIN im_group_members m ON m.group_id = g.id WHERE m.im_user_id = ? ORDER BY g.id',
+    [imUserId],
   );
-}
 
-export function membersOf(db: Db, groupId: number): number[] {
-  return db
-    .prepare('SELECT im_user_id FROM im_group_members WHERE group_id = ? ORDER BY im_user_id')
-    .pluck()
-    .all(groupId) as number[];
-}
+export const findGroup = (db: Database, groupId: number) =>
+  db.one<GroupRow>('SELECT * FROM im_groups WHERE id = ?', [groupId]);
+
+export const isMember = async (db: Database, groupId: number, imUserId: number): Promise<boolean> =>
+  (await db.value('SELECT 1 FROM im_group_members WHERE group_id = ? AND im_user_id = ?', [groupId, imUserId])) !==
+  undefined;
+
+export const membersOf = async (db: Database, groupId: number): Promise<number[]> =>
+  (
+    await db.all<{ im_user_id: number }>(
+      'SELECT im_user_id FROM im_group_members WHERE group_id = ? ORDER BY im_user_id',
+      [groupId],
+    )
+  ).map((r) => r.im_user_id);
 
 export function createGroup(
-  db: Db,
+  db: Database,
   { name, headImage, ownerId, members }: { name: string; headImage: string; ownerId: number; members: number[] },
-): number {
-  return db.transaction(() => {
-    const id = Number(
-      db.prepare('INSERT INTO im_groups (name, head_image, owner_id) VALUES (?, ?, ?)').run(name, headImage, ownerId)
-        .lastInsertRowid,
+): Promise<number> {
+  return db.tx(async () => {
+    const { lastId: id } = await db.run(
+      'INSERT INTO im_groups (name, head_image, owner_id) VALUES (?, ?, ?) RETURNING id',
+      [name, headImage, ownerId],
     );
-    const add = db.prepare('INSERT OR IGNORE INTO im_group_members (group_id, im_user_id) VALUES (?, ?)');
-    for (const member of new Set([ownerId, ...members])) add.run(id, member);
+    for (const member of new Set([ownerId, ...members]))
+      await db.run('INSERT INTO im_group_members (group_id, im_user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+        id,
+        member,
+      ]);
     return id;
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
-import type { Db } from '../db/index.ts';
+import type { Database } from '../db/database.ts';
 import { hashToken, sessionUser } from '../auth/sessions.ts';
 import { findUser } from '../users.ts';
 import { CMD, frameText, parseFrame } from './frames.ts';
@@ -26,6 +26,8 @@ export const CLOSE_TOO_MANY = 4005;
 export interface HubOptions {
   /** Sockets one client address may hold open before they log in; 0 for no bound. */
   pendingPerAddress?: number;
+  /** Told what went wrong in a socket's work that no request waits for (a database failure). */
+  onError?: (err: unknown) => void;
 }
 
 const byteLength = (raw: RawData) =>
@@ -45,16 +47,34 @@ export class Connection {
   private awaiting: number[] = [];
   private readonly pushed = new Set<number>();
   private readonly live = new Set<MessageScope>();
+  /** Per scope not live yet: messages sent while its undelivered ones are being read, and how many reads run. */
+  private readonly held = new Map<MessageScope, { reads: number; messages: Array<[string, number]> }>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     readonly socket: WebSocket,
     readonly imUserId: number,
     /** Hash of the IM token the socket logged in with: one per signed-in device. */
     readonly tokenHash: string,
-  ) {
-    // Messages left from an earlier socket go first, by the client's pull; new ones wait for it.
-    for (const scope of ['private', 'group'] as const) if (!hasUndelivered(db, imUserId, scope)) this.live.add(scope);
+  ) {}
+
+  /**
+   * Messages left from an earlier socket go first, by the client's pull; new ones wait for it. A
+   * scope with none goes live at once. Called once the connection can be found, so that what is
+   * sent during the check is held rather than missed.
+   */
+  async start(): Promise<void> {
+    await Promise.all(
+      (['private', 'group'] as const).map(async (scope) => {
+        this.hold(scope);
+        let none = false;
+        try {
+          none = !(await hasUndelivered(this.db, this.imUserId, scope));
+        } finally {
+          this.release(scope, none);
+        }
+      }),
+    );
   }
 
   get open(): boolean {
@@ -84,8 +104,32 @@ export class Connection {
     return this.live.has(scope);
   }
 
-  pulled(scope: MessageScope): void {
-    this.live.add(scope);
+  /** A new message of the scope: pushed when live, held while the scope's undelivered ones are read. */
+  offer(scope: MessageScope, text: string, messageId: number): void {
+    if (this.live.has(scope)) this.push(text, messageId);
+    else this.held.get(scope)?.messages.push([text, messageId]);
+  }
+
+  /** A read of the scope's undelivered messages begins: until it ends, new ones are held. */
+  hold(scope: MessageScope): void {
+    if (this.live.has(scope)) return;
+    const held = this.held.get(scope);
+    if (held) held.reads += 1;
+    else this.held.set(scope, { reads: 1, messages: [] });
+  }
+
+  /**
+   * A read ends. `caughtUp`: what it read has been pushed, so the held messages follow and the
+   * scope goes live. Otherwise older messages wait for the client's pull, which reads the held
+   * ones too (they are stored).
+   */
+  release(scope: MessageScope, caughtUp: boolean): void {
+    const held = this.held.get(scope);
+    if (caughtUp) {
+      this.held.delete(scope);
+      this.live.add(scope);
+      for (const [text, id] of held?.messages ?? []) if (!this.pushed.has(id)) this.push(text, id);
+    } else if (held && --held.reads === 0) this.held.delete(scope);
   }
 
   /** Sends a frame that the client answers with a heartbeat. */
@@ -95,11 +139,13 @@ export class Connection {
     this.unanswered = [];
   }
 
-  heartbeat(): void {
-    markDelivered(this.db, this.imUserId, this.awaiting);
-    for (const id of this.awaiting) this.pushed.delete(id);
+  /** Confirms what was pushed before the frame it answers, then answers it. */
+  async heartbeat(): Promise<void> {
+    const confirmed = this.awaiting;
     this.awaiting = [];
     this.sendAnswerable(frameText(CMD.HEARTBEAT));
+    await markDelivered(this.db, this.imUserId, confirmed);
+    for (const id of confirmed) this.pushed.delete(id);
   }
 }
 
@@ -117,9 +163,11 @@ export class ImHub {
   private readonly pending = new Map<string, number>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly options: HubOptions = {},
   ) {}
+
+  private failed = (err: unknown) => this.options.onError?.(err);
 
   accept(socket: WebSocket, address = ''): void {
     const bound = this.options.pendingPerAddress ?? 0;
@@ -138,6 +186,7 @@ export class ImHub {
     };
 
     let connection: Connection | undefined;
+    let loggingIn = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const closeAfter = (ms: number, code: number, reason: string) => {
       if (timer) {
@@ -160,14 +209,20 @@ export class ImHub {
       if (connection) closeAfter(SILENCE_LIMIT_MS, CLOSE_SILENT, 'silent');
       const frame = parseFrame(raw.toString());
       if (!frame) return;
-      if (frame.cmd === CMD.LOGIN && !connection) {
-        connection = this.login(socket, frame.data.accessToken);
-        if (connection) {
+      if (frame.cmd === CMD.LOGIN && !connection && !loggingIn) {
+        loggingIn = true;
+        this.login(socket, frame.data.accessToken, (logged) => {
+          connection = logged;
           leavePending();
           closeAfter(SILENCE_LIMIT_MS, CLOSE_SILENT, 'silent');
-        }
+        })
+          .catch((err) => {
+            this.failed(err);
+            socket.close(CLOSE_BAD_TOKEN, 'not signed in');
+          })
+          .finally(() => (loggingIn = false));
       } else if (frame.cmd === CMD.HEARTBEAT && connection) {
-        connection.heartbeat();
+        connection.heartbeat().catch(this.failed);
       }
     });
     socket.on('close', () => {
@@ -180,13 +235,18 @@ export class ImHub {
     });
   }
 
-  private login(socket: WebSocket, token: unknown): Connection | undefined {
-    const userId = typeof token === 'string' && token ? sessionUser(this.db, token, 'im') : undefined;
+  /**
+   * Checks the token and, when it names a signed-in user, makes the socket that user's connection
+   * (`loggedIn` is told at once, before anything else can happen on the socket).
+   */
+  private async login(socket: WebSocket, token: unknown, loggedIn: (connection: Connection) => void): Promise<void> {
+    const userId = typeof token === 'string' && token ? await sessionUser(this.db, token, 'im') : undefined;
     const tokenHash = typeof token === 'string' ? hashToken(token) : '';
-    const user = userId === undefined ? undefined : findUser(this.db, userId);
+    const user = userId === undefined ? undefined : await findUser(this.db, userId);
+    if (socket.readyState !== socket.OPEN) return;
     if (!user || this.replacedTokens.has(tokenHash)) {
       socket.close(CLOSE_BAD_TOKEN, 'not signed in');
-      return undefined;
+      return;
     }
     const older = this.byUser.get(user.im_user_id);
     if (older) {
@@ -197,8 +257,10 @@ export class ImHub {
     }
     const connection = new Connection(this.db, socket, user.im_user_id, tokenHash);
     this.byUser.set(user.im_user_id, connection);
+    loggedIn(connection);
+    const started = connection.start();
     connection.sendAnswerable(frameText(CMD.LOGIN));
-    return connection;
+    await started;
   }
 
   /** The user's open socket, unless it belongs to the device whose IM token hash is `exceptTokenHash`. */

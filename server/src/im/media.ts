@@ -22,7 +22,7 @@ export function isAllowedHost(address: string, mediaHosts: readonly string[]): b
  * Whether every address in a media message is a file this server stored or an http(s) address
  * of an allowed host, so that a message can make the receiver's app load nothing else.
  */
-export function mediaAddressesAllowed(ctx: AppContext, kind: number | string, content: string): boolean {
+export async function mediaAddressesAllowed(ctx: AppContext, kind: number | string, content: string): Promise<boolean> {
   if (TEXT_KINDS.includes(kind)) return true;
   let parsed: unknown;
   try {
@@ -31,12 +31,11 @@ export function mediaAddressesAllowed(ctx: AppContext, kind: number | string, co
     return true; // Not JSON: the app finds no address in it.
   }
   if (parsed === null || typeof parsed !== 'object') return true;
-  return Object.entries(parsed).every(
-    ([key, value]) =>
-      !isAddressMember(key) ||
-      value === '' ||
-      value === null ||
-      (typeof value === 'string' &&
-        (isOwnUpload(ctx.db, value, ctx.settings.publicUrl) || isAllowedHost(value, ctx.settings.mediaHosts))),
-  );
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!isAddressMember(key) || value === '' || value === null) continue;
+    if (typeof value !== 'string') return false;
+    if (!(await isOwnUpload(ctx.db, value, ctx.settings.publicUrl)) && !isAllowedHost(value, ctx.settings.mediaHosts))
+      return false;
+  }
+  return true;
 }

@@ -1,4 +1,4 @@
-import { preparedOnce, type Db } from '../db/index.ts';
+import type { Database } from '../db/database.ts';
 
 /** Private messages go to one user, group messages to the members of a group. */
 export type MessageScope = 'private' | 'group';
@@ -15,38 +15,31 @@ export interface MessageRow {
 
 export const scopeOf = (m: Pick<MessageRow, 'group_id'>): MessageScope => (m.group_id === null ? 'private' : 'group');
 
-const pendingRows = {
-  private: preparedOnce<[number], MessageRow>(
-    `SELECT m.* FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-     WHERE u.im_user_id = ? AND m.recv_id IS NOT NULL ORDER BY m.id`,
-  ),
-  group: preparedOnce<[number], MessageRow>(
-    `SELECT m.* FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-     WHERE u.im_user_id = ? AND m.group_id IS NOT NULL ORDER BY m.id`,
-  ),
+const OF_SCOPE = { private: 'm.recv_id IS NOT NULL', group: 'm.group_id IS NOT NULL' };
+const PENDING = {
+  private: `SELECT m.* FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
+    WHERE u.im_user_id = ? AND ${OF_SCOPE.private} ORDER BY m.id`,
+  group: `SELECT m.* FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
+    WHERE u.im_user_id = ? AND ${OF_SCOPE.group} ORDER BY m.id`,
 };
-const anyPending = {
-  private: preparedOnce<[number], number>(
-    `SELECT 1 FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-     WHERE u.im_user_id = ? AND m.recv_id IS NOT NULL LIMIT 1`,
-  ),
-  group: preparedOnce<[number], number>(
-    `SELECT 1 FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-     WHERE u.im_user_id = ? AND m.group_id IS NOT NULL LIMIT 1`,
-  ),
+const ANY_PENDING = {
+  private: `SELECT 1 FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
+    WHERE u.im_user_id = ? AND ${OF_SCOPE.private} LIMIT 1`,
+  group: `SELECT 1 FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
+    WHERE u.im_user_id = ? AND ${OF_SCOPE.group} LIMIT 1`,
 };
-const deleteOne = preparedOnce<[number, number]>('DELETE FROM im_undelivered WHERE im_user_id = ? AND message_id = ?');
 
 /** The user's messages of one scope that no socket of theirs has confirmed yet, in send order. */
-export const undelivered = (db: Db, imUserId: number, scope: MessageScope): MessageRow[] =>
-  pendingRows[scope](db).all(imUserId);
+export const undelivered = (db: Database, imUserId: number, scope: MessageScope): Promise<MessageRow[]> =>
+  db.all<MessageRow>(PENDING[scope], [imUserId]);
 
-export const hasUndelivered = (db: Db, imUserId: number, scope: MessageScope): boolean =>
-  anyPending[scope](db).get(imUserId) !== undefined;
+export const hasUndelivered = async (db: Database, imUserId: number, scope: MessageScope): Promise<boolean> =>
+  (await db.value(ANY_PENDING[scope], [imUserId])) !== undefined;
 
-export function markDelivered(db: Db, imUserId: number, messageIds: readonly number[]): void {
+export async function markDelivered(db: Database, imUserId: number, messageIds: readonly number[]): Promise<void> {
   if (!messageIds.length) return;
-  db.transaction(() => {
-    for (const id of messageIds) deleteOne(db).run(imUserId, id);
-  })();
+  await db.run(`DELETE FROM im_undelivered WHERE im_user_id = ? AND message_id IN ${db.dialect.idList}`, [
+    imUserId,
+    db.dialect.ids(messageIds),
+  ]);
 }

@@ -7,7 +7,6 @@
  * `--at` is read in TIME_ZONE; without it the jobs run as of now.
  */
 import { parseArgs } from 'node:util';
-import { closeDatabase } from '../db/index.ts';
 import { readSettings } from '../settings.ts';
 import { parseTimeText } from '../time.ts';
 import { openContext } from '../context.ts';
@@ -39,7 +38,7 @@ async function main(argv: string[]): Promise<number> {
     );
     return 0;
   } finally {
-    closeDatabase(ctx.db);
+    await ctx.db.close();
   }
 }
 

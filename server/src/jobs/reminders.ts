@@ -19,9 +19,9 @@ export interface RemindersSent {
  * Marks a reminder handled and, when it was not handled before, runs `send` in the same
  * transaction: however often the jobs run, a reminder goes out once.
  */
-async function once(data: Database, kind: string, refId: number, slot: string, at: number, send: () => void) {
-  return data.tx(async () => {
-    const { changes } = await data.run(
+async function once(db: Database, kind: string, refId: number, slot: string, at: number, send: () => void) {
+  return db.tx(async () => {
+    const { changes } = await db.run(
       'INSERT INTO reminders_done (kind, ref_id, slot, done_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
       [kind, refId, slot, at],
     );
@@ -40,7 +40,7 @@ const projectsOf = (a: Appointment) => a.tags.map((t) => t.project_name).join('�
  * only for an appointment booked before its moment. Times are read in the server's zone.
  */
 export async function runReminders(ctx: AppContext, now: Date): Promise<RemindersSent> {
-  const { db, data } = ctx;
+  const { db } = ctx;
   const zone = ctx.settings.timeZone;
   const at = now.getTime();
   const today = dateText(now, zone);
@@ -49,25 +49,25 @@ export async function runReminders(ctx: AppContext, now: Date): Promise<Reminder
   const sent: RemindersSent = { touchUps: 0, appointments: 0 };
 
   if (clock >= TOUCH_UP_CLOCK)
-    for (const userId of await usersWithFirstVisits(data, today)) {
-      const count = (await dueList(data, userId, now, zone)).length;
+    for (const userId of await usersWithFirstVisits(db, today)) {
+      const count = (await dueList(db, userId, now, zone)).length;
       const note = () =>
         count > 0 && addNotification(db, userId, 'official', `今天有${count}位客户需要补色`, createTime);
-      if ((await once(data, 'touchup', userId, today, at, note)) && count > 0) sent.touchUps += 1;
+      if ((await once(db, 'touchup', userId, today, at, note)) && count > 0) sent.touchUps += 1;
     }
 
   const remind = async (kind: string, due: Appointment[], text: (a: Appointment, hhmm: string) => string) => {
     for (const a of due) {
       const hhmm = timeText(new Date(a.row.starts_at), zone).slice(11, 16);
       const note = () => addNotification(db, a.row.user_id, 'official', text(a, hhmm), createTime);
-      if (await once(data, kind, a.row.id, String(a.row.starts_at), at, note)) sent.appointments += 1;
+      if (await once(db, kind, a.row.id, String(a.row.starts_at), at, note)) sent.appointments += 1;
     }
   };
   if (clock >= EVENING_CLOCK) {
     const tomorrow = addDays(today, 1);
     const evening = instantOf(today, zone, EVENING_CLOCK);
     const due = await dueForReminder(
-      data,
+      db,
       'eve',
       instantOf(tomorrow, zone) - 1,
       instantOf(addDays(tomorrow, 1), zone) - 1,
@@ -75,7 +75,7 @@ export async function runReminders(ctx: AppContext, now: Date): Promise<Reminder
     );
     await remind('eve', due, (a, hhmm) => `明天${hhmm}预约：${a.row.customer_name}（${projectsOf(a)}）`);
   }
-  const soon = await dueForReminder(data, 'soon', at, at + SOON_MS, (startsAt) => startsAt - SOON_MS);
+  const soon = await dueForReminder(db, 'soon', at, at + SOON_MS, (startsAt) => startsAt - SOON_MS);
   await remind('soon', soon, (a, hhmm) => `${hhmm}预约：${a.row.customer_name}（${projectsOf(a)}），还有2小时`);
   return sent;
 }

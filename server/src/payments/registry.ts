@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../http/envelope.ts';
-import { preparedOnce } from '../db/index.ts';
 import { timeText } from '../time.ts';
 import { buildOrderText, readOrderText, type OrderTerms } from './orderText.ts';
 
@@ -26,7 +25,7 @@ export interface SettledPayment {
  * most once per order; to refuse (no such order, cancelled, another amount) it throws an ApiError
  * and nothing is recorded.
  */
-export type Settler = (ctx: AppContext, payment: SettledPayment) => void;
+export type Settler = (ctx: AppContext, payment: SettledPayment) => void | Promise<void>;
 
 const settlers = new Map<string, Settler>();
 
@@ -43,17 +42,6 @@ export function orderText(ctx: AppContext, terms: OrderTerms): string {
   return buildOrderText(terms, ctx.settings.paySecret);
 }
 
-interface PaymentRow {
-  trade_no: string;
-  paid_at: string;
-}
-const paymentOf = preparedOnce<[string, string], PaymentRow>(
-  'SELECT trade_no, paid_at FROM payments WHERE kind = ? AND order_no = ?',
-);
-const insertPayment = preparedOnce(
-  'INSERT INTO payments (kind, order_no, amount_cents, trade_no, paid_at) VALUES (?, ?, ?, ?, ?)',
-);
-
 export interface Settlement {
   kind: string;
   orderNo: string;
@@ -62,23 +50,37 @@ export interface Settlement {
   alreadyPaid: boolean;
 }
 
-/** Pays the order a signed order text names, once: a second settle of the same order changes nothing. */
-export function settleOrderText(ctx: AppContext, text: string, now = new Date()): Settlement {
+/**
+ * Pays the order a signed order text names, once: a second settle of the same order changes
+ * nothing, also when both run at once. The payment row is written first: its key (kind, order)
+ * lets one of two parallel settles through, and the other finds the order paid.
+ */
+export async function settleOrderText(ctx: AppContext, text: string, now = new Date()): Promise<Settlement> {
   const terms = readOrderText(text, ctx.settings.paySecret);
   if (!terms) throw badRequest(PAY_MSG.invalid);
   const settle = settlers.get(terms.kind);
   if (!settle) throw badRequest(PAY_MSG.unknownKind);
-  return ctx.db.transaction((): Settlement => {
-    const before = paymentOf(ctx.db).get(terms.kind, terms.orderNo);
-    if (before) return { kind: terms.kind, orderNo: terms.orderNo, tradeNo: before.trade_no, alreadyPaid: true };
+  const { db } = ctx;
+  return db.tx(async (): Promise<Settlement> => {
     const payment: SettledPayment = {
       orderNo: terms.orderNo,
       amountCents: terms.amountCents,
       tradeNo: `T${randomBytes(10).toString('hex')}`,
       paidAt: timeText(now, ctx.settings.timeZone),
     };
-    settle(ctx, payment);
-    insertPayment(ctx.db).run(terms.kind, payment.orderNo, payment.amountCents, payment.tradeNo, payment.paidAt);
+    const { changes } = await db.run(
+      `INSERT INTO payments (kind, order_no, amount_cents, trade_no, paid_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (kind, order_no) DO NOTHING`,
+      [terms.kind, payment.orderNo, payment.amountCents, payment.tradeNo, payment.paidAt],
+    );
+    if (changes === 0) {
+      const tradeNo = (await db.value<string>('SELECT trade_no FROM payments WHERE kind = ? AND order_no = ?', [
+        terms.kind,
+        terms.orderNo,
+      ]))!;
+      return { kind: terms.kind, orderNo: terms.orderNo, tradeNo, alreadyPaid: true };
+    }
+    await settle(ctx, payment);
     return { kind: terms.kind, orderNo: terms.orderNo, tradeNo: payment.tradeNo, alreadyPaid: false };
-  })();
+  });
 }

@@ -13,7 +13,7 @@ const SettleBody = Type.Object({ orderInfo: Type.String({ minLength: 1, maxLengt
  */
 const paymentRoutes: RouteModule = (app, ctx) => {
   app.post(SETTLE_ROUTE, { schema: { body: SettleBody } }, async (request) => {
-    const settled = settleOrderText(ctx, request.body.orderInfo);
+    const settled = await settleOrderText(ctx, request.body.orderInfo);
     return ok(
       { orderNo: settled.orderNo, tradeNo: settled.tradeNo },
       settled.alreadyPaid ? PAY_MSG.alreadyPaid : PAY_MSG.paid,

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import { preparedOnce } from '../db/index.ts';
 import { ok, ApiError, badRequest, forbidden } from '../http/envelope.ts';
 import { bearerToken, requireUser } from '../http/auth.ts';
 import { verifyPassword } from '../auth/passwords.ts';
@@ -36,20 +35,14 @@ const FeedbackBody = Type.Object({
   content: Type.String({ maxLength: 2000, default: '' }),
 });
 
-const updateProfile = preparedOnce<[string, string, number]>(
-  'UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?',
-);
-const insertFeedback = preparedOnce<[number, string]>('INSERT INTO feedback (user_id, content) VALUES (?, ?)');
-const insertCancellation = preparedOnce<[number]>('INSERT OR IGNORE INTO account_cancellations (user_id) VALUES (?)');
-
-const accountRoutes: RouteModule = (app, { db, data, signedOut }) => {
+const accountRoutes: RouteModule = (app, { db, signedOut }) => {
   const throttle = new LoginThrottle();
 
   app.post('/system/wxs/login', { schema: { body: LoginBody } }, async (request) => {
     const { username, code } = request.body;
     const attempt = throttle.begin(username, request.ip);
     if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG);
-    const user = findUserByMobile(db, username);
+    const user = await findUserByMobile(db, username);
     let valid = false;
     try {
       valid = await verifyPassword(code, user?.password_hash ?? UNKNOWN_USER_HASH);
@@ -58,21 +51,23 @@ const accountRoutes: RouteModule = (app, { db, data, signedOut }) => {
       else attempt.failed();
     }
     if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
-    if (await accountDisabled(data, user.id)) throw new ApiError(500, ACCOUNT_DISABLED_MSG);
-    const { token, imToken } = createSession(db, user.id);
+    if (await accountDisabled(db, user.id)) throw new ApiError(500, ACCOUNT_DISABLED_MSG);
+    const { token, imToken } = await createSession(db, user.id);
     return ok({ token, imToken, userId: user.id, imUserId: user.im_user_id }, '登录成功');
   });
 
   app.get('/getInfo', async (request) => {
-    const user = findUser(db, requireUser(db, request))!;
+    const user = (await findUser(db, await requireUser(db, request)))!;
     return { ...ok(), user: { id: user.id, ...accountRecord(user) } };
   });
 
-  app.get('/system/wxs/getInfo', async (request) => ok(accountRecord(findUser(db, requireUser(db, request))!)));
+  app.get('/system/wxs/getInfo', async (request) =>
+    ok(accountRecord((await findUser(db, await requireUser(db, request)))!)),
+  );
 
   app.post('/system/wxs/logout', async (request) => {
     const token = bearerToken(request);
-    const imTokenHash = token ? endSession(db, token) : undefined;
+    const imTokenHash = token ? await endSession(db, token) : undefined;
     if (imTokenHash) for (const listener of signedOut) listener(imTokenHash);
     return ok(undefined, '退出成功');
   });
@@ -82,29 +77,29 @@ const accountRoutes: RouteModule = (app, { db, data, signedOut }) => {
 
 const profileRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   app.post('/system/wxs/user/updateInfo', { schema: { body: ProfileBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { userId, nickName, avatarUrl } = request.body;
     ownAccount(me, userId);
     const name = nickName.trim();
     if (!name) throw badRequest('请输入昵称');
     // Only pictures stored by this server become avatars.
-    const stored = storedNameOf(db, avatarUrl, settings.publicUrl);
+    const stored = await storedNameOf(db, avatarUrl, settings.publicUrl);
     if (!stored) throw badRequest(avatarUrl ? '头像地址无效，请重新上传' : '头像上传失败，请重新添加图片');
-    updateProfile(db).run(name, fileUrl(stored), me);
-    return ok(accountRecord(findUser(db, me)!), '修改成功');
+    await db.run('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?', [name, fileUrl(stored), me]);
+    return ok(accountRecord((await findUser(db, me))!), '修改成功');
   });
 
   app.post('/system/feedback', { schema: { body: FeedbackBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     ownAccount(me, request.body.userId);
-    insertFeedback(db).run(me, request.body.content);
+    await db.run('INSERT INTO feedback (user_id, content) VALUES (?, ?)', [me, request.body.content]);
     return ok(undefined, '反馈成功');
   });
 
   // Records the request for staff to handle; nothing is deleted here.
   app.get('/system/wxs/clearUser', async (request) => {
-    const me = requireUser(db, request);
-    insertCancellation(db).run(me);
+    const me = await requireUser(db, request);
+    await db.run('INSERT INTO account_cancellations (user_id) VALUES (?) ON CONFLICT DO NOTHING', [me]);
     return ok(undefined, '注销申请已提交');
   });
 };

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import { preparedOnce } from '../db/index.ts';
 import { notFound, ok, page } from '../http/envelope.ts';
 import { paging } from '../http/paging.ts';
 
@@ -24,26 +23,23 @@ const PagingQuery = Type.Object({
 });
 const CooperationParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-const banners = preparedOnce<[], { id: number; keyword: string; imgurl: string }>(
-  'SELECT id, keyword, imgurl FROM banners ORDER BY sort, id',
-);
-const cooperationPage = preparedOnce<[number, number], CooperationRow>(
-  'SELECT * FROM cooperations ORDER BY sort, id LIMIT ? OFFSET ?',
-);
-const cooperationCount = preparedOnce<[], { total: number }>('SELECT COUNT(*) AS total FROM cooperations');
-const cooperationById = preparedOnce<[number], CooperationRow>('SELECT * FROM cooperations WHERE id = ?');
-
 /** Banners and partner offers: promotional content, the same for everyone, so no sign-in is asked. */
 const homeRoutes: RouteModule = (app, { db }) => {
-  app.get('/system/imgurl/info', async () => ok(banners(db).all()));
+  app.get('/system/imgurl/info', async () =>
+    ok(await db.all('SELECT id, keyword, imgurl FROM banners ORDER BY sort, id')),
+  );
 
   app.get('/system/cooperation/list', { schema: { querystring: PagingQuery } }, async (request) => {
     const { limit, offset } = paging(request.query, 100);
-    return page(cooperationPage(db).all(limit, offset).map(cooperationRecord), cooperationCount(db).get()!.total);
+    const rows = await db.all<CooperationRow>('SELECT * FROM cooperations ORDER BY sort, id LIMIT ? OFFSET ?', [
+      limit,
+      offset,
+    ]);
+    return page(rows.map(cooperationRecord), (await db.value<number>('SELECT COUNT(*) FROM cooperations'))!);
   });
 
   app.get('/system/cooperation/:id', { schema: { params: CooperationParams } }, async (request) => {
-    const row = cooperationById(db).get(request.params.id);
+    const row = await db.one<CooperationRow>('SELECT * FROM cooperations WHERE id = ?', [request.params.id]);
     if (!row) throw notFound('合作信息不存在');
     return ok(cooperationRecord(row));
   });

@@ -34,7 +34,10 @@ const GroupSendBody = Type.Object({ groupId: Type.Integer(), ...kindAndContent }
 /** IM REST server (under /im-api) and the IM WebSocket at /im. */
 const imRoutes: RouteModule = (app, ctx) => {
   const { db, settings } = ctx;
-  const hub = new ImHub(db, { pendingPerAddress: settings.imPendingSocketsPerAddress });
+  const hub = new ImHub(db, {
+    pendingPerAddress: settings.imPendingSocketsPerAddress,
+    onError: (err) => app.log.error(err),
+  });
   const delivery = new Delivery(db, hub);
   const signedOut = (imTokenHash: string) => hub.signedOut(imTokenHash);
   ctx.signedOut.add(signedOut);
@@ -50,12 +53,12 @@ const imRoutes: RouteModule = (app, ctx) => {
 
   app.get('/im', { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
 
-  function checkedContent(type: unknown, content: string): { type: number | string; content: string } {
+  async function checkedContent(type: unknown, content: string): Promise<{ type: number | string; content: string }> {
     const kind = messageKind(type);
     if (kind === undefined) throw badRequest(UNKNOWN_KIND_MSG);
     if (content === '') throw badRequest(CONTENT_EMPTY_MSG);
     if ([...content].length > CONTENT_MAX_LENGTH) throw badRequest(CONTENT_TOO_LONG_MSG);
-    if (!mediaAddressesAllowed(ctx, kind, content)) throw badRequest(BAD_MEDIA_MSG);
+    if (!(await mediaAddressesAllowed(ctx, kind, content))) throw badRequest(BAD_MEDIA_MSG);
     return { type: kind, content };
   }
 
@@ -65,52 +68,54 @@ const imRoutes: RouteModule = (app, ctx) => {
   }
 
   /** The caller's IM user id and the hash of the IM token that names their device. */
-  function caller(request: FastifyRequest): { userId: number; imUserId: number; tokenHash: string } {
-    const user = findUser(db, requireImUser(db, request))!;
+  async function caller(request: FastifyRequest): Promise<{ userId: number; imUserId: number; tokenHash: string }> {
+    const user = (await findUser(db, await requireImUser(db, request)))!;
     return { userId: user.id, imUserId: user.im_user_id, tokenHash: hashToken(String(request.headers.accesstoken)) };
   }
 
   app.post('/im-api/message/private/send', { schema: { body: PrivateSendBody } }, async (request) => {
-    const me = caller(request);
-    await refuseMuted(ctx.data, me.userId, settings.timeZone);
+    const me = await caller(request);
+    await refuseMuted(db, me.userId, settings.timeZone);
     const { recvId } = request.body;
-    const { type, content } = checkedContent(request.body.type, request.body.content);
-    if (!findUserByImId(db, recvId)) throw notFound(NO_RECEIVER_MSG);
+    const { type, content } = await checkedContent(request.body.type, request.body.content);
+    if (!(await findUserByImId(db, recvId))) throw notFound(NO_RECEIVER_MSG);
     paced(me.imUserId);
-    return ok(delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash).id, '发送成功');
+    return ok((await delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash)).id, '发送成功');
   });
 
   app.post('/im-api/message/group/send', { schema: { body: GroupSendBody } }, async (request) => {
-    const me = caller(request);
-    await refuseMuted(ctx.data, me.userId, settings.timeZone);
+    const me = await caller(request);
+    await refuseMuted(db, me.userId, settings.timeZone);
     const { groupId } = request.body;
-    const { type, content } = checkedContent(request.body.type, request.body.content);
-    if (!findGroup(db, groupId)) throw notFound(NO_GROUP_MSG);
-    if (!isMember(db, groupId, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
+    const { type, content } = await checkedContent(request.body.type, request.body.content);
+    if (!(await findGroup(db, groupId))) throw notFound(NO_GROUP_MSG);
+    if (!(await isMember(db, groupId, me.imUserId))) throw forbidden(NOT_MEMBER_MSG);
     paced(me.imUserId);
-    return ok(delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash).id, '发送成功');
+    return ok((await delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash)).id, '发送成功');
   });
 
   // The app posts these without a body.
   const pull = (kind: 'private' | 'group') => async (request: FastifyRequest) =>
-    ok(delivery.pull(caller(request).imUserId, kind));
+    ok(await delivery.pull((await caller(request)).imUserId, kind));
   app.post('/im-api/message/private/pullUnreadMessage', pull('private'));
   app.post('/im-api/message/group/pullUnreadMessage/', pull('group'));
   app.post('/im-api/message/group/pullUnreadMessage', pull('group'));
 
-  app.get('/im-api/group/list', async (request) => ok(groupsOf(db, caller(request).imUserId).map(groupRecord)));
+  app.get('/im-api/group/list', async (request) =>
+    ok((await groupsOf(db, (await caller(request)).imUserId)).map(groupRecord)),
+  );
 
   app.get('/im-api/group/find/:id', { schema: { params: IdParams } }, async (request) => {
-    const me = caller(request);
-    const group = findGroup(db, request.params.id);
+    const me = await caller(request);
+    const group = await findGroup(db, request.params.id);
     if (!group) throw notFound(NO_GROUP_MSG);
-    if (!isMember(db, group.id, me.imUserId)) throw forbidden(NOT_MEMBER_MSG);
+    if (!(await isMember(db, group.id, me.imUserId))) throw forbidden(NOT_MEMBER_MSG);
     return ok(groupRecord(group));
   });
 
   app.get('/im-api/friend/find/:id', { schema: { params: IdParams } }, async (request) => {
-    caller(request);
-    const user = findUserByImId(db, request.params.id);
+    await caller(request);
+    const user = await findUserByImId(db, request.params.id);
     if (!user) throw notFound('用户不存在');
     return ok({ id: user.im_user_id, nickName: user.nick_name, headImage: user.avatar_url });
   });

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import { preparedOnce } from '../db/index.ts';
 import { ok, page, forbidden } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
 import { paging } from '../http/paging.ts';
@@ -36,14 +35,6 @@ const ListQuery = Type.Object({
   pageSize: Type.Optional(Type.Integer()),
 });
 
-const notificationPage = preparedOnce<[number, number, number, number], NotificationRow>(
-  'SELECT * FROM notifications WHERE user_id = ? AND message_type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-);
-const notificationCount = preparedOnce<[number, number], { total: number }>(
-  'SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND message_type = ?',
-);
-const markAllRead = preparedOnce<[number]>('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0');
-
 /** The signed-in user; a `userId` naming someone else is refused rather than answered. */
 function ownUser(signedIn: number, userId: string | undefined): number {
   if (userId !== undefined && userId !== '' && Number(userId) !== signedIn) throw forbidden(OTHERS_NOTIFICATIONS_MSG);
@@ -53,16 +44,25 @@ function ownUser(signedIn: number, userId: string | undefined): number {
 /** Notifications of the message tab. */
 const messageRoutes: RouteModule = (app, { db }) => {
   app.get('/system/message/list', { schema: { querystring: ListQuery } }, async (request) => {
-    const userId = ownUser(requireUser(db, request), request.query.userId);
+    const userId = ownUser(await requireUser(db, request), request.query.userId);
     const { limit, offset } = paging(request.query, 100);
     const type = request.query.messageType;
-    const rows = notificationPage(db).all(userId, type, limit, offset);
-    return page(rows.map(notificationRecord), notificationCount(db).get(userId, type)!.total);
+    const rows = await db.all<NotificationRow>(
+      'SELECT * FROM notifications WHERE user_id = ? AND message_type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      [userId, type, limit, offset],
+    );
+    const total = await db.value<number>('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND message_type = ?', [
+      userId,
+      type,
+    ]);
+    return page(rows.map(notificationRecord), total!);
   });
 
   app.get('/system/message/clearMessage', { schema: { querystring: OwnerQuery } }, async (request) => {
-    const userId = ownUser(requireUser(db, request), request.query.userId);
-    return ok(markAllRead(db).run(userId).changes);
+    const userId = ownUser(await requireUser(db, request), request.query.userId);
+    return ok(
+      (await db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId])).changes,
+    );
   });
 };
 

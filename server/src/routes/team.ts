@@ -1,12 +1,12 @@
 import QRCode from 'qrcode';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import { preparedOnce, type Db } from '../db/index.ts';
+import type { Database } from '../db/database.ts';
 import { badRequest, ok, page } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
 import { paging } from '../http/paging.ts';
 import { storeUpload } from '../uploads/store.ts';
-import { findUser } from '../users.ts';
+import { findUser, lockUser } from '../users.ts';
 import { ownAccount } from './account.ts';
 
 /** The invitation text: the profile tab reads the referrer's id back as the piece after "=". */
@@ -51,50 +51,40 @@ const RefereeBody = Type.Object({
 });
 
 const membersOf = (where: string) => ({
-  page: preparedOnce<[number, number, number], MemberRow>(
-    `SELECT id, avatar_url, level_code, nick_name, mobile FROM users WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ),
-  count: preparedOnce<[number], { total: number }>(`SELECT COUNT(*) AS total FROM users WHERE ${where}`),
+  page: `SELECT id, avatar_url, level_code, nick_name, mobile FROM users WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  count: `SELECT COUNT(*) FROM users WHERE ${where}`,
 });
 const MEMBERS = {
   '1': membersOf('referrer_id = ?'),
   '2': membersOf('referrer_id IN (SELECT id FROM users WHERE referrer_id = ?)'),
 };
-const inviteCodeOf = preparedOnce<[number], { stored_name: string }>(
-  'SELECT stored_name FROM invite_codes WHERE user_id = ?',
-);
-const insertInviteCode = preparedOnce<[number, string]>(
-  'INSERT OR IGNORE INTO invite_codes (user_id, stored_name) VALUES (?, ?)',
-);
-const referrerChainHit = preparedOnce<[number, number]>(
-  `WITH RECURSIVE chain(id) AS (SELECT ? UNION SELECT u.referrer_id FROM users u JOIN chain c ON u.id = c.id WHERE u.referrer_id IS NOT NULL)
-   SELECT 1 FROM chain WHERE id = ?`,
-);
-// The referrer is set once: the condition keeps a concurrent second request from replacing it.
-const setReferrer = preparedOnce<[number, number]>(
-  'UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL',
-);
+const inviteCodeOf = (db: Database, userId: number) =>
+  db.value<string>('SELECT stored_name FROM invite_codes WHERE user_id = ?', [userId]);
 
 /** Whether `userId` is somewhere on the referrer chain above `startId` (or is it). */
-const onReferrerChain = (db: Db, startId: number, userId: number): boolean =>
-  referrerChainHit(db).get(startId, userId) !== undefined;
+const onReferrerChain = async (db: Database, startId: number, userId: number): Promise<boolean> =>
+  (await db.value(
+    `WITH RECURSIVE chain(id) AS (SELECT CAST(? AS BIGINT) UNION SELECT u.referrer_id FROM users u JOIN chain c ON u.id = c.id WHERE u.referrer_id IS NOT NULL)
+     SELECT 1 FROM chain WHERE id = ?`,
+    [startId, userId],
+  )) !== undefined;
 
 /** Team members, invitation code and referrer. */
 const teamRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
   app.get('/system/wxs/user/list', { schema: { querystring: MembersQuery } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     ownAccount(me, request.query.userId);
     const members = MEMBERS[request.query.queryUserLevel];
     const { limit, offset } = paging(request.query, 100);
-    const rows = members.page(db).all(me, limit, offset);
-    return page(rows.map(memberRecord), members.count(db).get(me)!.total);
+    const rows = await db.all<MemberRow>(members.page, [me, limit, offset]);
+    return page(rows.map(memberRecord), (await db.value<number>(members.count, [me]))!);
   });
 
   app.post('/system/wxs/getInviteQR', async (request) => {
-    const me = requireUser(db, request);
-    if (!inviteCodeOf(db).get(me)) {
+    const me = await requireUser(db, request);
+    if ((await inviteCodeOf(db, me)) === undefined) {
       const png = await QRCode.toBuffer(inviteText(me), {
         type: 'png',
         width: 480,
@@ -102,16 +92,17 @@ const teamRoutes: RouteModule = (app, ctx) => {
         errorCorrectionLevel: 'M',
       });
       // Two first calls can both get here while the picture is drawn; the first to store it wins and both answer that one.
-      insertInviteCode(db).run(
+      const stored = await storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' });
+      await db.run('INSERT INTO invite_codes (user_id, stored_name) VALUES (?, ?) ON CONFLICT DO NOTHING', [
         me,
-        storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' }),
-      );
+        stored,
+      ]);
     }
-    return { ...ok(), filePath: ctx.fileUrl(inviteCodeOf(db).get(me)!.stored_name) };
+    return { ...ok(), filePath: ctx.fileUrl((await inviteCodeOf(db, me))!) };
   });
 
   app.post('/system/wxs/user/submitReferee', { schema: { body: RefereeBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { userId, refereeId } = request.body;
     ownAccount(me, userId);
     // Checked after the account, so another user's id is refused whatever the code says.
@@ -119,10 +110,17 @@ const teamRoutes: RouteModule = (app, ctx) => {
     if (!/^\d{1,15}$/.test(text)) throw badRequest(REFEREE_MSG.missing);
     const referee = Number(text);
     if (referee === me) throw badRequest(REFEREE_MSG.self);
-    if (!findUser(db, referee)) throw badRequest(REFEREE_MSG.unknown);
-    if (findUser(db, me)!.referrer_id !== null) throw badRequest(REFEREE_MSG.already);
-    if (onReferrerChain(db, referee, me)) throw badRequest(REFEREE_MSG.cycle);
-    if (setReferrer(db).run(referee, me).changes === 0) throw badRequest(REFEREE_MSG.already);
+    await db.tx(async () => {
+      // Two users binding each other at once: the locks of both rows, taken in id order, let
+      // one see the other's bind and refuse the cycle.
+      for (const id of [me, referee].sort((a, b) => a - b)) await lockUser(db, id);
+      if (!(await findUser(db, referee))) throw badRequest(REFEREE_MSG.unknown);
+      if ((await findUser(db, me))!.referrer_id !== null) throw badRequest(REFEREE_MSG.already);
+      if (await onReferrerChain(db, referee, me)) throw badRequest(REFEREE_MSG.cycle);
+      // The referrer is set once: the condition keeps a concurrent second request from replacing it.
+      const set = await db.run('UPDATE users SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL', [referee, me]);
+      if (set.changes === 0) throw badRequest(REFEREE_MSG.already);
+    });
     return ok(undefined, '绑定成功');
   });
 };

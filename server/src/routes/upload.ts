@@ -7,6 +7,7 @@ import { requireUser } from '../http/auth.ts';
 import { sniffFile } from '../uploads/sniff.ts';
 import { storeUpload, uploadedSince, uploadsDir } from '../uploads/store.ts';
 import { removeUnreferencedUploads } from '../uploads/sweep.ts';
+import { lockUser } from '../users.ts';
 
 export const DISK_FULL_MSG = '服务器存储空间不足，暂时无法上传';
 export const ALLOWANCE_MSG = '今日上传已达上限，请明天再试';
@@ -30,22 +31,22 @@ const uploadRoutes: RouteModule = async (app, ctx) => {
   /** Whether `size` more bytes would keep the free space above the reserve the database needs. */
   const roomFor = (size: number) =>
     settings.uploadReserveBytes === 0 || freeBytes() - size >= settings.uploadReserveBytes;
-  const allowanceLeft = (userId: number) =>
+  const allowanceLeft = async (userId: number) =>
     settings.uploadDailyBytes === 0
       ? Infinity
-      : settings.uploadDailyBytes - uploadedSince(db, userId, Date.now() - DAY_MS);
+      : settings.uploadDailyBytes - (await uploadedSince(db, userId, Date.now() - DAY_MS));
 
   app.post('/applet/oss/upload', async (request, reply) => {
     let userId: number;
     try {
-      userId = requireUser(db, request);
+      userId = await requireUser(db, request);
     } catch (err) {
       if (err instanceof ApiError) return refuse(reply, err.code, err.message);
       throw err;
     }
     if (!request.isMultipart()) return refuse(reply, 400, '请以表单方式上传文件');
     if (!roomFor(0)) return refuse(reply, 507, DISK_FULL_MSG);
-    if (allowanceLeft(userId) <= 0) return refuse(reply, 429, ALLOWANCE_MSG);
+    if ((await allowanceLeft(userId)) <= 0) return refuse(reply, 429, ALLOWANCE_MSG);
 
     let file;
     try {
@@ -66,23 +67,23 @@ const uploadRoutes: RouteModule = async (app, ctx) => {
     if (file.file.truncated) return refuse(reply, 413, `文件不能超过 ${limitMb} MB`);
     const kind = sniffFile(bytes);
     if (!kind) return refuse(reply, 415, '只能上传图片或视频文件');
-    if (bytes.length > allowanceLeft(userId)) return refuse(reply, 429, ALLOWANCE_MSG);
-    if (!roomFor(bytes.length)) return refuse(reply, 507, DISK_FULL_MSG);
-    const storedName = storeUpload(db, settings.dataDir, bytes, kind, userId);
-    return { code: 200, filePath: ctx.fileUrl(storedName), message: '上传成功' };
+    // The allowance is checked and taken in one transaction, under the user's row lock, so that
+    // parallel uploads cannot pass it together.
+    const stored = await db.tx(async (): Promise<{ name: string } | { code: number; message: string }> => {
+      await lockUser(db, userId);
+      if (bytes.length > (await allowanceLeft(userId))) return { code: 429, message: ALLOWANCE_MSG };
+      if (!roomFor(bytes.length)) return { code: 507, message: DISK_FULL_MSG };
+      return { name: await storeUpload(db, settings.dataDir, bytes, kind, userId) };
+    });
+    if (!('name' in stored)) return refuse(reply, stored.code, stored.message);
+    return { code: 200, filePath: ctx.fileUrl(stored.name), message: '上传成功' };
   });
 
   // Uploads nothing came to refer to are removed after a day: at start, then every hour.
-  const sweep = () => {
-    try {
-      removeUnreferencedUploads(db, settings.dataDir);
-    } catch (err) {
-      app.log.error(err);
-    }
-  };
+  const sweep = () => db.tx(() => removeUnreferencedUploads(db, settings.dataDir)).catch((err) => app.log.error(err));
   let timer: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {
-    sweep();
+    await sweep();
     timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

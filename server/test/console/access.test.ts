@@ -98,7 +98,7 @@ describe('role checks', () => {
 
 describe('session and CSRF rules', () => {
   it('answers 401 without a session and with an app token', async () => {
-    const user = makeUser(t);
+    const user = await makeUser(t);
     expect((await consoleCall(t, undefined, 'GET', '/console-api/dashboard')).status).toBe(401);
     const withAppToken = await t.app.inject({ method: 'GET', url: '/console-api/dashboard', headers: user.auth });
     expect(withAppToken.statusCode).toBe(401);
@@ -125,7 +125,7 @@ describe('session and CSRF rules', () => {
       });
       expect([res.statusCode, res.json().msg]).toEqual([403, '页面已过期，请刷新后重试']);
     }
-    expect(await t.ctx.data.value("SELECT COUNT(*) FROM operators WHERE username = 'nocsrf'")).toBe(0);
+    expect(await t.ctx.db.value("SELECT COUNT(*) FROM operators WHERE username = 'nocsrf'")).toBe(0);
   });
 
   it('sets an HttpOnly, SameSite=Strict cookie for the console routes only', async () => {

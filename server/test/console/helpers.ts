@@ -21,7 +21,7 @@ let passwordHash: Promise<string> | undefined;
 export async function makeOperator(t: TestApp, role: Role): Promise<{ id: number; username: string }> {
   passwordHash ??= hashPassword(OPERATOR_PASSWORD);
   const username = `op${++serial}`;
-  const id = await addOperator(t.ctx.data, username, await passwordHash, role);
+  const id = await addOperator(t.ctx.db, username, await passwordHash, role);
   if (id === undefined) throw new Error(`operator ${username} exists`);
   return { id, username };
 }
@@ -86,7 +86,7 @@ export async function consoleCall(
 
 /** The audit rows, newest first. */
 export const auditRows = (t: TestApp) =>
-  t.ctx.data.all<{
+  t.ctx.db.all<{
     action: string;
     target_type: string;
     target_id: string;

@@ -45,7 +45,7 @@ describe('operators', () => {
       consoleCall(t, admin, 'PUT', `/console-api/operators/${second.id}/role`, { role: '财务' }),
       consoleCall(t, second, 'PUT', `/console-api/operators/${admin.id}/role`, { role: '财务' }),
     ]);
-    expect(await t.ctx.data.value("SELECT COUNT(*) FROM operators WHERE role = '超级管理员' AND disabled = 0")).toBe(1);
+    expect(await t.ctx.db.value("SELECT COUNT(*) FROM operators WHERE role = '超级管理员' AND disabled = 0")).toBe(1);
   });
 
   it('ends the sessions of a disabled operator and of one given a new password', async () => {
@@ -64,8 +64,8 @@ describe('operators', () => {
 describe('the operation log', () => {
   it('is append-only, even to SQL', async () => {
     await add('lisi');
-    await expect(t.ctx.data.run('DELETE FROM audit_log')).rejects.toThrow('append-only');
-    await expect(t.ctx.data.run("UPDATE audit_log SET reason = 'x'")).rejects.toThrow('append-only');
+    await expect(t.ctx.db.run('DELETE FROM audit_log')).rejects.toThrow('append-only');
+    await expect(t.ctx.db.run("UPDATE audit_log SET reason = 'x'")).rejects.toThrow('append-only');
   });
 
   it('filters by operator, action and date', async () => {

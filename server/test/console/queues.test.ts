@@ -22,15 +22,14 @@ afterEach(() => t.close());
 
 const statuses = (replies: { status: number }[]) => replies.map((r) => r.status).sort();
 const notifications = (userId: number) =>
-  t.ctx.data.all<{ message_content: string }>(
-    'SELECT message_content FROM notifications WHERE user_id = ? ORDER BY id',
-    [userId],
-  );
+  t.ctx.db.all<{ message_content: string }>('SELECT message_content FROM notifications WHERE user_id = ? ORDER BY id', [
+    userId,
+  ]);
 
 describe('expert reviews', () => {
   it('approves an application once under parallel clicks, notifies and logs it; the expert is listed', async () => {
-    const user = makeUser(t);
-    const id = makeExpert(t, user, { auditStatus: UNDER_REVIEW });
+    const user = await makeUser(t);
+    const id = await makeExpert(t, user, { auditStatus: UNDER_REVIEW });
     const replies = await Promise.all(
       [1, 2, 3].map(() => consoleCall(t, reviewer, 'POST', `/console-api/experts/${id}/approve`)),
     );
@@ -44,8 +43,8 @@ describe('expert reviews', () => {
   });
 
   it('requires a reason to reject, then the applicant reads 审核失败 and may apply again', async () => {
-    const user = makeUser(t);
-    const id = makeExpert(t, user, { auditStatus: UNDER_REVIEW });
+    const user = await makeUser(t);
+    const id = await makeExpert(t, user, { auditStatus: UNDER_REVIEW });
     const empty = await consoleCall(t, reviewer, 'POST', `/console-api/experts/${id}/reject`, { reason: '  ' });
     expect(empty.body.msg).toBe('请输入驳回原因');
     const rejects = await Promise.all(
@@ -58,12 +57,12 @@ describe('expert reviews', () => {
     expect(await notifications(user.userId)).toEqual([{ message_content: '你的大咖认证未通过：证书不清晰' }]);
     const [row] = await auditRows(t);
     expect(row).toMatchObject({ action: '驳回认证', reason: '证书不清晰' });
-    expect(makeExpert(t, user, { auditStatus: UNDER_REVIEW })).toBeGreaterThan(id);
+    expect(await makeExpert(t, user, { auditStatus: UNDER_REVIEW })).toBeGreaterThan(id);
   });
 
   it('withdraws an approval with a reason: the expert is no longer listed', async () => {
-    const user = makeUser(t);
-    const id = makeExpert(t, user);
+    const user = await makeUser(t);
+    const id = await makeExpert(t, user);
     expect(
       (await consoleCall(t, reviewer, 'POST', `/console-api/experts/${id}/revoke`, { reason: '违规' })).status,
     ).toBe(200);
@@ -73,9 +72,9 @@ describe('expert reviews', () => {
   });
 
   it('lists applications under review oldest first and exports them as CSV with a BOM', async () => {
-    const a = makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW, name: '甲' });
-    const b = makeExpert(t, makeUser(t), { auditStatus: UNDER_REVIEW, name: '乙' });
-    makeExpert(t, makeUser(t));
+    const a = await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW, name: '甲' });
+    const b = await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW, name: '乙' });
+    await makeExpert(t, await makeUser(t));
     const list = await consoleCall(t, reviewer, 'GET', '/console-api/experts?pageNum=1&pageSize=20');
     expect(list.body.rows!.map((r) => r.id)).toEqual([a, b]);
     expect(list.body.total).toBe(2);
@@ -86,22 +85,21 @@ describe('expert reviews', () => {
 });
 
 describe('withdrawal reviews', () => {
-  const file = (user: ReturnType<typeof makeUser>, yuan: string) =>
+  const file = (user: Awaited<ReturnType<typeof makeUser>>, yuan: string) =>
     callAs(t, user, 'POST', '/system/extract', {
       realName: '张三',
       extractType: 'alipay',
       extractAccount: 'a@b.cn',
       extractPrice: yuan,
     });
-  const balance = (userId: number) =>
-    t.ctx.data.value<number>('SELECT balance_cents FROM users WHERE id = ?', [userId]);
-  const marks = async (user: ReturnType<typeof makeUser>) =>
+  const balance = (userId: number) => t.ctx.db.value<number>('SELECT balance_cents FROM users WHERE id = ?', [userId]);
+  const marks = async (user: Awaited<ReturnType<typeof makeUser>>) =>
     (await callAs(t, user, 'GET', '/system/extract/list?pageNum=1&pageSize=10')).rows.map(
       (r: { mark: string }) => r.mark,
     );
 
   it('pays or refuses a request once whatever arrives in parallel, and the money adds up', async () => {
-    const user = makeUser(t, { balanceCents: 100_00 });
+    const user = await makeUser(t, { balanceCents: 100_00 });
     const { data } = await file(user, '60');
     const other = await operatorSession(t, '财务');
     const replies = await Promise.all([
@@ -111,10 +109,10 @@ describe('withdrawal reviews', () => {
       file(user, '50'),
     ]);
     expect(statuses(replies.slice(0, 3))).toEqual([200, 409, 409]);
-    const status = await t.ctx.data.value<number>('SELECT status FROM withdrawals WHERE id = ?', [data.id]);
+    const status = await t.ctx.db.value<number>('SELECT status FROM withdrawals WHERE id = ?', [data.id]);
     // Paid: 60 left the balance; refused: the 60 is free again. Either way a new request of 50 fits
     // only when it was refused or filed while 40 stayed free.
-    const held = await t.ctx.data.value<number>(
+    const held = await t.ctx.db.value<number>(
       'SELECT COALESCE(SUM(extract_price_cents), 0) FROM withdrawals WHERE user_id = ? AND status = 0',
       [user.userId],
     );
@@ -123,7 +121,7 @@ describe('withdrawal reviews', () => {
   });
 
   it('requires the payout reference and shows 已打款 in the app, with a notification', async () => {
-    const user = makeUser(t, { balanceCents: 100_00 });
+    const user = await makeUser(t, { balanceCents: 100_00 });
     const { data } = await file(user, '12.5');
     const none = await consoleCall(t, finance, 'POST', `/console-api/withdrawals/${data.id}/pay`, {});
     expect(none.body.msg).toBe('请输入付款流水号');
@@ -137,7 +135,7 @@ describe('withdrawal reviews', () => {
   });
 
   it('refuses with a reason: the amount is withdrawable again and the reason shows in the app', async () => {
-    const user = makeUser(t, { balanceCents: 50_00 });
+    const user = await makeUser(t, { balanceCents: 50_00 });
     const { data } = await file(user, '50');
     expect((await file(user, '1')).code).toBe(400);
     await consoleCall(t, finance, 'POST', `/console-api/withdrawals/${data.id}/reject`, { reason: '账户不符' });
@@ -147,7 +145,7 @@ describe('withdrawal reviews', () => {
   });
 
   it('keeps balances whole under many parallel approvals, refusals and new requests', async () => {
-    const users = [makeUser(t, { balanceCents: 300_00 }), makeUser(t, { balanceCents: 300_00 })];
+    const users = [await makeUser(t, { balanceCents: 300_00 }), await makeUser(t, { balanceCents: 300_00 })];
     const filed = (await Promise.all(users.flatMap((u) => [file(u, '100'), file(u, '100')]))).map((r) => r.data.id);
     await Promise.all([
       ...filed.map((id, i) =>
@@ -161,7 +159,7 @@ describe('withdrawal reviews', () => {
       ...users.map((u) => file(u, '150')),
     ]);
     for (const u of users) {
-      const rows = await t.ctx.data.all<{ status: number; cents: number }>(
+      const rows = await t.ctx.db.all<{ status: number; cents: number }>(
         'SELECT status, extract_price_cents AS cents FROM withdrawals WHERE user_id = ?',
         [u.userId],
       );
@@ -177,7 +175,7 @@ describe('withdrawal reviews', () => {
 describe('points orders', () => {
   async function paidOrder() {
     const buyer = await makeShopper(t, { integral: 1000 });
-    const { goodsId, skuIds } = makeGoods(t.db, { skus: [{ integral: 100, priceCents: 500, stock: 3 }] });
+    const { goodsId, skuIds } = await makeGoods(t.db, { skus: [{ integral: 100, priceCents: 500, stock: 3 }] });
     const address = (await callAs(t, buyer, 'POST', '/system/address/add', { ...VALID_ADDRESS, uid: buyer.userId }))
       .data.id;
     const made = await callAs(t, buyer, 'POST', '/system/WxsOrder/aliPay', {
@@ -223,7 +221,7 @@ describe('points orders', () => {
   it('marks an order received from the console once it was shipped ORDER_AUTO_RECEIVE_DAYS ago', async () => {
     const { id } = await paidOrder();
     await ship(shipper, id);
-    await t.ctx.data.run("UPDATE points_orders SET ship_time = '2020-01-01 00:00:00' WHERE id = ?", [id]);
+    await t.ctx.db.run("UPDATE points_orders SET ship_time = '2020-01-01 00:00:00' WHERE id = ?", [id]);
     expect((await consoleCall(t, shipper, 'POST', `/console-api/points-orders/${id}/receive`)).status).toBe(200);
     expect((await auditRows(t))[0].action).toBe('确认收货');
     const detail = await consoleCall(t, service, 'GET', `/console-api/points-orders/${id}`);
@@ -233,7 +231,7 @@ describe('points orders', () => {
 
   it('refuses to ship an unpaid order', async () => {
     const buyer = await makeShopper(t, { integral: 1000 });
-    const { goodsId, skuIds } = makeGoods(t.db, { skus: [{ integral: 100, priceCents: 500, stock: 3 }] });
+    const { goodsId, skuIds } = await makeGoods(t.db, { skus: [{ integral: 100, priceCents: 500, stock: 3 }] });
     const address = (await callAs(t, buyer, 'POST', '/system/address/add', { ...VALID_ADDRESS, uid: buyer.userId }))
       .data.id;
     const made = await callAs(t, buyer, 'POST', '/system/WxsOrder/aliPay', {
@@ -247,7 +245,7 @@ describe('points orders', () => {
 
 describe('feedback', () => {
   it('is marked handled once, with its note logged', async () => {
-    const user = makeUser(t);
+    const user = await makeUser(t);
     await callAs(t, user, 'POST', '/system/feedback', { content: '希望增加夜间模式' });
     const { body } = await consoleCall(t, service, 'GET', '/console-api/feedback?status=0');
     const [row] = body.rows!;

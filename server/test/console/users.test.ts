@@ -57,14 +57,14 @@ describe('muting a user', () => {
 
   it('lets the user speak again once the time is over', async () => {
     await consoleCall(t, reviewer, 'POST', url('mute'), { duration: '1天', reason: '刷屏' });
-    await t.ctx.data.run('UPDATE users SET muted_until = ? WHERE id = ?', [Date.now() - 1, user.userId]);
+    await t.ctx.db.run('UPDATE users SET muted_until = ? WHERE id = ?', [Date.now() - 1, user.userId]);
     expect((await publish()).code).toBe(200);
   });
 });
 
 describe('adjusting points', () => {
   const points = () =>
-    t.ctx.data.one<{ usable_integral: number; all_integral: number }>(
+    t.ctx.db.one<{ usable_integral: number; all_integral: number }>(
       'SELECT usable_integral, all_integral FROM users WHERE id = ?',
       [user.userId],
     );

@@ -4,7 +4,7 @@ import { testApp, type TestApp } from '../helpers.ts';
 let t: TestApp;
 beforeAll(async () => {
   t = await testApp({ DEMO_SEED: 'off' });
-  const db = t.ctx.data;
+  const db = t.ctx.db;
   const { lastId: userId } = await db.run(
     "INSERT INTO users (mobile, nick_name, im_user_id, password_hash) VALUES ('13700000001', 'a', 50001, 'x') RETURNING id",
   );
@@ -23,18 +23,18 @@ describe('dialect', () => {
     ['"引号"', ['李"引号"']],
     ['OR 1', []],
   ])('finds the records whose name holds %j through the name index', async (text, expected) => {
-    const { customerName } = t.ctx.data.dialect;
+    const { customerName } = t.ctx.db.dialect;
     const term = customerName.term(text);
     expect(
-      names(await t.ctx.data.all(`SELECT c.name FROM ${customerName.tables} WHERE ${customerName.matches}`, [term])),
+      names(await t.ctx.db.all(`SELECT c.name FROM ${customerName.tables} WHERE ${customerName.matches}`, [term])),
     ).toEqual(expected);
-    expect(names(await t.ctx.data.all(`SELECT c.name FROM customers c WHERE ${customerName.filter}`, [term]))).toEqual(
+    expect(names(await t.ctx.db.all(`SELECT c.name FROM customers c WHERE ${customerName.filter}`, [term]))).toEqual(
       expected,
     );
   });
 
   it('reads an id list, string positions, the greater value and LIKE without case', async () => {
-    const db = t.ctx.data;
+    const db = t.ctx.db;
     const { dialect: d } = db;
     const ids = await db.all<{ id: number }>(`SELECT id FROM customers WHERE id IN ${d.idList} ORDER BY id`, [
       d.ids([2, 4, 99]),
@@ -48,7 +48,7 @@ describe('dialect', () => {
   });
 
   it('takes a row lock inside a transaction', async () => {
-    const db = t.ctx.data;
+    const db = t.ctx.db;
     const balance = await db.tx(() =>
       db.value(`SELECT balance_cents FROM users WHERE mobile = ?${db.dialect.forUpdate}`, ['13700000001']),
     );
@@ -56,9 +56,7 @@ describe('dialect', () => {
   });
 
   it('lists the columns of the tables with their types', async () => {
-    const columns = await t.ctx.data.all<{ table: string; column: string; type: string }>(
-      t.ctx.data.dialect.tableColumns,
-    );
+    const columns = await t.ctx.db.all<{ table: string; column: string; type: string }>(t.ctx.db.dialect.tableColumns);
     const customers = columns.filter((c) => c.table === 'customers');
     expect(customers.map((c) => c.column)).toContain('image_url');
     expect(customers.find((c) => c.column === 'image_url')!.type).toMatch(/TEXT|CHAR/i);

@@ -35,9 +35,9 @@ export function changesText(json: string): string {
 }
 
 /** The operation log: read only; no route changes or deletes a row. */
-const auditLogRoutes: RouteModule = (app, { data, settings }) => {
+const auditLogRoutes: RouteModule = (app, { db, settings }) => {
   const zone = settings.timeZone;
-  registerList(app, data, {
+  registerList(app, db, {
     url: `${CONSOLE_PREFIX}/audit-log`,
     roles: ALLOWED.auditLog,
     filters: {

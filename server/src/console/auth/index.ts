@@ -24,7 +24,7 @@ const SignInBody = Type.Object({
  * Signing in and out of the console, and the signed-in operator with the CSRF token of the session
  * and what the operator may do.
  */
-const consoleAuthRoutes: RouteModule = (app, { data, settings }) => {
+const consoleAuthRoutes: RouteModule = (app, { db, settings }) => {
   const throttle = new LoginThrottle();
   const idleMs = settings.consoleSessionIdleMinutes * 60 * 1000;
 
@@ -35,7 +35,7 @@ const consoleAuthRoutes: RouteModule = (app, { data, settings }) => {
       const { username, password } = request.body;
       const attempt = throttle.begin(username, request.ip);
       if (!attempt) throw new ApiError(429, LOGIN_BLOCKED_MSG);
-      const operator = await operatorByName(data, username);
+      const operator = await operatorByName(db, username);
       let valid = false;
       try {
         valid = await verifyPassword(password, operator?.password_hash ?? UNKNOWN_OPERATOR_HASH);
@@ -45,7 +45,7 @@ const consoleAuthRoutes: RouteModule = (app, { data, settings }) => {
       }
       // A disabled operator is told the same as a wrong pair: nothing about the account leaks.
       if (!operator || !valid || operator.disabled) throw new ApiError(400, SIGN_IN_FAILED_MSG);
-      const { token, csrfToken } = await openOperatorSession(data, operator.id, idleMs);
+      const { token, csrfToken } = await openOperatorSession(db, operator.id, idleMs);
       setSessionCookie(request, reply, token);
       return ok(
         { username: operator.username, role: operator.role, csrfToken, permissions: permissionsOf(operator.role) },
@@ -61,7 +61,7 @@ const consoleAuthRoutes: RouteModule = (app, { data, settings }) => {
 
   app.delete(`${CONSOLE_PREFIX}/session`, { config: { roles: ALLOWED.signedIn } }, async (request, reply) => {
     const token = sessionCookie(request);
-    if (token) await endOperatorSession(data, token);
+    if (token) await endOperatorSession(db, token);
     clearSessionCookie(request, reply);
     return ok(undefined, '已退出登录');
   });

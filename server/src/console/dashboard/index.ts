@@ -18,9 +18,9 @@ const COUNTED = {
   paidCents: 'SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE paid_at >= ?',
 } as const;
 
-async function figures(data: Database, since: string) {
+async function figures(db: Database, since: string) {
   const entries = await Promise.all(
-    Object.entries(COUNTED).map(async ([name, sql]) => [name, Number((await data.value(sql, [since])) ?? 0)] as const),
+    Object.entries(COUNTED).map(async ([name, sql]) => [name, Number((await db.value(sql, [since])) ?? 0)] as const),
   );
   const { paidCents, ...counts } = Object.fromEntries(entries) as Record<keyof typeof COUNTED, number>;
   return { ...counts, paidAmount: yuanText(paidCents) };
@@ -30,8 +30,8 @@ async function figures(data: Database, since: string) {
  * Users active on a day: those who signed in, did the daily sign-in, or posted that day; the
  * server keeps no record of every request.
  */
-async function activeUsers(data: Database, day: string, dayStart: number): Promise<number> {
-  const value = await data.value(
+async function activeUsers(db: Database, day: string, dayStart: number): Promise<number> {
+  const value = await db.value(
     `SELECT COUNT(*) FROM (
        SELECT user_id FROM sessions WHERE created_at >= ?
        UNION SELECT user_id FROM sign_ins WHERE sign_date = ?
@@ -44,27 +44,27 @@ async function activeUsers(data: Database, day: string, dayStart: number): Promi
 }
 
 /** The overview: today's and the last 30 days' figures, the queues' counts and a 30-day series. */
-const dashboardRoutes: RouteModule = (app, { data, settings }) => {
+const dashboardRoutes: RouteModule = (app, { db, settings }) => {
   const zone = settings.timeZone;
   app.get(`${CONSOLE_PREFIX}/dashboard`, { config: { roles: ALLOWED.signedIn } }, async () => {
     const now = Date.now();
     const today = dateText(new Date(now), zone);
     const days = Array.from({ length: DAYS }, (_, i) => dateText(new Date(now - (DAYS - 1 - i) * DAY_MS), zone));
     const [todayFigures, monthFigures, active, pending, series] = await Promise.all([
-      figures(data, today),
-      figures(data, days[0]),
-      activeUsers(data, today, instantOf(today, zone)),
+      figures(db, today),
+      figures(db, days[0]),
+      activeUsers(db, today, instantOf(today, zone)),
       Promise.all([
-        data.value('SELECT COUNT(*) FROM experts WHERE audit_status = 1'),
-        data.value('SELECT COUNT(*) FROM withdrawals WHERE status = 0'),
-        data.value('SELECT COUNT(*) FROM points_orders WHERE status = 1'),
+        db.value('SELECT COUNT(*) FROM experts WHERE audit_status = 1'),
+        db.value('SELECT COUNT(*) FROM withdrawals WHERE status = 0'),
+        db.value('SELECT COUNT(*) FROM points_orders WHERE status = 1'),
       ]),
       Promise.all([
-        data.all<{ day: string; n: number }>(
+        db.all<{ day: string; n: number }>(
           'SELECT SUBSTR(create_time, 1, 10) AS day, COUNT(*) AS n FROM users WHERE create_time >= ? GROUP BY SUBSTR(create_time, 1, 10)',
           [days[0]],
         ),
-        data.all<{ day: string; n: number }>(
+        db.all<{ day: string; n: number }>(
           'SELECT SUBSTR(paid_at, 1, 10) AS day, SUM(amount_cents) AS n FROM payments WHERE paid_at >= ? GROUP BY SUBSTR(paid_at, 1, 10)',
           [days[0]],
         ),

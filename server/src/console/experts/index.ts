@@ -39,11 +39,11 @@ const expertRecord = (row: Row) => ({
 const RejectBody = Type.Object({ reason: ReasonField('请输入驳回原因') });
 
 /** Expert applications: approve or reject those under review; withdraw an approval. */
-const expertReviewRoutes: RouteModule = (app, { data, settings }) => {
+const expertReviewRoutes: RouteModule = (app, { db, settings }) => {
   const roles = ALLOWED.expertReview;
   const now = () => timeText(new Date(), settings.timeZone);
 
-  registerList(app, data, {
+  registerList(app, db, {
     url: URL,
     roles,
     filters: {
@@ -80,16 +80,17 @@ const expertReviewRoutes: RouteModule = (app, { data, settings }) => {
     id: number,
     step: { from: number; to: number; action: string; reason?: string; notice: string },
   ) {
-    await data.tx(async () => {
-      const before = await data.one<Row>('SELECT * FROM experts WHERE id = ?', [id]);
+    await db.tx(async () => {
+      const before = await db.one<Row>('SELECT * FROM experts WHERE id = ?', [id]);
       if (!before) throw notFound('申请不存在');
-      await moveState(
-        data,
-        'UPDATE experts SET audit_status = ?, review_reason = ? WHERE id = ? AND audit_status = ?',
-        [step.to, step.reason ?? '', id, step.from],
-      );
-      await notifyOfficial(data, before.user_id, step.notice, now());
-      await audit(data, request, {
+      await moveState(db, 'UPDATE experts SET audit_status = ?, review_reason = ? WHERE id = ? AND audit_status = ?', [
+        step.to,
+        step.reason ?? '',
+        id,
+        step.from,
+      ]);
+      await notifyOfficial(db, before.user_id, step.notice, now());
+      await audit(db, request, {
         action: step.action,
         targetType: '大咖',
         targetId: id,

@@ -24,8 +24,8 @@ interface Row {
 }
 
 /** The app's feedback, newest first; 客服 marks it handled with a note. */
-const feedbackRoutes: RouteModule = (app, { data, settings }) => {
-  registerList(app, data, {
+const feedbackRoutes: RouteModule = (app, { db, settings }) => {
+  registerList(app, db, {
     url: URL,
     roles: ALLOWED.feedbackRead,
     filters: {
@@ -71,15 +71,15 @@ const feedbackRoutes: RouteModule = (app, { data, settings }) => {
     },
     async (request) => {
       const { note } = request.body;
-      await data.tx(async () => {
-        const before = await data.one<Row>('SELECT * FROM feedback WHERE id = ?', [request.params.id]);
+      await db.tx(async () => {
+        const before = await db.one<Row>('SELECT * FROM feedback WHERE id = ?', [request.params.id]);
         if (!before) throw notFound('反馈不存在');
         await moveState(
-          data,
+          db,
           'UPDATE feedback SET status = 1, handle_note = ?, handle_time = ? WHERE id = ? AND status = 0',
           [note, timeText(new Date(), settings.timeZone), before.id],
         );
-        await audit(data, request, {
+        await audit(db, request, {
           action: '处理反馈',
           targetType: '反馈',
           targetId: before.id,

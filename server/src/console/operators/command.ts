@@ -4,7 +4,6 @@
  */
 import readline from 'node:readline';
 import { readSettings } from '../../settings.ts';
-import { closeDatabase } from '../../db/index.ts';
 import { openContext } from '../../context.ts';
 import { prepareDataDir } from '../../dataDir.ts';
 import { hashPassword } from '../../auth/passwords.ts';
@@ -80,7 +79,7 @@ async function main(): Promise<number> {
   prepareDataDir(settings.dataDir);
   const { ctx } = openContext(settings);
   try {
-    const id = await addOperator(ctx.data, command.username, await hashPassword(password), command.role);
+    const id = await addOperator(ctx.db, command.username, await hashPassword(password), command.role);
     if (id === undefined) {
       console.error(OPERATOR_MSG.taken);
       return 1;
@@ -88,7 +87,7 @@ async function main(): Promise<number> {
     console.log(`已添加操作员 ${command.username}（${command.role}）`);
     return 0;
   } finally {
-    closeDatabase(ctx.db);
+    await ctx.db.close();
   }
 }
 

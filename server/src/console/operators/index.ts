@@ -35,7 +35,7 @@ const ANOTHER_SUPER_ADMIN = `(role <> '${SUPER_ADMIN}' OR disabled = 1 OR EXISTS
   WHERE other.role = '${SUPER_ADMIN}' AND other.disabled = 0 AND other.id <> operators.id))`;
 
 /** The operators themselves: super-admins only. */
-const operatorRoutes: RouteModule = (app, { data, settings }) => {
+const operatorRoutes: RouteModule = (app, { db, settings }) => {
   const roles = ALLOWED.operators;
   const record = (row: OperatorRow) => ({
     id: row.id,
@@ -45,7 +45,7 @@ const operatorRoutes: RouteModule = (app, { data, settings }) => {
     createTime: timeText(new Date(row.created_at), settings.timeZone),
   });
 
-  registerList(app, data, {
+  registerList(app, db, {
     url: URL,
     roles,
     filters: {
@@ -68,7 +68,7 @@ const operatorRoutes: RouteModule = (app, { data, settings }) => {
   });
 
   async function existing(id: number): Promise<OperatorRow> {
-    const row = await operatorById(data, id);
+    const row = await operatorById(db, id);
     if (!row) throw notFound(OPERATOR_MSG.notFound);
     return row;
   }
@@ -78,10 +78,10 @@ const operatorRoutes: RouteModule = (app, { data, settings }) => {
     const problem = passwordProblem(password);
     if (problem) throw badRequest(problem);
     const passwordHash = await hashPassword(password);
-    const id = await data.tx(async () => {
-      const added = await addOperator(data, username, passwordHash, role);
+    const id = await db.tx(async () => {
+      const added = await addOperator(db, username, passwordHash, role);
       if (added === undefined) throw new ApiError(409, OPERATOR_MSG.taken);
-      await audit(data, request, {
+      await audit(db, request, {
         action: '添加操作员',
         targetType: TARGET,
         targetId: added,
@@ -97,13 +97,13 @@ const operatorRoutes: RouteModule = (app, { data, settings }) => {
     { config: { roles }, schema: { params: IdParams, body: Type.Object({ role: RoleField }) } },
     async (request) => {
       const { role } = request.body;
-      await data.tx(async () => {
+      await db.tx(async () => {
         const before = await existing(request.params.id);
         if (before.role === role) return;
         const keep = role === SUPER_ADMIN ? '' : ` AND ${ANOTHER_SUPER_ADMIN}`;
-        const { changes } = await data.run(`UPDATE operators SET role = ? WHERE id = ?${keep}`, [role, before.id]);
+        const { changes } = await db.run(`UPDATE operators SET role = ? WHERE id = ?${keep}`, [role, before.id]);
         if (changes !== 1) throw badRequest(OPERATOR_MSG.lastSuperAdmin);
-        await audit(data, request, {
+        await audit(db, request, {
           action: '修改角色',
           targetType: TARGET,
           targetId: before.id,
@@ -116,18 +116,18 @@ const operatorRoutes: RouteModule = (app, { data, settings }) => {
 
   async function setDisabled(request: FastifyRequest, id: number, disabled: boolean) {
     if (disabled && id === operatorOf(request).id) throw badRequest(OPERATOR_MSG.self);
-    await data.tx(async () => {
+    await db.tx(async () => {
       const before = await existing(id);
       if (before.disabled === Number(disabled)) return;
       const keep = disabled ? ` AND ${ANOTHER_SUPER_ADMIN}` : '';
-      const { changes } = await data.run(`UPDATE operators SET disabled = ? WHERE id = ? AND disabled = ?${keep}`, [
+      const { changes } = await db.run(`UPDATE operators SET disabled = ? WHERE id = ? AND disabled = ?${keep}`, [
         Number(disabled),
         id,
         Number(!disabled),
       ]);
       if (changes !== 1) throw badRequest(OPERATOR_MSG.lastSuperAdmin);
-      if (disabled) await endSessionsOfOperator(data, id);
-      await audit(data, request, {
+      if (disabled) await endSessionsOfOperator(db, id);
+      await audit(db, request, {
         action: disabled ? '停用操作员' : '启用操作员',
         targetType: TARGET,
         targetId: id,
@@ -151,12 +151,12 @@ const operatorRoutes: RouteModule = (app, { data, settings }) => {
       const problem = passwordProblem(request.body.password);
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(request.body.password);
-      await data.tx(async () => {
+      await db.tx(async () => {
         const target = await existing(request.params.id);
-        await data.run('UPDATE operators SET password_hash = ? WHERE id = ?', [passwordHash, target.id]);
+        await db.run('UPDATE operators SET password_hash = ? WHERE id = ?', [passwordHash, target.id]);
         // Whoever held the old password is signed out.
-        await endSessionsOfOperator(data, target.id);
-        await audit(data, request, {
+        await endSessionsOfOperator(db, target.id);
+        await audit(db, request, {
           action: '重置密码',
           targetType: TARGET,
           targetId: target.id,

@@ -25,24 +25,24 @@ export const passwordProblem = (password: string): string | undefined =>
 
 export const USERNAME_PATTERN = '^[A-Za-z0-9_\\u4e00-\\u9fa5]{2,32}$';
 
-export const operatorById = (data: Database, id: number) =>
-  data.one<OperatorRow>('SELECT * FROM operators WHERE id = ?', [id]);
+export const operatorById = (db: Database, id: number) =>
+  db.one<OperatorRow>('SELECT * FROM operators WHERE id = ?', [id]);
 
-export const operatorByName = (data: Database, username: string) =>
-  data.one<OperatorRow>('SELECT * FROM operators WHERE username = ?', [username]);
+export const operatorByName = (db: Database, username: string) =>
+  db.one<OperatorRow>('SELECT * FROM operators WHERE username = ?', [username]);
 
 /**
  * Adds an operator; undefined when the user name is taken. The password is hashed before, outside
  * any transaction, since hashing takes a while.
  */
 export async function addOperator(
-  data: Database,
+  db: Database,
   username: string,
   passwordHash: string,
   role: Role,
   now = Date.now(),
 ): Promise<number | undefined> {
-  const { changes, lastId } = await data.run(
+  const { changes, lastId } = await db.run(
     `INSERT INTO operators (username, password_hash, role, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT DO NOTHING RETURNING id`,
     [username, passwordHash, role, now],
@@ -51,10 +51,8 @@ export async function addOperator(
 }
 
 /** Enabled super-admins other than `id`: an operator may lose that role only while one stays. */
-export const otherSuperAdmins = async (data: Database, id: number) =>
+export const otherSuperAdmins = async (db: Database, id: number) =>
   Number(
-    (await data.value('SELECT COUNT(*) FROM operators WHERE role = ? AND disabled = 0 AND id <> ?', [
-      SUPER_ADMIN,
-      id,
-    ])) ?? 0,
+    (await db.value('SELECT COUNT(*) FROM operators WHERE role = ? AND disabled = 0 AND id <> ?', [SUPER_ADMIN, id])) ??
+      0,
   );

@@ -110,7 +110,7 @@ const ShipBody = Type.Object({
 });
 
 /** Points and course orders: lists and details for every role that reads orders; shipping for 运营. */
-const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
+const orderReviewRoutes: RouteModule = (app, { db, settings }) => {
   const zone = settings.timeZone;
   const readers = ALLOWED.ordersRead;
   const writers = ALLOWED.ordersWrite;
@@ -120,7 +120,7 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
   /** Orders shipped before this time text may be marked received; ship times are texts of the server's zone too. */
   const receiveCutoff = () => timeText(new Date(Date.now() - settings.orderAutoReceiveDays * DAY_MS), zone);
 
-  registerList(app, data, {
+  registerList(app, db, {
     url: POINTS_URL,
     roles: readers,
     filters: orderFilters,
@@ -144,7 +144,7 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
     fileName: '积分订单',
   });
 
-  registerList(app, data, {
+  registerList(app, db, {
     url: `${CONSOLE_PREFIX}/course-orders`,
     roles: readers,
     filters: orderFilters,
@@ -168,7 +168,7 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
 
   /** The console log's rows about one record, oldest first. */
   async function historyOf(targetType: string, id: number) {
-    const rows = await data.all<{
+    const rows = await db.all<{
       created_at: number;
       operator_name: string;
       action: string;
@@ -188,7 +188,7 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
   }
 
   app.get(`${POINTS_URL}/:id`, { config: { roles: readers }, schema: { params: IdParams } }, async (request) => {
-    const row = await data.one<PointsRow>(
+    const row = await db.one<PointsRow>(
       'SELECT o.*, u.mobile, u.nick_name FROM points_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
       [request.params.id],
     );
@@ -231,7 +231,7 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
     `${CONSOLE_PREFIX}/course-orders/:id`,
     { config: { roles: readers }, schema: { params: IdParams } },
     async (request) => {
-      const row = await data.one<CourseRow>(
+      const row = await db.one<CourseRow>(
         'SELECT o.*, u.mobile, u.nick_name FROM course_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
         [request.params.id],
       );
@@ -245,14 +245,14 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
     { config: { roles: writers }, schema: { params: IdParams, body: ShipBody } },
     async (request) => {
       const { expressCompany, expressNo } = request.body;
-      await data.tx(async () => {
-        const before = await pointsOrderById(data, request.params.id);
+      await db.tx(async () => {
+        const before = await pointsOrderById(db, request.params.id);
         if (!before) throw notFound('订单不存在');
         const time = now();
-        if (!(await shipPointsOrder(data, before.id, expressCompany, expressNo, time)))
+        if (!(await shipPointsOrder(db, before.id, expressCompany, expressNo, time)))
           throw new ApiError(409, before.status === POINTS_ORDER_STATE.toShip ? HANDLED_MSG : '只能对待发货的订单发货');
-        await notifyOfficial(data, before.user_id, `你的订单已发货：${expressCompany} ${expressNo}`, time);
-        await audit(data, request, {
+        await notifyOfficial(db, before.user_id, `你的订单已发货：${expressCompany} ${expressNo}`, time);
+        await audit(db, request, {
           action: '发货',
           targetType: '订单',
           targetId: before.id,
@@ -271,15 +271,15 @@ const orderReviewRoutes: RouteModule = (app, { data, settings }) => {
     `${POINTS_URL}/:id/receive`,
     { config: { roles: writers }, schema: { params: IdParams } },
     async (request) => {
-      await data.tx(async () => {
-        const before = await pointsOrderById(data, request.params.id);
+      await db.tx(async () => {
+        const before = await pointsOrderById(db, request.params.id);
         if (!before) throw notFound('订单不存在');
         if (before.status !== POINTS_ORDER_STATE.shipped) throw new ApiError(409, '只能对待收货的订单确认收货');
         // Ship times are texts of the server's zone: the cut-off is one too.
         const cutoff = timeText(new Date(Date.now() - settings.orderAutoReceiveDays * DAY_MS), zone);
-        if (!(await receivePointsOrder(data, before.id, now(), cutoff)))
+        if (!(await receivePointsOrder(db, before.id, now(), cutoff)))
           throw new ApiError(409, `发货满${settings.orderAutoReceiveDays}天后才能确认收货`);
-        await audit(data, request, {
+        await audit(db, request, {
           action: '确认收货',
           targetType: '订单',
           targetId: before.id,

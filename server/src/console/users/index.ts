@@ -50,7 +50,7 @@ const LevelBody = Type.Object({
 
 /** Users: search and one user's page for 客服 and 审核; 禁言 for 审核; the rest for super-admins. */
 const userAdminRoutes: RouteModule = (app, ctx) => {
-  const { data, db, settings, signedOut } = ctx;
+  const { db, settings, signedOut } = ctx;
   const zone = settings.timeZone;
   const now = () => timeText(new Date(), zone);
 
@@ -74,7 +74,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
   const SELECT = `SELECT u.*, (SELECT COALESCE(SUM(extract_price_cents), 0) FROM withdrawals w
     WHERE w.user_id = u.id AND w.status = ${WAITING}) AS frozen_cents FROM users u`;
 
-  registerList(app, data, {
+  registerList(app, db, {
     url: URL,
     roles: ALLOWED.usersRead,
     filters: {
@@ -113,7 +113,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
   });
 
   async function userRow(id: number): Promise<Row> {
-    const row = await data.one<Row>(`${SELECT} WHERE u.id = ?`, [id]);
+    const row = await db.one<Row>(`${SELECT} WHERE u.id = ?`, [id]);
     if (!row) throw notFound('用户不存在');
     return row;
   }
@@ -122,16 +122,16 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
   app.get(`${URL}/:id`, { config: { roles: ALLOWED.usersRead }, schema: { params: IdParams } }, async (request) => {
     const user = await userRow(request.params.id);
     const [customers, orders, withdrawals, points] = await Promise.all([
-      data.value<number>('SELECT COUNT(*) FROM customers WHERE user_id = ?', [user.id]),
-      data.all<{ id: number; order_no: string; goods_name: string; status: number; create_time: string }>(
+      db.value<number>('SELECT COUNT(*) FROM customers WHERE user_id = ?', [user.id]),
+      db.all<{ id: number; order_no: string; goods_name: string; status: number; create_time: string }>(
         'SELECT id, order_no, goods_name, status, create_time FROM points_orders WHERE user_id = ? ORDER BY id DESC LIMIT ?',
         [user.id, RECENT],
       ),
-      data.all<{ id: number; extract_price_cents: number; status: number; create_time: string }>(
+      db.all<{ id: number; extract_price_cents: number; status: number; create_time: string }>(
         'SELECT id, extract_price_cents, status, create_time FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?',
         [user.id, RECENT],
       ),
-      data.all<{
+      db.all<{
         id: number;
         indent_name: string;
         use_integral: number;
@@ -171,10 +171,10 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
 
   /** Runs a user action with its audit row in one transaction. */
   async function act(request: UserActRequest, action: string, change: (before: Row) => Promise<Changes>): Promise<Row> {
-    return data.tx(async () => {
+    return db.tx(async () => {
       const before = await userRow(request.params.id);
       const changes = await change(before);
-      await audit(data, request, {
+      await audit(db, request, {
         action,
         targetType: '用户',
         targetId: before.id,
@@ -193,10 +193,10 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const ended: { token_hash: string; im_token_hash: string }[] = [];
       await act(request as UserActRequest, '禁用', async (before) => {
-        const { changes } = await data.run('UPDATE users SET disabled = 1 WHERE id = ? AND disabled = 0', [before.id]);
+        const { changes } = await db.run('UPDATE users SET disabled = 1 WHERE id = ? AND disabled = 0', [before.id]);
         if (changes !== 1) throw badRequest('该用户已被禁用');
         ended.push(
-          ...(await data.all<{ token_hash: string; im_token_hash: string }>(
+          ...(await db.all<{ token_hash: string; im_token_hash: string }>(
             'DELETE FROM sessions WHERE user_id = ? RETURNING token_hash, im_token_hash',
             [before.id],
           )),
@@ -212,7 +212,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
 
   app.post(`${URL}/:id/enable`, { config: { roles: writers }, schema: { params: IdParams } }, async (request) => {
     await act(request as UserActRequest, '启用', async (before) => {
-      const { changes } = await data.run('UPDATE users SET disabled = 0 WHERE id = ? AND disabled = 1', [before.id]);
+      const { changes } = await db.run('UPDATE users SET disabled = 0 WHERE id = ? AND disabled = 1', [before.id]);
       if (changes !== 1) throw badRequest('该用户未被禁用');
       return { disabled: [true, false] };
     });
@@ -226,7 +226,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
       const span = MUTE_DURATIONS[request.body.duration];
       const until = span ? Date.now() + span : MUTED_FOR_GOOD;
       await act(request as UserActRequest, '禁言', async (before) => {
-        await data.run('UPDATE users SET muted_until = ? WHERE id = ?', [until, before.id]);
+        await db.run('UPDATE users SET muted_until = ? WHERE id = ?', [until, before.id]);
         return { mutedUntil: [mutedMessage(before.muted_until, zone) ?? null, mutedMessage(until, zone)] };
       });
       return ok(undefined, '已禁言');
@@ -242,7 +242,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
       await act(request as UserActRequest, '调整积分', async (before) => {
         const points = Math.abs(amount);
         // A deduction never takes the usable points below zero, whatever runs beside it.
-        const { changes } = await data.run(
+        const { changes } = await db.run(
           amount > 0
             ? 'UPDATE users SET usable_integral = usable_integral + ?, all_integral = all_integral + ? WHERE id = ?'
             : 'UPDATE users SET usable_integral = usable_integral - ? WHERE usable_integral >= ? AND id = ?',
@@ -250,12 +250,12 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
         );
         if (changes !== 1) throw badRequest(`扣除数量不能超过可用积分${before.usable_integral}`);
         const time = now();
-        await data.run(
+        await db.run(
           `INSERT INTO points_records (user_id, indent_name, use_integral, transaction_type, create_time, update_time)
            VALUES (?, ?, ?, ?, ?, ?)`,
           [before.id, `平台调整：${reason}`, points, amount > 0 ? POINTS_RECEIVED : POINTS_SPENT, time, time],
         );
-        const after = await data.value<number>('SELECT usable_integral FROM users WHERE id = ?', [before.id]);
+        const after = await db.value<number>('SELECT usable_integral FROM users WHERE id = ?', [before.id]);
         return { usableIntegral: [before.usable_integral, after] };
       });
       return ok(undefined, '积分已调整');
@@ -268,7 +268,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { levelCode } = request.body;
       await act(request as UserActRequest, '设置会员等级', async (before) => {
-        const { changes } = await data.run('UPDATE users SET level_code = ? WHERE id = ? AND level_code = ?', [
+        const { changes } = await db.run('UPDATE users SET level_code = ? WHERE id = ? AND level_code = ?', [
           levelCode,
           before.id,
           before.level_code,

@@ -54,10 +54,10 @@ const RejectBody = Type.Object({ reason: ReasonField('请输入驳回原因') })
  * Withdrawal requests: a waiting request (its amount held from the balance) is paid out, which
  * takes the amount off the balance, or refused, which frees it; either once only.
  */
-const withdrawalReviewRoutes: RouteModule = (app, { data, settings }) => {
+const withdrawalReviewRoutes: RouteModule = (app, { db, settings }) => {
   const now = () => timeText(new Date(), settings.timeZone);
 
-  registerList(app, data, {
+  registerList(app, db, {
     url: URL,
     roles: ALLOWED.withdrawalsRead,
     filters: {
@@ -91,7 +91,7 @@ const withdrawalReviewRoutes: RouteModule = (app, { data, settings }) => {
   });
 
   const waiting = async (id: number) => {
-    const row = await data.one<Row>('SELECT * FROM withdrawals WHERE id = ?', [id]);
+    const row = await db.one<Row>('SELECT * FROM withdrawals WHERE id = ?', [id]);
     if (!row) throw notFound('提现申请不存在');
     return row;
   };
@@ -99,22 +99,22 @@ const withdrawalReviewRoutes: RouteModule = (app, { data, settings }) => {
 
   app.post(`${URL}/:id/pay`, { config: { roles }, schema: { params: IdParams, body: PayBody } }, async (request) => {
     const { payReference } = request.body;
-    await data.tx(async () => {
+    await db.tx(async () => {
       const before = await waiting(request.params.id);
       const time = now();
       await moveState(
-        data,
+        db,
         'UPDATE withdrawals SET status = ?, pay_reference = ?, handle_time = ? WHERE id = ? AND status = ?',
         [PAID, payReference, time, before.id, WAITING],
       );
       // The held amount leaves the balance; the balance always covers what waiting requests hold.
-      const paidOut = await data.run(
+      const paidOut = await db.run(
         'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
         [before.extract_price_cents, before.user_id, before.extract_price_cents],
       );
       if (paidOut.changes !== 1) throw new ApiError(409, '余额不足，无法打款');
-      await notifyOfficial(data, before.user_id, `你的提现申请已打款：¥${yuanText(before.extract_price_cents)}`, time);
-      await audit(data, request, {
+      await notifyOfficial(db, before.user_id, `你的提现申请已打款：¥${yuanText(before.extract_price_cents)}`, time);
+      await audit(db, request, {
         action: '确认打款',
         targetType: '提现',
         targetId: before.id,
@@ -132,17 +132,17 @@ const withdrawalReviewRoutes: RouteModule = (app, { data, settings }) => {
     { config: { roles }, schema: { params: IdParams, body: RejectBody } },
     async (request) => {
       const { reason } = request.body;
-      await data.tx(async () => {
+      await db.tx(async () => {
         const before = await waiting(request.params.id);
         const time = now();
         // Once refused the request holds nothing: its amount is withdrawable again.
         await moveState(
-          data,
+          db,
           'UPDATE withdrawals SET status = ?, reject_reason = ?, handle_time = ? WHERE id = ? AND status = ?',
           [REJECTED, reason, time, before.id, WAITING],
         );
-        await notifyOfficial(data, before.user_id, `你的提现申请被驳回：${reason}`, time);
-        await audit(data, request, {
+        await notifyOfficial(db, before.user_id, `你的提现申请被驳回：${reason}`, time);
+        await audit(db, request, {
           action: '驳回提现',
           targetType: '提现',
           targetId: before.id,

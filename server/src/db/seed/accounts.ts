@@ -25,21 +25,27 @@ export const DEMO_USERS = [
 ] as const;
 
 export async function seedAccounts(ctx: AppContext): Promise<void> {
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (mobile, nick_name, avatar_url, level_code, balance_cents, usable_integral, im_user_id, password_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const u of DEMO_USERS) {
-    const avatar = demoImage(ctx, { label: u.nickName.slice(0, 1), hue: u.hue, width: 200, height: 200, round: true });
-    insert.run(
-      u.mobile,
-      u.nickName,
-      avatar,
-      u.levelCode,
-      u.balanceCents,
-      u.integral,
-      u.imUserId,
-      await hashPassword(ctx.settings.demoPassword),
+    const avatar = await demoImage(ctx, {
+      label: u.nickName.slice(0, 1),
+      hue: u.hue,
+      width: 200,
+      height: 200,
+      round: true,
+    });
+    await ctx.db.run(
+      `INSERT INTO users (mobile, nick_name, avatar_url, level_code, balance_cents, usable_integral, im_user_id, password_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        u.mobile,
+        u.nickName,
+        avatar,
+        u.levelCode,
+        u.balanceCents,
+        u.integral,
+        u.imUserId,
+        await hashPassword(ctx.settings.demoPassword),
+      ],
     );
   }
 }

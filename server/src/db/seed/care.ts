@@ -50,12 +50,12 @@ const PIGMENTS = [
  * photos, two are due for a touch-up (one overdue), and appointments fill the next days.
  */
 export async function seedCare(ctx: AppContext): Promise<void> {
-  const { db, data } = ctx;
+  const { db } = ctx;
   const zone = ctx.settings.timeZone;
   const now = Date.now();
   const today = dateText(new Date(now), zone);
-  const owner = findUserByMobile(db, DEMO_USERS[0].mobile);
-  const records = await data.all<RecordRow & { user_id: number }>(
+  const owner = await findUserByMobile(db, DEMO_USERS[0].mobile);
+  const records = await db.all<RecordRow & { user_id: number }>(
     'SELECT id, user_id, name, create_time, price, create_name, image_url FROM customers ORDER BY id',
   );
   const ofOwner = records.filter((r) => r.user_id === owner?.id);
@@ -63,7 +63,7 @@ export async function seedCare(ctx: AppContext): Promise<void> {
     demoImage(ctx, { label: `${r.name.slice(0, 1)}${label}`, hue, width: 480, height: 480 });
 
   for (const r of records) {
-    const tags = recordTags(db, r.id).map((t) => t.id);
+    const tags = (await recordTags(db, r.id)).map((t) => t.id);
     const first = firstVisitFields({
       createTime: r.create_time,
       price: r.price,
@@ -72,30 +72,30 @@ export async function seedCare(ctx: AppContext): Promise<void> {
     });
     const history = r.user_id === owner?.id ? HISTORIES[ofOwner.indexOf(r)] : undefined;
     if (!history) {
-      await insertVisit(data, r.user_id, r.id, first, tags, now);
+      await insertVisit(db, r.user_id, r.id, first, tags, now);
       continue;
     }
     const hue = (r.id * 53) % 360;
     const visit = (fields: Partial<VisitFields>): VisitFields => ({ ...first, pigments: PIGMENTS, ...fields });
     await insertVisit(
-      data,
+      db,
       r.user_id,
       r.id,
-      visit({ visitDate: addDays(today, -history.first), beforePhotos: [picture(r, '术前', hue)] }),
+      visit({ visitDate: addDays(today, -history.first), beforePhotos: [await picture(r, '术前', hue)] }),
       tags,
       now,
     );
     if (history.touchUp !== undefined)
       await insertVisit(
-        data,
+        db,
         r.user_id,
         r.id,
         visit({
           visitDate: addDays(today, -history.touchUp),
           visitType: 'touchup',
           note: '补色，颜色均匀',
-          beforePhotos: [picture(r, '补前', hue + 20)],
-          afterPhotos: [picture(r, '补后', hue + 40)],
+          beforePhotos: [await picture(r, '补前', hue + 20)],
+          afterPhotos: [await picture(r, '补后', hue + 40)],
         }),
         tags,
         now,
@@ -111,8 +111,8 @@ export async function seedCare(ctx: AppContext): Promise<void> {
       durationMinutes: minutes,
       depositCents: place % 2 ? 20000 : 0,
       note: '',
-      projectIds: recordTags(db, r.id).map((t) => t.id),
+      projectIds: (await recordTags(db, r.id)).map((t) => t.id),
     };
-    await insertAppointment(data, owner.id, appointment, now);
+    await insertAppointment(db, owner.id, appointment, now);
   }
 }

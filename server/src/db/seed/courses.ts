@@ -98,42 +98,52 @@ const COURSES: DemoCourse[] = [
   },
 ];
 
-export function seedCourses(ctx: AppContext): void {
-  const users = DEMO_USERS.map((u) => findUserByMobile(ctx.db, u.mobile)!.id);
-  const videos = DEMO_VIDEOS.map((file) =>
-    ctx.fileUrl(
-      storeUpload(ctx.db, ctx.settings.dataDir, fs.readFileSync(path.join(MEDIA_DIR, file)), {
-        ext: 'mp4',
-        contentType: 'video/mp4',
-      }),
-    ),
-  );
-  const insertCourse = ctx.db.prepare(
-    'INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertChapter = ctx.db.prepare(
-    'INSERT INTO course_chapters (course_id, chapter_name, chapter_number, chapter_type, price_cents, chapter_video) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+export async function seedCourses(ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const users: number[] = [];
+  for (const u of DEMO_USERS) users.push((await findUserByMobile(db, u.mobile))!.id);
+  const videos: string[] = [];
+  for (const file of DEMO_VIDEOS)
+    videos.push(
+      ctx.fileUrl(
+        await storeUpload(db, ctx.settings.dataDir, fs.readFileSync(path.join(MEDIA_DIR, file)), {
+          ext: 'mp4',
+          contentType: 'video/mp4',
+        }),
+      ),
+    );
   let clip = 0;
-  COURSES.forEach((c, i) => {
-    const poster = demoImage(ctx, { label: c.name.slice(0, 4), hue: (i * 53 + 300) % 360, width: 400, height: 400 });
-    const courseId = Number(insertCourse.run(users[c.publisher], c.name, c.type, poster, c.sales).lastInsertRowid);
-    const chapterIds = c.chapters.map(([name, price], n) =>
-      Number(
-        insertChapter.run(
+  for (const [i, c] of COURSES.entries()) {
+    const poster = await demoImage(ctx, {
+      label: c.name.slice(0, 4),
+      hue: (i * 53 + 300) % 360,
+      width: 400,
+      height: 400,
+    });
+    const { lastId: courseId } = await db.run(
+      'INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [users[c.publisher], c.name, c.type, poster, c.sales],
+    );
+    const chapterIds: number[] = [];
+    for (const [n, [name, price]] of c.chapters.entries()) {
+      const { lastId } = await db.run(
+        `INSERT INTO course_chapters (course_id, chapter_name, chapter_number, chapter_type, price_cents, chapter_video)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           courseId,
           name,
           n,
           price === null ? 0 : 1,
           price === null ? null : Math.round(price * 100),
           videos[clip++ % videos.length],
-        ).lastInsertRowid,
-      ),
-    );
+        ],
+      );
+      chapterIds.push(lastId);
+    }
     // Bought the way the app buys: an order, then the provider settles it.
     for (const buyer of c.boughtBy ?? []) {
-      const text = createCourseOrder(ctx, users[buyer], { courseId, courseInfoDetailId: chapterIds[1] });
-      settleOrderText(ctx, text);
+      const text = await createCourseOrder(ctx, users[buyer], { courseId, courseInfoDetailId: chapterIds[1] });
+      await settleOrderText(ctx, text);
     }
-  });
+  }
 }

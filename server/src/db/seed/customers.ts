@@ -29,25 +29,30 @@ const NOTES = ['', '敏感肌，操作前做过敏测试', '一个月后补色',
 const RECORDS_OF_FIRST_USER = 36;
 
 /** Demo data: client records of the first demo user with photos, tags and regions, some collected. */
-export function seedCustomers(ctx: AppContext): void {
+export async function seedCustomers(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const hoursAgo = (hours: number) => timeText(new Date(Date.now() - hours * 3600000), ctx.settings.timeZone);
-  const owner = findUserByMobile(db, DEMO_USERS[0].mobile);
+  const owner = await findUserByMobile(db, DEMO_USERS[0].mobile);
   if (!owner) return;
   const made = hoursAgo(24 * 60);
-  const tags = [
-    ...SHARED_TAGS.map((name) => addProject(db, null, name, made)),
-    ...OWN_TAGS.map((name) => addProject(db, owner.id, name, made)),
-  ];
-  const collect = db.prepare('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)');
+  const tags: number[] = [];
+  for (const name of SHARED_TAGS) tags.push(await addProject(db, null, name, made));
+  for (const name of OWN_TAGS) tags.push(await addProject(db, owner.id, name, made));
 
   for (let i = 0; i < RECORDS_OF_FIRST_USER; i++) {
     const name = SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5) % GIVEN.length];
     const [province, city, area] = i % 6 === 5 ? ['', '', ''] : REGIONS[i % REGIONS.length];
-    const photos = Array.from({ length: 1 + (i % 3) }, (_, k) =>
-      demoImage(ctx, { label: `${name.slice(0, 1)}${k + 1}`, hue: (i * 37 + k * 60) % 360, width: 480, height: 480 }),
-    );
-    const id = insertCustomer(
+    const photos: string[] = [];
+    for (let k = 0; k < 1 + (i % 3); k++)
+      photos.push(
+        await demoImage(ctx, {
+          label: `${name.slice(0, 1)}${k + 1}`,
+          hue: (i * 37 + k * 60) % 360,
+          width: 480,
+          height: 480,
+        }),
+      );
+    const id = await insertCustomer(
       db,
       owner.id,
       {
@@ -66,6 +71,6 @@ export function seedCustomers(ctx: AppContext): void {
       // Spread over the past weeks, several on the same day, so the date filter finds some.
       hoursAgo(1 + i * 7),
     );
-    if (i % 4 === 0) collect.run(owner.id, id);
+    if (i % 4 === 0) await db.run('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)', [owner.id, id]);
   }
 }

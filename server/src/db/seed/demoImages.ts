@@ -14,10 +14,10 @@ export interface DemoImageOptions {
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Draws a simple picture for the demo data, stores it like an upload and answers its address. */
-export function demoImage(
+export async function demoImage(
   ctx: AppContext,
   { label, hue, width = 600, height = 400, round = false }: DemoImageOptions,
-): string {
+): Promise<string> {
   const size = Math.round(Math.min(width, height) / (label.length > 2 ? 5 : 2.6));
   const shape = round
     ? `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="url(#g)"/>`
@@ -26,6 +26,6 @@ export function demoImage(
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,55%)"/></linearGradient></defs>
 ${shape}<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(label)}</text></svg>`;
   return ctx.fileUrl(
-    storeUpload(ctx.db, ctx.settings.dataDir, Buffer.from(svg), { ext: 'svg', contentType: 'image/svg+xml' }),
+    await storeUpload(ctx.db, ctx.settings.dataDir, Buffer.from(svg), { ext: 'svg', contentType: 'image/svg+xml' }),
   );
 }

@@ -98,20 +98,22 @@ const FOLLOWS: Array<[string, string[]]> = [
 export async function seedExperts(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const hash = await hashPassword(ctx.settings.demoPassword);
-  const insertUser = db.prepare(
-    'INSERT INTO users (mobile, nick_name, avatar_url, im_user_id, password_hash) VALUES (?, ?, ?, ?, ?)',
-  );
   const ids = new Map<string, number>();
   const started = Date.now() - 30 * DAY_MS;
-  EXPERTS.forEach((e, i) => {
+  for (const [i, e] of EXPERTS.entries()) {
     const hue = (i * 53 + 300) % 360;
-    let userId = findUserByMobile(db, e.mobile)?.id;
+    let userId = (await findUserByMobile(db, e.mobile))?.id;
     if (userId === undefined) {
-      const avatar = demoImage(ctx, { label: e.name.slice(0, 1), hue, width: 200, height: 200, round: true });
-      userId = Number(insertUser.run(e.mobile, e.name, avatar, FIRST_EXPERT_IM_ID + i, hash).lastInsertRowid);
+      const avatar = await demoImage(ctx, { label: e.name.slice(0, 1), hue, width: 200, height: 200, round: true });
+      userId = (
+        await db.run(
+          'INSERT INTO users (mobile, nick_name, avatar_url, im_user_id, password_hash) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [e.mobile, e.name, avatar, FIRST_EXPERT_IM_ID + i, hash],
+        )
+      ).lastId;
     }
     const [province, city, area] = e.region;
-    const id = addExpert(db, {
+    const id = await addExpert(db, {
       user_id: userId,
       name: e.name,
       phone: e.mobile,
@@ -120,23 +122,21 @@ export async function seedExperts(ctx: AppContext): Promise<void> {
       city,
       area,
       address: e.address,
-      photo_url: demoImage(ctx, { label: e.name, hue, width: 600, height: 600 }),
-      certificate_url: demoImage(ctx, { label: '资格证书', hue: (hue + 180) % 360, width: 800, height: 560 }),
+      photo_url: await demoImage(ctx, { label: e.name, hue, width: 600, height: 600 }),
+      certificate_url: await demoImage(ctx, { label: '资格证书', hue: (hue + 180) % 360, width: 800, height: 560 }),
       introduces: e.introduces,
       audit_status: e.auditStatus,
       create_time: timeText(new Date(started + i * DAY_MS), ctx.settings.timeZone),
     });
     ids.set(e.name, id);
-  });
-  const insertFollow = db.prepare('INSERT INTO expert_follows (user_id, expert_id, create_time) VALUES (?, ?, ?)');
+  }
   for (const [mobile, names] of FOLLOWS) {
-    const user = findUserByMobile(db, mobile)!;
-    names.forEach((name, i) =>
-      insertFollow.run(
+    const user = (await findUserByMobile(db, mobile))!;
+    for (const [i, name] of names.entries())
+      await db.run('INSERT INTO expert_follows (user_id, expert_id, create_time) VALUES (?, ?, ?)', [
         user.id,
         ids.get(name)!,
         timeText(new Date(Date.now() - (i + 1) * DAY_MS), ctx.settings.timeZone),
-      ),
-    );
+      ]);
   }
 }

@@ -152,31 +152,30 @@ const POSTS: DemoPost[] = [
 const HUES = [330, 20, 280, 200, 160, 45];
 
 /** Demo data: posts of both demo users in every category, with pictures, comments, likes and collections. */
-export function seedForum(ctx: AppContext): void {
+export async function seedForum(ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const ids = DEMO_USERS.map(
-    (u) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(u.mobile) as number,
-  );
+  const ids: number[] = [];
+  for (const u of DEMO_USERS) ids.push((await db.value<number>('SELECT id FROM users WHERE mobile = ?', [u.mobile]))!);
   const at = (hoursAgo: number, minutes = 0) =>
     timeText(new Date(Date.now() - hoursAgo * 3600_000 + minutes * 60_000), ctx.settings.timeZone);
-  const insertPost = db.prepare(
-    `INSERT INTO forum_posts (user_id, type, content, image_list, main_image_url, address, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertComment = db.prepare(
-    'INSERT INTO forum_comments (post_id, user_id, parent_id, content, create_time) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertLike = db.prepare('INSERT INTO forum_likes (post_id, user_id) VALUES (?, ?)');
-  const insertCollect = db.prepare('INSERT INTO forum_collects (user_id, post_id, create_time) VALUES (?, ?, ?)');
 
   // Oldest first, so that ids follow time as they do for posts written through the app.
   const posts = [...POSTS].sort((a, b) => b.hoursAgo - a.hoursAgo);
-  posts.forEach((post, n) => {
-    const pictures = post.pictures.map((label, i) =>
-      demoImage(ctx, { label, hue: HUES[(n + i) % HUES.length], width: 600, height: i === 0 && n % 2 ? 700 : 600 }),
-    );
-    const postId = Number(
-      insertPost.run(
+  for (const [n, post] of posts.entries()) {
+    const pictures: string[] = [];
+    for (const [i, label] of post.pictures.entries())
+      pictures.push(
+        await demoImage(ctx, {
+          label,
+          hue: HUES[(n + i) % HUES.length],
+          width: 600,
+          height: i === 0 && n % 2 ? 700 : 600,
+        }),
+      );
+    const { lastId: postId } = await db.run(
+      `INSERT INTO forum_posts (user_id, type, content, image_list, main_image_url, address, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         ids[post.author],
         post.type,
         post.content,
@@ -184,15 +183,25 @@ export function seedForum(ctx: AppContext): void {
         pictures[0] ?? '',
         post.address,
         at(post.hoursAgo),
-      ).lastInsertRowid,
+      ],
     );
     const commentIds: number[] = [];
-    (post.comments ?? []).forEach(([author, text, answers], i) => {
+    for (const [i, [author, text, answers]] of (post.comments ?? []).entries()) {
       const parent = answers === undefined ? null : commentIds[answers];
       const time = at(post.hoursAgo, 10 * (i + 1));
-      commentIds.push(Number(insertComment.run(postId, ids[author], parent, text, time).lastInsertRowid));
-    });
-    for (const user of post.likedBy ?? []) insertLike.run(postId, ids[user]);
-    for (const user of post.collectedBy ?? []) insertCollect.run(ids[user], postId, at(post.hoursAgo, 30));
-  });
+      const { lastId } = await db.run(
+        'INSERT INTO forum_comments (post_id, user_id, parent_id, content, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [postId, ids[author], parent, text, time],
+      );
+      commentIds.push(lastId);
+    }
+    for (const user of post.likedBy ?? [])
+      await db.run('INSERT INTO forum_likes (post_id, user_id) VALUES (?, ?)', [postId, ids[user]]);
+    for (const user of post.collectedBy ?? [])
+      await db.run('INSERT INTO forum_collects (user_id, post_id, create_time) VALUES (?, ?, ?)', [
+        ids[user],
+        postId,
+        at(post.hoursAgo, 30),
+      ]);
+  }
 }

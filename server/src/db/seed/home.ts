@@ -35,44 +35,48 @@ const FIRST_MEMBER_IM_ID = 10101;
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高罗郑';
 
 export async function seedHome(ctx: AppContext): Promise<void> {
-  const insertBanner = ctx.db.prepare('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)');
-  BANNERS.forEach((b, i) =>
-    insertBanner.run(b.keyword, demoImage(ctx, { label: b.label, hue: b.hue, width: 750, height: 338 }), i),
-  );
+  const { db } = ctx;
+  for (const [i, b] of BANNERS.entries())
+    await db.run('INSERT INTO banners (keyword, imgurl, sort) VALUES (?, ?, ?)', [
+      b.keyword,
+      await demoImage(ctx, { label: b.label, hue: b.hue, width: 750, height: 338 }),
+      i,
+    ]);
 
-  const insertOffer = ctx.db.prepare(
-    'INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)',
-  );
-  OFFER_NAMES.forEach((name, i) => {
+  for (const [i, name] of OFFER_NAMES.entries()) {
     const hue = (i * 29) % 360;
-    const face = demoImage(ctx, { label: name, hue, width: 750, height: 300 });
+    const face = await demoImage(ctx, { label: name, hue, width: 750, height: 300 });
     // The label is drawn large, so a longer one would run off the picture's sides.
-    const detail = demoImage(ctx, { label: name, hue, width: 750, height: 1100 });
-    insertOffer.run(face, detail, `1390000${String(1001 + i).padStart(4, '0')}`, i);
-  });
+    const detail = await demoImage(ctx, { label: name, hue, width: 750, height: 1100 });
+    await db.run('INSERT INTO cooperations (face_url, detail_url, phone, sort) VALUES (?, ?, ?, ?)', [
+      face,
+      detail,
+      `1390000${String(1001 + i).padStart(4, '0')}`,
+      i,
+    ]);
+  }
 
   await seedTeam(ctx);
 }
 
 async function seedTeam(ctx: AppContext): Promise<void> {
-  const leader = findUserByMobile(ctx.db, DEMO_USERS[0].mobile)!;
+  const leader = (await findUserByMobile(ctx.db, DEMO_USERS[0].mobile))!;
   // One hash for all members keeps the seed fast; they sign in with the demo password too.
   const hash = await hashPassword(ctx.settings.demoPassword);
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (mobile, nick_name, avatar_url, level_code, im_user_id, password_hash, referrer_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   let n = 0;
-  const addMember = (referrerId: number, prefix: string): number => {
+  const addMember = async (referrerId: number, prefix: string): Promise<number> => {
     const nickName = `${SURNAMES[n % SURNAMES.length]}${prefix}${n + 1}`;
-    const avatar = demoImage(ctx, {
+    const avatar = await demoImage(ctx, {
       label: nickName.slice(0, 1),
       hue: (n * 47) % 360,
       width: 200,
       height: 200,
       round: true,
     });
-    const id = Number(
-      insert.run(
+    const { lastId: id } = await ctx.db.run(
+      `INSERT INTO users (mobile, nick_name, avatar_url, level_code, im_user_id, password_hash, referrer_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         `1390001${String(n + 1).padStart(4, '0')}`,
         nickName,
         avatar,
@@ -80,13 +84,13 @@ async function seedTeam(ctx: AppContext): Promise<void> {
         FIRST_MEMBER_IM_ID + n,
         hash,
         referrerId,
-      ).lastInsertRowid,
+      ],
     );
     n += 1;
     return id;
   };
-  const direct = Array.from({ length: DIRECT_MEMBERS }, () => addMember(leader.id, '学员'));
-  INDIRECT_MEMBERS.forEach((count, i) => {
-    for (let k = 0; k < count; k++) addMember(direct[i], '徒孙');
-  });
+  const direct: number[] = [];
+  for (let k = 0; k < DIRECT_MEMBERS; k++) direct.push(await addMember(leader.id, '学员'));
+  for (const [i, count] of INDIRECT_MEMBERS.entries())
+    for (let k = 0; k < count; k++) await addMember(direct[i], '徒孙');
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { preparedOnce, type Db } from '../index.ts';
+import type { Database } from '../database.ts';
 import { uploadsDir } from '../../uploads/store.ts';
 import type { AppContext } from '../../context.ts';
 import { seedAccounts } from './accounts.ts';
@@ -35,14 +35,9 @@ export const demoSeeds: Seed[] = [
 ];
 
 const DUE = 'demo seed due';
-const setMark = preparedOnce<[string, number]>('INSERT OR IGNORE INTO server_marks (name, set_at) VALUES (?, ?)');
-const hasMark = preparedOnce<[string], number>('SELECT 1 FROM server_marks WHERE name = ?');
-const clearMark = preparedOnce<[string]>('DELETE FROM server_marks WHERE name = ?');
-const storedNames = preparedOnce<[], { stored_name: string }>('SELECT stored_name FROM uploads');
-
 /** Marks a new database for the demo data; the mark goes only with a finished seed. */
-export function markSeedDue(db: Db): void {
-  setMark(db).run(DUE, Date.now());
+export async function markSeedDue(db: Database): Promise<void> {
+  await db.run('INSERT INTO server_marks (name, set_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [DUE, Date.now()]);
 }
 
 /**
@@ -52,27 +47,26 @@ export function markSeedDue(db: Db): void {
  */
 export async function seedIfDue(ctx: AppContext, seeds: Seed[] = demoSeeds): Promise<boolean> {
   const { db } = ctx;
-  if (hasMark(db).get(DUE) === undefined) return false;
   try {
-    await ctx.data.tx(async () => {
+    return await db.tx(async () => {
+      // Cleared by the one seed that runs: another start at the same time finds it gone.
+      const due = await db.run('DELETE FROM server_marks WHERE name = ?', [DUE]);
+      if (due.changes === 0) return false;
       for (const seed of seeds) await seed(ctx);
-      clearMark(db).run(DUE);
+      return true;
     });
   } catch (err) {
-    removeUnrecordedFiles(ctx);
+    await removeUnrecordedFiles(ctx);
     throw err;
   }
-  return true;
 }
 
 /** The pictures a rolled-back seed wrote: files of the uploads folder that no row records. */
-function removeUnrecordedFiles({ db, settings }: AppContext): void {
+async function removeUnrecordedFiles({ db, settings }: AppContext): Promise<void> {
   const dir = uploadsDir(settings.dataDir);
   if (!fs.existsSync(dir)) return;
   const recorded = new Set(
-    storedNames(db)
-      .all()
-      .map((r) => r.stored_name),
+    (await db.all<{ stored_name: string }>('SELECT stored_name FROM uploads')).map((r) => r.stored_name),
   );
   for (const name of fs.readdirSync(dir)) if (!recorded.has(name)) fs.rmSync(path.join(dir, name), { force: true });
 }

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../context.ts';
 import { timeText } from '../../time.ts';
-import { findUserByMobile } from '../../users.ts';
+import { findUserByMobile, type UserRow } from '../../users.ts';
 import { holdPoints } from '../../points.ts';
-import { addAddress } from '../../routes/address/queries.ts';
+import { addAddress, type AddressRow } from '../../routes/address/queries.ts';
+import { MIN_ORDER_CENTS } from '../../routes/order/pointsOrders.ts';
 import { takeStock } from '../../routes/mall/queries.ts';
 import { DEMO_USERS } from './accounts.ts';
 import { demoImage } from './demoImages.ts';
@@ -149,68 +150,67 @@ const html = (goods: DemoGoods, picture: string) =>
   `<p><img src="${picture}" alt="${goods.name}"></p>`;
 
 /** Demo data: goods with pictures, descriptions and variants; addresses and points orders of both demo users. */
-export function seedMall(ctx: AppContext): void {
+export async function seedMall(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const zone = ctx.settings.timeZone;
   const daysAgo = (days: number) => timeText(new Date(Date.now() - days * 86400000), zone);
-  const users = DEMO_USERS.map((u) => findUserByMobile(db, u.mobile));
+  const users: Array<UserRow | undefined> = [];
+  for (const u of DEMO_USERS) users.push(await findUserByMobile(db, u.mobile));
   if (users.some((u) => !u)) return;
 
-  const insertGoods = db.prepare(
-    'INSERT INTO goods (goods_name, main_picture, desc_html, extra_desc_html, sort, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertImage = db.prepare('INSERT INTO goods_images (goods_id, image_url, sort) VALUES (?, ?, ?)');
-  const insertSku = db.prepare(
-    'INSERT INTO goods_skus (goods_id, specify, color, integral, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const skuIds: number[][] = GOODS.map((g, i) => {
-    const pictures = [0, 1, 2].map((k) =>
-      demoImage(ctx, {
-        label: k === 0 ? g.name.slice(0, 4) : `${g.name.slice(0, 2)}${k + 1}`,
-        hue: (g.hue + k * 30) % 360,
-      }),
+  const skuIds: number[][] = [];
+  for (const [i, g] of GOODS.entries()) {
+    const pictures: string[] = [];
+    for (const k of [0, 1, 2])
+      pictures.push(
+        await demoImage(ctx, {
+          label: k === 0 ? g.name.slice(0, 4) : `${g.name.slice(0, 2)}${k + 1}`,
+          hue: (g.hue + k * 30) % 360,
+        }),
+      );
+    const { lastId: goodsId } = await db.run(
+      `INSERT INTO goods (goods_name, main_picture, desc_html, extra_desc_html, sort, create_time)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [g.name, pictures[0], html(g, pictures[1]), g.extra ?? '', i, daysAgo(60 - i)],
     );
-    const goodsId = Number(
-      insertGoods.run(g.name, pictures[0], html(g, pictures[1]), g.extra ?? '', i, daysAgo(60 - i)).lastInsertRowid,
-    );
-    pictures.forEach((url, k) => insertImage.run(goodsId, url, k));
-    return g.skus.map((s, k) =>
-      Number(
-        insertSku.run(
-          goodsId,
-          s.specify ?? null,
-          s.color ?? null,
-          s.integral,
-          Math.round(s.priceYuan * 100),
-          s.stock,
-          k,
-        ).lastInsertRowid,
-      ),
-    );
-  });
+    for (const [k, url] of pictures.entries())
+      await db.run('INSERT INTO goods_images (goods_id, image_url, sort) VALUES (?, ?, ?)', [goodsId, url, k]);
+    const ids: number[] = [];
+    for (const [k, s] of g.skus.entries())
+      ids.push(
+        (
+          await db.run(
+            `INSERT INTO goods_skus (goods_id, specify, color, integral, price_cents, stock, sort)
+             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+            [goodsId, s.specify ?? null, s.color ?? null, s.integral, Math.round(s.priceYuan * 100), s.stock, k],
+          )
+        ).lastId,
+      );
+    skuIds.push(ids);
+  }
 
-  const addressOf = ADDRESSES.map((a, i) => {
+  const addressOf: AddressRow[] = [];
+  for (const [i, a] of ADDRESSES.entries()) {
     const [province, city, district] = a.region;
     const fields = { realName: a.realName, phone: a.phone, province, city, district, detail: a.detail };
-    return addAddress(db, users[a.owner]!.id, { ...fields, isDefault: a.isDefault }, daysAgo(90 - i));
-  });
+    addressOf.push(await addAddress(db, users[a.owner]!.id, { ...fields, isDefault: a.isDefault }, daysAgo(90 - i)));
+  }
 
-  const goodsRow = db.prepare(
-    'SELECT goods_name, main_picture FROM goods WHERE id = (SELECT goods_id FROM goods_skus WHERE id = ?)',
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO points_orders (order_no, user_id, goods_id, sku_id, goods_name, cover_pic, specify, color, sku_integral,
-       sku_price_cents, quantity, score, order_cents, address_id, receiver_name, receiver_phone, receiver_province,
-       receiver_city, receiver_district, receiver_detail_address, note, status, create_time, pay_time)
-     SELECT ?, ?, s.goods_id, s.id, ?, ?, s.specify, s.color, s.integral, s.price_cents, 1, s.integral, MAX(s.price_cents, 100),
-       ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM goods_skus s WHERE s.id = ?`,
-  );
-  ORDERS.forEach(([owner, goods, sku, status, days, note], i) => {
+  const insertOrder = `INSERT INTO points_orders (order_no, user_id, goods_id, sku_id, goods_name, cover_pic, specify, color,
+       sku_integral, sku_price_cents, quantity, score, order_cents, address_id, receiver_name, receiver_phone,
+       receiver_province, receiver_city, receiver_district, receiver_detail_address, note, status, create_time, pay_time)
+     SELECT ?, ?, s.goods_id, s.id, ?, ?, s.specify, s.color, s.integral, s.price_cents, 1, s.integral,
+       ${db.dialect.greatest('s.price_cents', String(MIN_ORDER_CENTS))},
+       ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM goods_skus s WHERE s.id = ?`;
+  for (const [i, [owner, goods, sku, status, days, note]] of ORDERS.entries()) {
     const skuId = skuIds[goods][sku];
-    const { goods_name, main_picture } = goodsRow.get(skuId) as { goods_name: string; main_picture: string };
+    const { goods_name, main_picture } = (await db.one<{ goods_name: string; main_picture: string }>(
+      'SELECT goods_name, main_picture FROM goods WHERE id = (SELECT goods_id FROM goods_skus WHERE id = ?)',
+      [skuId],
+    ))!;
     const address = addressOf.find((a) => a.user_id === users[owner]!.id)!;
     const created = daysAgo(days);
-    insertOrder.run(
+    await db.run(insertOrder, [
       `P${created.replace(/\D/g, '')}${String(i).padStart(4, '0')}`,
       users[owner]!.id,
       goods_name,
@@ -227,10 +227,10 @@ export function seedMall(ctx: AppContext): void {
       created,
       status === 0 ? null : created,
       skuId,
-    );
+    ]);
     if (status === 0) {
-      takeStock(db, skuId);
-      holdPoints(db, users[owner]!.id, GOODS[goods].skus[sku].integral);
+      await takeStock(db, skuId);
+      await holdPoints(db, users[owner]!.id, GOODS[goods].skus[sku].integral);
     }
-  });
+  }
 }

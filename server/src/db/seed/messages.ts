@@ -18,32 +18,26 @@ const NOTIFICATIONS: Array<[1 | 2 | 3, string, string, 0 | 1]> = [
 ];
 
 /** Demo data: each demo user's notifications, and a group with both demo users. */
-export function seedMessages(ctx: AppContext): void {
-  const users = ctx.db
-    .prepare('SELECT id, nick_name FROM users WHERE mobile IN (?, ?) ORDER BY id')
-    .all(first.mobile, second.mobile) as Array<{ id: number; nick_name: string }>;
-  const insert = ctx.db.prepare(
-    `INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+export async function seedMessages(ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const users = await db.all<{ id: number; nick_name: string }>(
+    'SELECT id, nick_name FROM users WHERE mobile IN (?, ?) ORDER BY id',
+    [first.mobile, second.mobile],
   );
   // An hour apart, the last one an hour ago.
   const hoursAgo = (hours: number) => timeText(new Date(Date.now() - hours * 3_600_000), ctx.settings.timeZone);
   for (const user of users) {
     const other = users.find((u) => u.id !== user.id)?.nick_name ?? '';
-    NOTIFICATIONS.forEach(([type, title, content, read], i) =>
-      insert.run(
-        user.id,
-        type,
-        title,
-        type === 1 ? content : other + content,
-        read,
-        hoursAgo(NOTIFICATIONS.length - i),
-      ),
-    );
+    for (const [i, [type, title, content, read]] of NOTIFICATIONS.entries())
+      await db.run(
+        `INSERT INTO notifications (user_id, message_type, message_title, message_content, is_read, create_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [user.id, type, title, type === 1 ? content : other + content, read, hoursAgo(NOTIFICATIONS.length - i)],
+      );
   }
-  createGroup(ctx.db, {
+  await createGroup(db, {
     name: '纹绣交流群',
-    headImage: demoImage(ctx, { label: '群', hue: 280, width: 200, height: 200, round: true }),
+    headImage: await demoImage(ctx, { label: '群', hue: 280, width: 200, height: 200, round: true }),
     ownerId: first.imUserId,
     members: [first.imUserId, second.imUserId],
   });

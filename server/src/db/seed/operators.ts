@@ -20,13 +20,9 @@ const FEEDBACK = ['希望客户档案可以按项目导出', '积分商城能不
 /** The console's operators, and feedback for its queue. */
 export async function seedOperators(ctx: AppContext): Promise<void> {
   const passwordHash = await hashPassword(ctx.settings.demoPassword);
-  for (const [username, role] of DEMO_OPERATORS) await addOperator(ctx.data, username, passwordHash, role);
-  const user = findUserByMobile(ctx.db, DEMO_USERS[0].mobile)!;
+  for (const [username, role] of DEMO_OPERATORS) await addOperator(ctx.db, username, passwordHash, role);
+  const user = (await findUserByMobile(ctx.db, DEMO_USERS[0].mobile))!;
   const time = timeText(new Date(), ctx.settings.timeZone);
   for (const content of FEEDBACK)
-    await ctx.data.run('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)', [
-      user.id,
-      content,
-      time,
-    ]);
+    await ctx.db.run('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)', [user.id, content, time]);
 }

@@ -19,14 +19,11 @@ const OTHER_RECORDS: Array<[number, string, number, PointsType]> = [
 ];
 
 /** Both demo users: past sign-ins (not today) and a history of points received and spent. */
-export function seedPoints(ctx: AppContext): void {
+export async function seedPoints(ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;
   const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY_MS);
-  const insertSignIn = db.prepare(
-    'INSERT INTO sign_ins (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)',
-  );
   for (const demo of DEMO_USERS) {
-    const user = findUserByMobile(db, demo.mobile)!;
+    const user = (await findUserByMobile(db, demo.mobile))!;
     const events = [
       ...SIGNED_DAYS_AGO.map((days) => ({
         days,
@@ -41,10 +38,15 @@ export function seedPoints(ctx: AppContext): void {
     for (const e of events) {
       const when = at(e.days);
       if (e.reason === SIGN_IN_REASON)
-        insertSignIn.run(user.id, dateText(when, settings.timeZone), e.points, timeText(when, settings.timeZone));
-      recordPoints(db, user.id, e.points, e.type, e.reason, timeText(when, settings.timeZone));
+        await db.run('INSERT INTO sign_ins (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)', [
+          user.id,
+          dateText(when, settings.timeZone),
+          e.points,
+          timeText(when, settings.timeZone),
+        ]);
+      await recordPoints(db, user.id, e.points, e.type, e.reason, timeText(when, settings.timeZone));
       if (e.type === POINTS_SPENT) spent += e.points;
     }
-    db.prepare('UPDATE users SET all_integral = usable_integral + ? WHERE id = ?').run(spent, user.id);
+    await db.run('UPDATE users SET all_integral = usable_integral + ? WHERE id = ?', [spent, user.id]);
   }
 }

@@ -14,21 +14,21 @@ const WITHDRAWALS: Array<[string, number, string, 'alipay' | 'weixin', string, n
 ];
 
 /** Withdrawal requests of both demo users; the waiting one of the first holds part of her balance. */
-export function seedWallet(ctx: AppContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO withdrawals (user_id, real_name, extract_type, extract_account, extract_price_cents, status, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedWallet(ctx: AppContext): Promise<void> {
   for (const [mobile, daysAgo, name, type, account, cents, status] of WITHDRAWALS) {
-    const user = findUserByMobile(ctx.db, mobile)!;
-    insert.run(
-      user.id,
-      name,
-      type,
-      account,
-      cents,
-      status,
-      timeText(new Date(Date.now() - daysAgo * DAY_MS), ctx.settings.timeZone),
+    const user = (await findUserByMobile(ctx.db, mobile))!;
+    await ctx.db.run(
+      `INSERT INTO withdrawals (user_id, real_name, extract_type, extract_account, extract_price_cents, status, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        user.id,
+        name,
+        type,
+        account,
+        cents,
+        status,
+        timeText(new Date(Date.now() - daysAgo * DAY_MS), ctx.settings.timeZone),
+      ],
     );
   }
 }

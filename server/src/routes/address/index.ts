@@ -34,38 +34,38 @@ function addressFields(me: number, body: NewAddressBody): AddressFields {
 /** Shipping addresses: each route acts on the signed-in user's own addresses only. */
 const addressRoutes: RouteModule = (app, { db, settings }) => {
   app.get('/system/address/list', { schema: { querystring: AddressListQuery } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { page: pageNo, limit } = request.query;
-    const { rows, total } = addressPage(db, me, limit, (pageNo - 1) * limit);
+    const { rows, total } = await addressPage(db, me, limit, (pageNo - 1) * limit);
     return page(rows.map(addressRecord), total);
   });
 
   app.get('/system/address/:id', { schema: { params: AddressParams } }, async (request) => {
-    const me = requireUser(db, request);
-    return ok(addressRecord(ownAddress(db, me, request.params.id)));
+    const me = await requireUser(db, request);
+    return ok(addressRecord(await ownAddress(db, me, request.params.id)));
   });
 
   app.post('/system/address/add', { schema: { body: NewAddressBody } }, async (request) => {
-    const me = requireUser(db, request);
-    const row = addAddress(db, me, addressFields(me, request.body), timeText(new Date(), settings.timeZone));
+    const me = await requireUser(db, request);
+    const row = await addAddress(db, me, addressFields(me, request.body), timeText(new Date(), settings.timeZone));
     return ok(addressRecord(row), '添加成功');
   });
 
   app.post('/system/address/update', { schema: { body: AddressUpdateBody } }, async (request) => {
-    const me = requireUser(db, request);
-    const row = updateAddress(db, me, request.body.id, addressFields(me, request.body));
+    const me = await requireUser(db, request);
+    const row = await updateAddress(db, me, request.body.id, addressFields(me, request.body));
     return ok(addressRecord(row), '修改成功');
   });
 
   app.delete('/system/address/:id', { schema: { params: AddressParams } }, async (request) => {
-    const me = requireUser(db, request);
-    deleteAddress(db, me, request.params.id);
+    const me = await requireUser(db, request);
+    await deleteAddress(db, me, request.params.id);
     return ok(undefined, '删除成功');
   });
 
   app.post('/system/address/setDefault', { schema: { body: SetDefaultBody } }, async (request) => {
-    const me = requireUser(db, request);
-    setAddressDefault(db, me, request.body.id, request.body.isDefault === 1 ? 1 : 0);
+    const me = await requireUser(db, request);
+    await setAddressDefault(db, me, request.body.id, request.body.isDefault === 1 ? 1 : 0);
     return ok(undefined, '设置成功');
   });
 };

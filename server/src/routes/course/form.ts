@@ -13,9 +13,9 @@ export function checkSelf(claimed: number | undefined, me: number): void {
  * An upload of this server of the given media, in the form this server hands it out; undefined
  * for any other address. The stored form is the server's own, whatever host the request named.
  */
-function uploadOf(ctx: AppContext, address: string, media: 'image' | 'video'): string | undefined {
-  const name = storedNameOf(ctx.db, address, ctx.settings.publicUrl);
-  return name && uploadContentType(ctx.db, name)?.startsWith(`${media}/`) ? ctx.fileUrl(name) : undefined;
+async function uploadOf(ctx: AppContext, address: string, media: 'image' | 'video'): Promise<string | undefined> {
+  const name = await storedNameOf(ctx.db, address, ctx.settings.publicUrl);
+  return name && (await uploadContentType(ctx.db, name))?.startsWith(`${media}/`) ? ctx.fileUrl(name) : undefined;
 }
 
 const cents = (price: string) => Math.round(Number(price) * 100);
@@ -24,22 +24,23 @@ const cents = (price: string) => Math.round(Number(price) * 100);
  * The course to write, from a body that passed its schema: the rules the schema cannot say
  * (a paid chapter needs a price, the poster and videos are uploads of this server), in form order.
  */
-export function courseWrite(ctx: AppContext, body: PublishBody): CourseWrite {
-  const masterPicture = uploadOf(ctx, body.masterPicture, 'image');
+export async function courseWrite(ctx: AppContext, body: PublishBody): Promise<CourseWrite> {
+  const masterPicture = await uploadOf(ctx, body.masterPicture, 'image');
   if (!masterPicture) throw badRequest(COURSE_MSG.posterInvalid);
-  const chapters = body.detailList.map((ch) => {
+  const chapters: CourseWrite['chapters'] = [];
+  for (const ch of body.detailList) {
     if (ch.chapterType === 1) {
       if (ch.price === '') throw badRequest(COURSE_MSG.price);
       if (!PRICE_PATTERN.test(ch.price)) throw badRequest(COURSE_MSG.priceFormat);
     }
-    const chapterVideo = uploadOf(ctx, ch.chapterVideo, 'video');
+    const chapterVideo = await uploadOf(ctx, ch.chapterVideo, 'video');
     if (!chapterVideo) throw badRequest(COURSE_MSG.videoInvalid);
-    return {
+    chapters.push({
       chapterName: ch.chapterName,
       chapterType: ch.chapterType,
       priceCents: ch.chapterType === 1 ? cents(ch.price) : null,
       chapterVideo,
-    };
-  });
+    });
+  }
   return { courseName: body.courseName, courseType: body.courseType, masterPicture, chapters };
 }

@@ -48,22 +48,22 @@ const courseRoutes: RouteModule = (app, ctx) => {
   const now = () => timeText(new Date(), ctx.settings.timeZone);
 
   /** A course of the signed-in user; anyone else's is not found. */
-  const ownCourse = (id: number, me: number) => {
-    const course = findCourse(db, id);
+  const ownCourse = async (id: number, me: number) => {
+    const course = await findCourse(db, id);
     if (!course || course.user_id !== me) throw notFound(COURSE_MSG.notFound);
     return course;
   };
 
   app.get('/system/courseInfo/rank', async (request) => {
-    requireUser(db, request);
-    const rows = rankedCourses(db);
+    await requireUser(db, request);
+    const rows = await rankedCourses(db);
     return page(rows.map(courseRecord), rows.length);
   });
 
   app.get('/system/courseInfo/getCourseInfoList', { schema: { querystring: ListQuery } }, async (request) => {
     const q = request.query;
     const [order, dir] = listOrder(q);
-    const { rows, total } = listCourses(db, order, dir, {
+    const { rows, total } = await listCourses(db, order, dir, {
       courseType: q.courseType ?? null,
       courseName: q.courseName.trim(),
       limit: q.pageSize,
@@ -73,66 +73,66 @@ const courseRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/system/courseInfo/detail', { schema: { querystring: DetailQuery } }, async (request) => {
-    const viewer = optionalUser(db, request);
-    const course = findCourse(db, request.query.id);
+    const viewer = await optionalUser(db, request);
+    const course = await findCourse(db, request.query.id);
     if (!course) throw notFound(COURSE_MSG.notFound);
     const own = viewer === course.user_id;
-    const bought = viewer === undefined || own ? new Set<number>() : boughtChapterIds(db, viewer, course.id);
-    const detailList = chaptersOf(db, course.id).map((ch) =>
+    const bought = viewer === undefined || own ? new Set<number>() : await boughtChapterIds(db, viewer, course.id);
+    const detailList = (await chaptersOf(db, course.id)).map((ch) =>
       chapterRecord(ch, own || ch.chapter_type === 0 || bought.has(ch.id) ? 1 : 0),
     );
     return ok({ ...courseRecord(course), detailList });
   });
 
   app.post('/system/courseInfo/createWxsCourseInfo', { schema: { body: PublishBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     checkSelf(request.body.userId, me);
-    const id = insertCourse(db, me, courseWrite(ctx, request.body), now());
+    const id = await insertCourse(db, me, await courseWrite(ctx, request.body), now());
     return ok({ id }, '发布成功');
   });
 
   app.post('/system/courseInfo/updateWxsCourseInfo', { schema: { body: EditBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     checkSelf(request.body.userId, me);
-    const course = ownCourse(request.body.id, me);
-    updateCourse(db, course.id, courseWrite(ctx, request.body), now());
+    const course = await ownCourse(request.body.id, me);
+    await updateCourse(db, course.id, await courseWrite(ctx, request.body), now());
     return ok(undefined, '编辑成功');
   });
 
   app.get('/system/courseInfo/getMyCourseInfoList', { schema: { querystring: MyListQuery } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const q = request.query;
     checkSelf(q.userId, me);
-    const { rows, total } = publishedCourses(db, me, q.pageSize, (q.pageNum - 1) * q.pageSize);
+    const { rows, total } = await publishedCourses(db, me, q.pageSize, (q.pageNum - 1) * q.pageSize);
     return page(rows.map(courseRecord), total);
   });
 
   app.get('/system/courseInfo/getMyBuyCourseInfoList', { schema: { querystring: MyListQuery } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const q = request.query;
     checkSelf(q.userId, me);
-    const { rows, total } = learnedCourses(db, me, q.pageSize, (q.pageNum - 1) * q.pageSize);
+    const { rows, total } = await learnedCourses(db, me, q.pageSize, (q.pageNum - 1) * q.pageSize);
     return page(rows.map(courseRecord), total);
   });
 
   app.put('/system/courseInfo', { schema: { body: StatusBody } }, async (request) => {
-    const me = requireUser(db, request);
-    const course = ownCourse(request.body.id, me);
-    setCourseStatus(db, course.id, request.body.status, now());
+    const me = await requireUser(db, request);
+    const course = await ownCourse(request.body.id, me);
+    await setCourseStatus(db, course.id, request.body.status, now());
     return ok(undefined, '更新成功');
   });
 
   app.delete('/system/courseInfo/:id', { schema: { params: CourseParams } }, async (request) => {
-    const me = requireUser(db, request);
-    const course = ownCourse(request.params.id, me);
-    deleteCourse(db, course.id);
+    const me = await requireUser(db, request);
+    const course = await ownCourse(request.params.id, me);
+    await deleteCourse(db, course.id);
     return ok(undefined, '删除成功');
   });
 
   app.post('/system/WxsCourseOrder/createCourseOrder', { schema: { body: BuyBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     checkSelf(request.body.userId, me);
-    return ok(undefined, createCourseOrder(ctx, me, request.body));
+    return ok(undefined, await createCourseOrder(ctx, me, request.body));
   });
 };
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.ts';
+import type { Database } from '../../db/database.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { storedNameOf } from '../../uploads/store.ts';
 import type { AppContext } from '../../context.ts';
@@ -10,20 +10,21 @@ import { CUSTOMER_MSG, MAX_PHOTOS, type NewCustomerBody } from './schemas.ts';
  * cannot check (photos are this server's uploads, tags are ones the user sees) is checked here,
  * in the order the forms show the messages.
  */
-export function recordOfForm(
+export async function recordOfForm(
   { db, settings, fileUrl }: AppContext,
   userId: number,
   body: NewCustomerBody,
-): { fields: CustomerFields; projectIds: number[] } {
+): Promise<{ fields: CustomerFields; projectIds: number[] }> {
   const addresses = body.imageUrl.split(',').filter((a) => a !== '');
   if (!addresses.length) throw badRequest(CUSTOMER_MSG.photos);
   if (addresses.length > MAX_PHOTOS) throw badRequest(CUSTOMER_MSG.tooManyPhotos);
-  const photos = addresses.map((a) => {
-    const stored = storedNameOf(db, a, settings.publicUrl);
+  const photos: string[] = [];
+  for (const a of addresses) {
+    const stored = await storedNameOf(db, a, settings.publicUrl);
     if (!stored) throw badRequest(CUSTOMER_MSG.photoInvalid);
-    return fileUrl(stored);
-  });
-  const projectIds = tagIdsOf(db, userId, body.projectsList);
+    photos.push(fileUrl(stored));
+  }
+  const projectIds = await tagIdsOf(db, userId, body.projectsList);
 
   const { name, phone, remarks, createName, price, province, city, area } = body;
   const hasRegion = province !== '' || city !== '' || area !== '';
@@ -43,8 +44,8 @@ export function recordOfForm(
   return { fields, projectIds };
 }
 
-function tagIdsOf(db: Db, userId: number, chosen: NewCustomerBody['projectsList']): number[] {
-  const visible = new Set(visibleProjects(db, userId).map((p) => p.id));
+async function tagIdsOf(db: Database, userId: number, chosen: NewCustomerBody['projectsList']): Promise<number[]> {
+  const visible = new Set((await visibleProjects(db, userId)).map((p) => p.id));
   const projectIds = [...new Set(chosen.map((e) => Number(e.projectsId)))];
   if (!projectIds.length) throw badRequest(CUSTOMER_MSG.tags);
   if (projectIds.some((pid) => !visible.has(pid))) throw badRequest(CUSTOMER_MSG.tagInvalid);

@@ -1,4 +1,5 @@
-import { onePerDatabase, preparedOnce, preparedPerSql, type Db } from '../../db/index.ts';
+import type { Database, Dialect } from '../../db/database.ts';
+import { onePerDatabase } from '../../db/index.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
 import { listRecord, type ListRecord } from './records.ts';
@@ -12,8 +13,6 @@ export interface ListRow {
 }
 
 const likeEscaped = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-/** A text as one FTS5 phrase, so that nothing in it is read as query syntax. */
-const phrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 /** The names' trigram index serves texts of at least this many characters. */
 const INDEXED_NAME_LENGTH = 3;
 
@@ -38,6 +37,10 @@ const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() 
 // Lists are newest first. A tag's records and a user's collection each have an index holding the
 // records' owner and creation time in that order, so a page of either reads only the rows it shows
 // instead of walking all of the user's records.
+interface ListSource {
+  tables: string;
+  order: string;
+}
 const LIST_SOURCES = {
   records: { tables: 'customers c', order: 'c.create_time DESC, c.id DESC' },
   tag: {
@@ -48,13 +51,23 @@ const LIST_SOURCES = {
     tables: 'customer_collects t JOIN customers c ON c.id = t.customer_id',
     order: 't.record_time DESC, t.customer_id DESC',
   },
-  // A name search reads the matches from the trigram index and sorts them: its cost follows the
-  // matches, not the archive.
-  named: {
-    tables: 'customer_names JOIN customers c ON c.id = customer_names.rowid',
-    order: 'c.create_time DESC, c.id DESC',
-  },
-};
+} satisfies Record<string, ListSource>;
+
+/** A value made once per engine's dialect. */
+function perDialect<T>(make: (dialect: Dialect) => T): (dialect: Dialect) => T {
+  const made = new WeakMap<Dialect, T>();
+  return (dialect) => {
+    let value = made.get(dialect);
+    if (value === undefined) made.set(dialect, (value = make(dialect)));
+    return value;
+  };
+}
+// A name search reads the matches from the trigram index and sorts them: its cost follows the
+// matches, not the archive. Its source and clauses are the engine's.
+const namedSource = perDialect((dialect): ListSource => ({
+  tables: dialect.customerName.tables,
+  order: 'c.create_time DESC, c.id DESC',
+}));
 
 /**
  * One list query: where its rows come from and its WHERE clause, every value a bound parameter.
@@ -66,7 +79,7 @@ class ListShape {
   readonly params: unknown[] = [];
   private signature = '';
 
-  constructor(public source: (typeof LIST_SOURCES)[keyof typeof LIST_SOURCES]) {}
+  constructor(public source: ListSource) {}
 
   add(clause: string, ...values: unknown[]): void {
     const numbers = ListShape.clauseNumbers;
@@ -87,7 +100,8 @@ class ListShape {
 }
 
 /** The list of one user's records under the filters of `q`; the total counts the same rows. */
-function listShape(userId: number, q: ListQuery): ListShape {
+function listShape(dialect: Dialect, userId: number, q: ListQuery): ListShape {
+  const { customerName } = dialect;
   const collected = q.collect === true || q.collect === 'true';
   const name = given(q.name) ? String(q.name).trim() : '';
   const indexedName = [...name].length >= INDEXED_NAME_LENGTH;
@@ -106,16 +120,16 @@ function listShape(userId: number, q: ListQuery): ListShape {
     shape = new ListShape(LIST_SOURCES.collection);
     shape.add('t.user_id = ?', userId);
   } else if (indexedName) {
-    shape = new ListShape(LIST_SOURCES.named);
-    shape.add('customer_names MATCH ?', phrase(name));
+    shape = new ListShape(namedSource(dialect));
+    shape.add(customerName.matches, customerName.term(name));
   } else shape = new ListShape(LIST_SOURCES.records);
   const { source } = shape;
+  const named = indexedName && source.tables === customerName.tables;
   shape.add('c.user_id = ?', userId);
-  if (indexedName && source !== LIST_SOURCES.named)
-    shape.add('c.id IN (SELECT rowid FROM customer_names WHERE customer_names MATCH ?)', phrase(name));
+  if (indexedName && !named) shape.add(customerName.filter, customerName.term(name));
   // One or two characters: too short for the index, so the user's records are walked.
-  else if (name && !indexedName) shape.add("c.name LIKE ? ESCAPE '\\'", likeEscaped(name));
-  if (given(q.phone)) shape.add("c.phone LIKE ? ESCAPE '\\'", likeEscaped(String(q.phone).trim()));
+  else if (name && !indexedName) shape.add(`c.name ${dialect.ilike} ? ESCAPE '\\'`, likeEscaped(name));
+  if (given(q.phone)) shape.add(`c.phone ${dialect.ilike} ? ESCAPE '\\'`, likeEscaped(String(q.phone).trim()));
   // A creator alone names any of their tags.
   if (!given(q.projectsId) && given(q.createBy)) {
     shape.add(
@@ -135,12 +149,11 @@ function listShape(userId: number, q: ListQuery): ListShape {
   return shape;
 }
 
-// One statement per shape of WHERE clause; the values are always bound. These statements are the
-// list's own and only ever answer ids, so they are plucked.
-const idsInListOrder = preparedPerSql<unknown[], number>();
-const rowsByIds = preparedOnce<[string], ListRow>(
-  `SELECT id, name, phone, create_time AS createTime, collect_id AS collectId
-   FROM customers WHERE id IN (SELECT value FROM json_each(?))`,
+// The list's statements: one per shape of WHERE clause (the values are always bound), kept by the
+// driver; the ids are read in list order, the rows they show by id.
+const rowsByIdsSql = perDialect(
+  (dialect) => `SELECT id, name, phone, create_time AS createTime, collect_id AS collectId
+   FROM customers WHERE id IN ${dialect.idList}`,
 );
 
 /** What the list has read of one user's archive since their last write. */
@@ -174,11 +187,11 @@ class ReadLists {
     return mine;
   }
 
-  idsOf(mine: ReadArchive, shape: ListShape, read: () => number[]): number[] {
+  async idsOf(mine: ReadArchive, shape: ListShape, read: () => Promise<number[]>): Promise<number[]> {
     const { key } = shape;
     let ids = mine.ids.get(key);
     if (ids === undefined) {
-      ids = read();
+      ids = await read();
       if (mine.ids.size >= ReadLists.MAX_FILTERS_PER_USER || mine.idCount + ids.length > ReadLists.MAX_IDS_PER_USER) {
         mine.ids.clear();
         mine.idCount = 0;
@@ -189,12 +202,17 @@ class ReadLists {
     return ids;
   }
 
-  rowsOf(mine: ReadArchive, ids: number[], read: (missing: number[]) => ListRow[]): ListRecord[] {
+  async rowsOf(
+    mine: ReadArchive,
+    ids: number[],
+    readMissing: (missing: number[]) => Promise<ListRow[]>,
+  ): Promise<ListRecord[]> {
     const { rows } = mine;
     const missing = ids.filter((id) => !rows.has(id));
     if (missing.length) {
+      const read = await readMissing(missing);
       if (rows.size + missing.length > ReadLists.MAX_ROWS_PER_USER) rows.clear();
-      for (const row of read(missing)) rows.set(row.id, listRecord(row));
+      for (const row of read) rows.set(row.id, listRecord(row));
     }
     const page: ListRecord[] = [];
     for (const id of ids) {
@@ -211,21 +229,25 @@ class ReadLists {
 
 const readListsOf = onePerDatabase(() => new ReadLists());
 
-export const forgetLists = (db: Db, userId: number) => readListsOf(db).forget(userId);
+/** Forgets what was read of the user's lists; call once a write that changes them is committed. */
+export const forgetLists = (db: Database, userId: number) => readListsOf(db).forget(userId);
 
 /** One page of the user's records under the filters of `q`, newest first, with the total of all pages. */
-export function listPage(db: Db, userId: number, q: ListQuery, limit: number, offset: number) {
-  const shape = listShape(userId, q);
+export async function listPage(db: Database, userId: number, q: ListQuery, limit: number, offset: number) {
+  const { dialect } = db;
+  const shape = listShape(dialect, userId, q);
   const lists = readListsOf(db);
   const mine = lists.of(userId);
-  const ids = lists.idsOf(mine, shape, () => {
+  const ids = await lists.idsOf(mine, shape, async () => {
     const { source, where, params } = shape;
-    return idsInListOrder(db, `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`)
-      .pluck()
-      .all(...params);
+    const rows = await db.all<{ id: number }>(
+      `SELECT c.id FROM ${source.tables} WHERE ${where} ORDER BY ${source.order}`,
+      params,
+    );
+    return rows.map((r) => r.id);
   });
-  const rows = lists.rowsOf(mine, ids.slice(offset, offset + limit), (missing) =>
-    rowsByIds(db).all(JSON.stringify(missing)),
+  const rows = await lists.rowsOf(mine, ids.slice(offset, offset + limit), (missing) =>
+    db.all<ListRow>(rowsByIdsSql(dialect), [dialect.ids(missing)]),
   );
   return { rows, total: ids.length };
 }

@@ -9,8 +9,8 @@ import {
 } from './touchUpDue.ts';
 
 /** The user's first and touch-up visits with their tags, as the due rule reads them. */
-async function careVisits(data: Database, userId: number): Promise<CareVisit[]> {
-  const rows = await data.all<{
+async function careVisits(db: Database, userId: number): Promise<CareVisit[]> {
+  const rows = await db.all<{
     id: number;
     customer_id: number;
     visit_date: string;
@@ -40,8 +40,8 @@ async function careVisits(data: Database, userId: number): Promise<CareVisit[]> 
 }
 
 /** The user's interval of each tag they have set; the others have the default. */
-export async function intervalsOf(data: Database, userId: number): Promise<Map<number, number>> {
-  const rows = await data.all<{ project_id: number; days: number }>(
+export async function intervalsOf(db: Database, userId: number): Promise<Map<number, number>> {
+  const rows = await db.all<{ project_id: number; days: number }>(
     'SELECT project_id, days FROM touchup_intervals WHERE user_id = ?',
     [userId],
   );
@@ -50,13 +50,13 @@ export async function intervalsOf(data: Database, userId: number): Promise<Map<n
 
 /** Sets the user's intervals of the given tags (ids the caller has checked). */
 export async function setIntervals(
-  data: Database,
+  db: Database,
   userId: number,
   intervals: Array<{ projectId: number; days: number }>,
 ) {
-  await data.tx(async () => {
+  await db.tx(async () => {
     for (const { projectId, days } of intervals)
-      await data.run(
+      await db.run(
         `INSERT INTO touchup_intervals (user_id, project_id, days) VALUES (?, ?, ?)
          ON CONFLICT (user_id, project_id) DO UPDATE SET days = excluded.days`,
         [userId, projectId, days],
@@ -65,15 +65,15 @@ export async function setIntervals(
 }
 
 /** The user's reminder text, or the default one. */
-export async function reminderTemplate(data: Database, userId: number): Promise<string> {
+export async function reminderTemplate(db: Database, userId: number): Promise<string> {
   return (
-    (await data.value<string>('SELECT reminder_text FROM touchup_texts WHERE user_id = ?', [userId])) ??
+    (await db.value<string>('SELECT reminder_text FROM touchup_texts WHERE user_id = ?', [userId])) ??
     DEFAULT_REMINDER_TEXT
   );
 }
 
-export async function setReminderTemplate(data: Database, userId: number, text: string): Promise<void> {
-  await data.run(
+export async function setReminderTemplate(db: Database, userId: number, text: string): Promise<void> {
+  await db.run(
     `INSERT INTO touchup_texts (user_id, reminder_text) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET reminder_text = excluded.reminder_text`,
     [userId, text],
@@ -81,8 +81,8 @@ export async function setReminderTemplate(data: Database, userId: number, text: 
 }
 
 /** Clients of the user with an appointment booked from `from` (epoch ms) on. */
-async function bookedCustomers(data: Database, userId: number, from: number): Promise<Set<number>> {
-  const rows = await data.all<{ customer_id: number }>(
+async function bookedCustomers(db: Database, userId: number, from: number): Promise<Set<number>> {
+  const rows = await db.all<{ customer_id: number }>(
     "SELECT DISTINCT customer_id FROM appointments WHERE user_id = ? AND status = 'booked' AND starts_at >= ?",
     [userId, from],
   );
@@ -90,8 +90,8 @@ async function bookedCustomers(data: Database, userId: number, from: number): Pr
 }
 
 /** Users with a first visit: those the daily touch-up count may concern. */
-export async function usersWithFirstVisits(data: Database, notCheckedOn: string): Promise<number[]> {
-  const rows = await data.all<{ user_id: number }>(
+export async function usersWithFirstVisits(db: Database, notCheckedOn: string): Promise<number[]> {
+  const rows = await db.all<{ user_id: number }>(
     `SELECT DISTINCT user_id FROM visits v WHERE visit_type = 'first' AND NOT EXISTS (
        SELECT 1 FROM reminders_done d WHERE d.kind = 'touchup' AND d.ref_id = v.user_id AND d.slot = ?)`,
     [notCheckedOn],
@@ -112,19 +112,19 @@ export interface DueRow {
 }
 
 /** The user's 待补色 list on the day of `now` in `timeZone`, soonest first. */
-export async function dueList(data: Database, userId: number, now: Date, timeZone: string): Promise<DueRow[]> {
+export async function dueList(db: Database, userId: number, now: Date, timeZone: string): Promise<DueRow[]> {
   const today = dateText(now, timeZone);
   const [visits, intervals, booked] = [
-    await careVisits(data, userId),
-    await intervalsOf(data, userId),
-    await bookedCustomers(data, userId, instantOf(today, timeZone)),
+    await careVisits(db, userId),
+    await intervalsOf(db, userId),
+    await bookedCustomers(db, userId, instantOf(today, timeZone)),
   ];
   const dues = touchUpDues(visits, (p) => intervals.get(p) ?? DEFAULT_INTERVAL_DAYS, today, booked);
   if (!dues.length) return [];
-  const template = await reminderTemplate(data, userId);
+  const template = await reminderTemplate(db, userId);
   const tagNames = new Map(
     (
-      await data.all<{ id: number; project_name: string }>(
+      await db.all<{ id: number; project_name: string }>(
         'SELECT id, project_name FROM projects WHERE user_id IS NULL OR user_id = ?',
         [userId],
       )
@@ -132,7 +132,7 @@ export async function dueList(data: Database, userId: number, now: Date, timeZon
   );
   const rows: DueRow[] = [];
   for (const due of dues) {
-    const client = await data.one<{ name: string; phone: string }>('SELECT name, phone FROM customers WHERE id = ?', [
+    const client = await db.one<{ name: string; phone: string }>('SELECT name, phone FROM customers WHERE id = ?', [
       due.customerId,
     ]);
     if (!client) continue;

@@ -9,20 +9,20 @@ import { TouchUpSettingsBody } from './touchUpSchemas.ts';
 
 /** Touch-ups (补色): the 待补色 list and its settings, each the signed-in user's own. */
 const touchUpRoutes: RouteModule = (app, ctx) => {
-  const { db, data } = ctx;
+  const { db } = ctx;
 
   app.get('/system/touchups', async (request) => {
-    const rows = await dueList(data, requireUser(db, request), new Date(), ctx.settings.timeZone);
+    const rows = await dueList(db, await requireUser(db, request), new Date(), ctx.settings.timeZone);
     return page(rows, rows.length);
   });
 
   app.get('/system/touchups/settings', async (request) => {
-    const me = requireUser(db, request);
-    const intervals = await intervalsOf(data, me);
+    const me = await requireUser(db, request);
+    const intervals = await intervalsOf(db, me);
     return ok({
-      reminderText: await reminderTemplate(data, me),
+      reminderText: await reminderTemplate(db, me),
       defaultText: DEFAULT_REMINDER_TEXT,
-      intervals: visibleProjects(db, me).map((p) => ({
+      intervals: (await visibleProjects(db, me)).map((p) => ({
         projectsId: p.id,
         projectName: p.project_name,
         days: intervals.get(p.id) ?? DEFAULT_INTERVAL_DAYS,
@@ -31,14 +31,14 @@ const touchUpRoutes: RouteModule = (app, ctx) => {
   });
 
   app.put('/system/touchups/settings', { schema: { body: TouchUpSettingsBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { reminderText, intervals } = request.body;
-    const projectIds = intervals.length ? chosenTags(ctx, me, intervals) : [];
+    const projectIds = intervals.length ? await chosenTags(ctx, me, intervals) : [];
     const days = new Map(intervals.map((i) => [i.projectsId, i.days]));
-    await data.tx(async () => {
-      await setReminderTemplate(data, me, reminderText);
+    await db.tx(async () => {
+      await setReminderTemplate(db, me, reminderText);
       await setIntervals(
-        data,
+        db,
         me,
         projectIds.map((projectId) => ({ projectId, days: days.get(projectId)! })),
       );

@@ -8,17 +8,23 @@ import type { VisitFields } from './visitQueries.ts';
 import { MAX_VISIT_PHOTOS, VISIT_MSG, type EditVisitBody } from './visitSchemas.ts';
 
 /** The addresses of pictures this server stored, written in its own form; refuses any other. */
-export function ownPhotos({ db, settings, fileUrl }: AppContext, addresses: string[]): string[] {
-  return addresses.map((a) => {
-    const stored = storedNameOf(db, a, settings.publicUrl);
+export async function ownPhotos({ db, settings, fileUrl }: AppContext, addresses: string[]): Promise<string[]> {
+  const photos: string[] = [];
+  for (const a of addresses) {
+    const stored = await storedNameOf(db, a, settings.publicUrl);
     if (!stored) throw badRequest(CUSTOMER_MSG.photoInvalid);
-    return fileUrl(stored);
-  });
+    photos.push(fileUrl(stored));
+  }
+  return photos;
 }
 
 /** Ids of the chosen tags in their order; each must be one the user sees, and one is needed. */
-export function chosenTags(ctx: AppContext, userId: number, chosen: Array<{ projectsId?: string | number }>): number[] {
-  const visible = new Set(visibleProjects(ctx.db, userId).map((p) => p.id));
+export async function chosenTags(
+  ctx: AppContext,
+  userId: number,
+  chosen: Array<{ projectsId?: string | number }>,
+): Promise<number[]> {
+  const visible = new Set((await visibleProjects(ctx.db, userId)).map((p) => p.id));
   const ids = [...new Set(chosen.map((e) => Number(e.projectsId)))];
   if (!ids.length) throw badRequest(CUSTOMER_MSG.tags);
   if (ids.some((id) => !visible.has(id))) throw badRequest(CUSTOMER_MSG.tagInvalid);
@@ -30,15 +36,15 @@ export function chosenTags(ctx: AppContext, userId: number, chosen: Array<{ proj
  * and not after today in the server's zone, the tags are the user's, the photos this server's;
  * pigment rows left empty are dropped.
  */
-export function visitOfForm(
+export async function visitOfForm(
   ctx: AppContext,
   userId: number,
   body: Omit<EditVisitBody, 'id'>,
   now: Date,
-): { fields: VisitFields; projectIds: number[] } {
+): Promise<{ fields: VisitFields; projectIds: number[] }> {
   if (!isRealDate(body.visitDate)) throw badRequest(VISIT_MSG.date);
   if (body.visitDate > dateText(now, ctx.settings.timeZone)) throw badRequest(VISIT_MSG.future);
-  const projectIds = chosenTags(ctx, userId, body.projectsList);
+  const projectIds = await chosenTags(ctx, userId, body.projectsList);
   const pigments = body.pigments
     .map(({ pigment, lot }) => ({ pigment: pigment.trim(), lot: lot.trim() }))
     .filter(({ pigment, lot }) => pigment !== '' || lot !== '');
@@ -51,8 +57,8 @@ export function visitOfForm(
     createName: body.createName,
     note: body.note,
     pigments,
-    beforePhotos: ownPhotos(ctx, body.beforePhotos.filter(Boolean)),
-    afterPhotos: ownPhotos(ctx, body.afterPhotos.filter(Boolean)),
+    beforePhotos: await ownPhotos(ctx, body.beforePhotos.filter(Boolean)),
+    afterPhotos: await ownPhotos(ctx, body.afterPhotos.filter(Boolean)),
   };
   return { fields, projectIds };
 }

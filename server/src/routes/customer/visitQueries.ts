@@ -61,27 +61,26 @@ const byVisit = <T extends { visit_id: number }>(rows: T[]) => {
 };
 
 /** `rows` with their tags and pigments; `scope` picks the visits' parts ("WHERE visit_id ..." with one parameter). */
-async function withParts(data: Database, rows: VisitRow[], scope: string, param: number): Promise<Visit[]> {
+async function withParts(db: Database, rows: VisitRow[], scope: string, param: number): Promise<Visit[]> {
   if (!rows.length) return [];
-  const tags = byVisit(await data.all<VisitTagRow>(`${TAGS_OF} ${scope} ORDER BY vp.visit_id, vp.sort`, [param]));
-  const pigments = byVisit(await data.all<PigmentRow>(`${PIGMENTS_OF} ${scope} ORDER BY visit_id, sort`, [param]));
+  const tags = byVisit(await db.all<VisitTagRow>(`${TAGS_OF} ${scope} ORDER BY vp.visit_id, vp.sort`, [param]));
+  const pigments = byVisit(await db.all<PigmentRow>(`${PIGMENTS_OF} ${scope} ORDER BY visit_id, sort`, [param]));
   return rows.map((row) => ({ row, tags: tags.get(row.id) ?? [], pigments: pigments.get(row.id) ?? [] }));
 }
 
 /** A record's visits, newest first (by day, then the later entered). */
-export async function visitsOfRecord(data: Database, customerId: number): Promise<Visit[]> {
-  const rows = await data.all<VisitRow>(
-    'SELECT * FROM visits WHERE customer_id = ? ORDER BY visit_date DESC, id DESC',
-    [customerId],
-  );
-  return withParts(data, rows, 'WHERE visit_id IN (SELECT id FROM visits WHERE customer_id = ?)', customerId);
+export async function visitsOfRecord(db: Database, customerId: number): Promise<Visit[]> {
+  const rows = await db.all<VisitRow>('SELECT * FROM visits WHERE customer_id = ? ORDER BY visit_date DESC, id DESC', [
+    customerId,
+  ]);
+  return withParts(db, rows, 'WHERE visit_id IN (SELECT id FROM visits WHERE customer_id = ?)', customerId);
 }
 
 /** The user's visit `id`; another user's visit is as absent as one that does not exist. */
-export async function ownVisit(data: Database, userId: number, id: number): Promise<Visit | undefined> {
-  const row = await data.one<VisitRow>('SELECT * FROM visits WHERE id = ? AND user_id = ?', [id, userId]);
+export async function ownVisit(db: Database, userId: number, id: number): Promise<Visit | undefined> {
+  const row = await db.one<VisitRow>('SELECT * FROM visits WHERE id = ? AND user_id = ?', [id, userId]);
   if (!row) return undefined;
-  const [visit] = await withParts(data, [row], 'WHERE visit_id = ?', id);
+  const [visit] = await withParts(db, [row], 'WHERE visit_id = ?', id);
   return visit;
 }
 
@@ -96,17 +95,17 @@ const columnsOf = (f: VisitFields) => [
   f.afterPhotos.join(','),
 ];
 
-async function writeParts(data: Database, visitId: number, fields: VisitFields, projectIds: number[]) {
-  await data.run('DELETE FROM visit_projects WHERE visit_id = ?', [visitId]);
-  await data.run('DELETE FROM visit_pigments WHERE visit_id = ?', [visitId]);
+async function writeParts(db: Database, visitId: number, fields: VisitFields, projectIds: number[]) {
+  await db.run('DELETE FROM visit_projects WHERE visit_id = ?', [visitId]);
+  await db.run('DELETE FROM visit_pigments WHERE visit_id = ?', [visitId]);
   for (const [sort, projectId] of projectIds.entries())
-    await data.run('INSERT INTO visit_projects (visit_id, project_id, sort) VALUES (?, ?, ?)', [
+    await db.run('INSERT INTO visit_projects (visit_id, project_id, sort) VALUES (?, ?, ?)', [
       visitId,
       projectId,
       sort,
     ]);
   for (const [sort, { pigment, lot }] of fields.pigments.entries())
-    await data.run('INSERT INTO visit_pigments (visit_id, sort, pigment, lot) VALUES (?, ?, ?, ?)', [
+    await db.run('INSERT INTO visit_pigments (visit_id, sort, pigment, lot) VALUES (?, ?, ?, ?)', [
       visitId,
       sort,
       pigment,
@@ -116,46 +115,46 @@ async function writeParts(data: Database, visitId: number, fields: VisitFields, 
 
 /** Stores a visit of the user's record with its tags (ids the caller has checked); answers its id. */
 export function insertVisit(
-  data: Database,
+  db: Database,
   userId: number,
   customerId: number,
   fields: VisitFields,
   projectIds: number[],
   now: number,
 ): Promise<number> {
-  return data.tx(async () => {
-    const { lastId } = await data.run(
+  return db.tx(async () => {
+    const { lastId } = await db.run(
       `INSERT INTO visits (user_id, customer_id, visit_date, visit_type, price, create_name, note, before_photos, after_photos, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       [userId, customerId, ...columnsOf(fields), now],
     );
-    await writeParts(data, lastId, fields, projectIds);
+    await writeParts(db, lastId, fields, projectIds);
     return lastId;
   });
 }
 
 /** Rewrites a visit's fields, tags and pigments; its record and owner stay. */
 export function updateVisit(
-  data: Database,
+  db: Database,
   id: number,
   fields: VisitFields,
   projectIds: number[],
   now: number,
 ): Promise<void> {
-  return data.tx(async () => {
-    await data.run(
+  return db.tx(async () => {
+    await db.run(
       `UPDATE visits SET visit_date = ?, visit_type = ?, price = ?, create_name = ?, note = ?, before_photos = ?,
          after_photos = ?, updated_at = ?
        WHERE id = ?`,
       [...columnsOf(fields), now, id],
     );
-    await writeParts(data, id, fields, projectIds);
+    await writeParts(db, id, fields, projectIds);
   });
 }
 
 /** Deletes one of the user's visits; false when they have none of that id. */
-export async function deleteVisit(data: Database, userId: number, id: number): Promise<boolean> {
-  return (await data.run('DELETE FROM visits WHERE id = ? AND user_id = ?', [id, userId])).changes > 0;
+export async function deleteVisit(db: Database, userId: number, id: number): Promise<boolean> {
+  return (await db.run('DELETE FROM visits WHERE id = ? AND user_id = ?', [id, userId])).changes > 0;
 }
 
 /** The fields of a record's first visit (首次), from what the record holds: its day, price, teacher and photos. */
@@ -180,17 +179,20 @@ export const firstVisitFields = (record: {
  * through `tagOf` (the receiver's tag for it).
  */
 export async function copyVisits(
-  data: Database,
+  db: Database,
   from: number,
   to: number,
   receiverId: number,
-  tagOf: (tag: VisitTagRow) => number,
+  tagOf: (tag: VisitTagRow) => Promise<number>,
   now: number,
 ): Promise<void> {
-  await data.tx(async () => {
+  await db.tx(async () => {
     // Oldest first, so the copies keep the order of the visits entered on one day.
-    for (const visit of (await visitsOfRecord(data, from)).reverse())
-      await insertVisit(data, receiverId, to, fieldsOfVisit(visit), [...new Set(visit.tags.map(tagOf))], now);
+    for (const visit of (await visitsOfRecord(db, from)).reverse()) {
+      const tags = new Set<number>();
+      for (const tag of visit.tags) tags.add(await tagOf(tag));
+      await insertVisit(db, receiverId, to, fieldsOfVisit(visit), [...tags], now);
+    }
   });
 }
 

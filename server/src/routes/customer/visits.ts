@@ -11,13 +11,13 @@ import { EditVisitBody, NewVisitBody, VISIT_MSG, VisitParams } from './visitSche
 
 /** Visits (服务记录) of the signed-in user's records: list, read, add (also completing an appointment), edit, delete. */
 const visitRoutes: RouteModule = (app, ctx) => {
-  const { db, data } = ctx;
+  const { db } = ctx;
   const zone = ctx.settings.timeZone;
 
   app.get('/system/archives/:id/visits', { schema: { params: VisitParams } }, async (request) => {
-    const me = requireUser(db, request);
-    if (!ownRecord(db, me, request.params.id)) throw notFound(CUSTOMER_MSG.notFound);
-    const visits = await visitsOfRecord(data, request.params.id);
+    const me = await requireUser(db, request);
+    if (!(await ownRecord(db, me, request.params.id))) throw notFound(CUSTOMER_MSG.notFound);
+    const visits = await visitsOfRecord(db, request.params.id);
     return page(
       visits.map((v) => visitRecord(v, zone)),
       visits.length,
@@ -25,22 +25,22 @@ const visitRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/system/visits/:id', { schema: { params: VisitParams } }, async (request) => {
-    const visit = await ownVisit(data, requireUser(db, request), request.params.id);
+    const visit = await ownVisit(db, await requireUser(db, request), request.params.id);
     if (!visit) throw notFound(VISIT_MSG.notFound);
     return ok(visitRecord(visit, zone));
   });
 
   app.post('/system/visits', { schema: { body: NewVisitBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { customerId, appointmentId } = request.body;
-    if (!ownRecord(db, me, customerId)) throw notFound(CUSTOMER_MSG.notFound);
+    if (!(await ownRecord(db, me, customerId))) throw notFound(CUSTOMER_MSG.notFound);
     const now = new Date();
-    const { fields, projectIds } = visitOfForm(ctx, me, request.body, now);
-    const id = await data.tx(async () => {
-      const visitId = await insertVisit(data, me, customerId, fields, projectIds, now.getTime());
+    const { fields, projectIds } = await visitOfForm(ctx, me, request.body, now);
+    const id = await db.tx(async () => {
+      const visitId = await insertVisit(db, me, customerId, fields, projectIds, now.getTime());
       if (
         appointmentId !== undefined &&
-        !(await completeAppointment(data, me, appointmentId, customerId, visitId, now.getTime()))
+        !(await completeAppointment(db, me, appointmentId, customerId, visitId, now.getTime()))
       )
         throw badRequest(VISIT_MSG.appointmentDone);
       return visitId;
@@ -49,16 +49,16 @@ const visitRoutes: RouteModule = (app, ctx) => {
   });
 
   app.put('/system/visits', { schema: { body: EditVisitBody } }, async (request) => {
-    const me = requireUser(db, request);
-    const visit = await ownVisit(data, me, request.body.id);
+    const me = await requireUser(db, request);
+    const visit = await ownVisit(db, me, request.body.id);
     if (!visit) throw notFound(VISIT_MSG.notFound);
-    const { fields, projectIds } = visitOfForm(ctx, me, request.body, new Date());
-    await updateVisit(data, visit.row.id, fields, projectIds, Date.now());
+    const { fields, projectIds } = await visitOfForm(ctx, me, request.body, new Date());
+    await updateVisit(db, visit.row.id, fields, projectIds, Date.now());
     return ok(undefined, '修改成功');
   });
 
   app.delete('/system/visits/:id', { schema: { params: VisitParams } }, async (request) => {
-    if (!(await deleteVisit(data, requireUser(db, request), request.params.id))) throw notFound(VISIT_MSG.notFound);
+    if (!(await deleteVisit(db, await requireUser(db, request), request.params.id))) throw notFound(VISIT_MSG.notFound);
     return ok(undefined, '删除成功');
   });
 };

@@ -5,6 +5,7 @@ import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
 import { storedNameOf } from '../../uploads/store.ts';
 import { ownAccount } from '../account.ts';
+import { lockUser } from '../../users.ts';
 import { isStoredImage } from '../forum/queries.ts';
 import { EXPERT_MSG, ExpertBody, ExpertListQuery, FollowBody, FollowListQuery, IdParams } from './schemas.ts';
 import {
@@ -31,41 +32,45 @@ const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   const now = () => timeText(new Date(), settings.timeZone);
 
   /** An approved expert, or the viewer's own application in any state; others are not found. */
-  function visibleExpert(viewer: number | undefined, id: number): ExpertRow {
-    const expert = expertById(db, id);
+  async function visibleExpert(viewer: number | undefined, id: number): Promise<ExpertRow> {
+    const expert = await expertById(db, id);
     if (expert && (expert.audit_status === APPROVED || expert.user_id === viewer)) return expert;
     throw notFound(EXPERT_MSG.notFound);
   }
 
   /** A picture this server stored, in its canonical form; undefined for any other address or a video. */
-  const uploaded = (address: string) => {
-    const stored = address ? storedNameOf(db, address, settings.publicUrl) : undefined;
-    return stored && isStoredImage(db, stored) ? fileUrl(stored) : undefined;
+  const uploaded = async (address: string) => {
+    const stored = address ? await storedNameOf(db, address, settings.publicUrl) : undefined;
+    return stored && (await isStoredImage(db, stored)) ? fileUrl(stored) : undefined;
   };
 
   app.post('/system/WxsBigShot', { schema: { body: ExpertBody } }, async (request) => {
-    const userId = requireUser(db, request);
+    const userId = await requireUser(db, request);
     const b = request.body;
-    const photoUrl = uploaded(b.photoUrl);
+    const photoUrl = await uploaded(b.photoUrl);
     if (!photoUrl) throw badRequest(EXPERT_MSG.photo);
-    const certificateUrl = uploaded(b.certificateUrl);
+    const certificateUrl = await uploaded(b.certificateUrl);
     if (!certificateUrl) throw badRequest(EXPERT_MSG.certificate);
-    const open = openApplicationOf(db, userId);
-    if (open)
-      throw new ApiError(409, open.audit_status === UNDER_REVIEW ? EXPERT_MSG.underReview : EXPERT_MSG.approved);
-    const id = addExpert(db, {
-      user_id: userId,
-      name: b.name,
-      phone: b.phone,
-      type_id: b.typeId,
-      province: b.province,
-      city: b.city,
-      area: b.area,
-      address: b.address,
-      photo_url: photoUrl,
-      certificate_url: certificateUrl,
-      introduces: b.introduces,
-      create_time: now(),
+    // One open application per user, also when two are sent at once.
+    const id = await db.tx(async () => {
+      await lockUser(db, userId);
+      const open = await openApplicationOf(db, userId);
+      if (open)
+        throw new ApiError(409, open.audit_status === UNDER_REVIEW ? EXPERT_MSG.underReview : EXPERT_MSG.approved);
+      return addExpert(db, {
+        user_id: userId,
+        name: b.name,
+        phone: b.phone,
+        type_id: b.typeId,
+        province: b.province,
+        city: b.city,
+        area: b.area,
+        address: b.address,
+        photo_url: photoUrl,
+        certificate_url: certificateUrl,
+        introduces: b.introduces,
+        create_time: now(),
+      });
     });
     return ok({ id }, '提交成功');
   });
@@ -74,8 +79,8 @@ const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     const q = request.query;
     const { limit, offset } = paging({ pageNum: q.pageNo ?? q.pageNum, pageSize: q.pageSize }, 999);
     const region = { province: q.province ?? '', city: q.city ?? '', area: q.area ?? '' };
-    const { rows, total } = listedExperts(db, region, limit, offset);
-    const viewer = optionalUser(db, request);
+    const { rows, total } = await listedExperts(db, region, limit, offset);
+    const viewer = await optionalUser(db, request);
     return page(
       rows.map((row) => expertRecord(row, viewer)),
       total,
@@ -83,48 +88,48 @@ const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   });
 
   app.get('/system/WxsBigShot/:id', { schema: { params: IdParams } }, async (request) => {
-    const viewer = optionalUser(db, request);
-    return ok(expertRecord(visibleExpert(viewer, request.params.id), viewer));
+    const viewer = await optionalUser(db, request);
+    return ok(expertRecord(await visibleExpert(viewer, request.params.id), viewer));
   });
 
   app.get('/system/WxsBigShot/getImid/:id', { schema: { params: IdParams } }, async (request) =>
-    ok(imUserIdOf(db, visibleExpert(optionalUser(db, request), request.params.id))),
+    ok(await imUserIdOf(db, await visibleExpert(await optionalUser(db, request), request.params.id))),
   );
 
   /** Only listed experts are followed. */
-  function listedExpert(id: number): ExpertRow {
-    const expert = expertById(db, id);
+  async function listedExpert(id: number): Promise<ExpertRow> {
+    const expert = await expertById(db, id);
     if (expert?.audit_status !== APPROVED) throw notFound(EXPERT_MSG.notFound);
     return expert;
   }
 
   app.get('/system/interest/isFollow/:id', { schema: { params: IdParams } }, async (request) => {
-    const userId = requireUser(db, request);
-    return ok(isFollowing(db, userId, listedExpert(request.params.id).id));
+    const userId = await requireUser(db, request);
+    return ok(await isFollowing(db, userId, (await listedExpert(request.params.id)).id));
   });
 
   app.post('/system/interest', { schema: { body: FollowBody } }, async (request) => {
-    const userId = requireUser(db, request);
+    const userId = await requireUser(db, request);
     ownAccount(userId, request.body.userId);
-    const expert = listedExpert(request.body.dakaId);
-    if (!follow(db, userId, expert.id, now())) throw new ApiError(409, EXPERT_MSG.followedAlready);
+    const expert = await listedExpert(request.body.dakaId);
+    if (!(await follow(db, userId, expert.id, now()))) throw new ApiError(409, EXPERT_MSG.followedAlready);
     return ok(undefined, '关注成功');
   });
 
   app.delete('/system/interest/:id', { schema: { params: IdParams } }, async (request) => {
-    const userId = requireUser(db, request);
-    if (!unfollow(db, userId, request.params.id)) throw notFound(EXPERT_MSG.notFollowed);
+    const userId = await requireUser(db, request);
+    if (!(await unfollow(db, userId, request.params.id))) throw notFound(EXPERT_MSG.notFollowed);
     return ok(undefined, '取消成功');
   });
 
   app.get('/system/interest/list', { schema: { querystring: FollowListQuery } }, async (request) => {
-    const userId = requireUser(db, request);
+    const userId = await requireUser(db, request);
     ownAccount(userId, request.query.userId);
     const { limit, offset } = paging({
       pageNum: request.query.pageNum,
       pageSize: request.query.pageSize ?? WHOLE_LIST,
     });
-    const { rows, total } = followedExperts(db, userId, limit, offset);
+    const { rows, total } = await followedExperts(db, userId, limit, offset);
     return page(rows.map(followRecord), total);
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
-import type { Db } from '../../db/index.ts';
+import type { Database } from '../../db/database.ts';
 import { badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
@@ -24,55 +24,67 @@ import {
 } from './schemas.ts';
 
 /** The signed-in user; a `userId` naming someone else is refused. */
-function signedIn(db: Db, request: FastifyRequest, userId: number | undefined, refusal: string): number {
-  const me = requireUser(db, request);
+async function signedIn(
+  db: Database,
+  request: FastifyRequest,
+  userId: number | undefined,
+  refusal: string,
+): Promise<number> {
+  const me = await requireUser(db, request);
   if (userId !== undefined && userId !== me) throw forbidden(refusal);
   return me;
 }
 
-function existingPost(db: Db, id: number) {
-  const post = q.findPost(db, id);
+async function existingPost(db: Database, id: number) {
+  const post = await q.findPost(db, id);
   if (!post) throw notFound(FORUM_MSG.postNotFound);
   return post;
 }
 
 /** Photo addresses that this server handed out for pictures, in order, as it serves them. */
-function ownPhotos(db: Db, imageList: string, publicUrl: string, fileUrl: (name: string) => string): string[] {
+async function ownPhotos(
+  db: Database,
+  imageList: string,
+  publicUrl: string,
+  fileUrl: (name: string) => string,
+): Promise<string[]> {
   const addresses = imageList.split(',').filter((a) => a !== '');
   if (addresses.length > MAX_PHOTOS) throw badRequest(FORUM_MSG.tooManyPhotos);
-  return addresses.map((address) => {
-    const stored = storedNameOf(db, address, publicUrl);
-    if (!stored || !q.isStoredImage(db, stored)) throw badRequest(FORUM_MSG.photoInvalid);
-    return fileUrl(stored);
-  });
+  const photos: string[] = [];
+  for (const address of addresses) {
+    const stored = await storedNameOf(db, address, publicUrl);
+    if (!stored || !(await q.isStoredImage(db, stored))) throw badRequest(FORUM_MSG.photoInvalid);
+    photos.push(fileUrl(stored));
+  }
+  return photos;
 }
 
 /** The community: posts by category and text, the user's own and collected ones, likes, collections, comments. */
-const forumRoutes: RouteModule = (app, { db, data, settings, fileUrl }) => {
+const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
   const now = () => timeText(new Date(), settings.timeZone);
   const pageOf = (query: { pageNum?: number; pageSize?: number }) => paging(query, MAX_PAGE_SIZE);
 
   app.get('/system/forum/list', { schema: { querystring: ForumListQuery } }, async (request) => {
-    const viewer = requireUser(db, request);
+    const viewer = await requireUser(db, request);
     const { limit, offset } = pageOf(request.query);
-    const { rows, total } = q.listCategory(db, viewer, request.query.type, limit, offset);
+    const { rows, total } = await q.listCategory(db, viewer, request.query.type, limit, offset);
     return page(rows.map(postRecord), total);
   });
 
   // The screens read `data`; `total` counts every match, of which at most the limit are answered.
   app.get('/system/forum/queryList', { schema: { querystring: SearchQuery } }, async (request) => {
-    const viewer = requireUser(db, request);
-    const { rows, total } = q.searchPosts(db, viewer, request.query.content, settings.forumSearchLimit);
+    const viewer = await requireUser(db, request);
+    const { rows, total } = await q.searchPosts(db, viewer, request.query.content, settings.forumSearchLimit);
     return { ...ok(rows.map(postRecord)), total };
   });
 
   app.post('/system/forum/publish', { schema: { body: PublishBody } }, async (request) => {
-    const userId = signedIn(db, request, request.body.userId, FORUM_MSG.othersId);
-    await refuseMuted(data, userId, settings.timeZone);
+    const userId = await signedIn(db, request, request.body.userId, FORUM_MSG.othersId);
+    await refuseMuted(db, userId, settings.timeZone);
     const { type, content, imageList, address } = request.body;
-    const photos = ownPhotos(db, imageList, settings.publicUrl, fileUrl);
+    const photos = await ownPhotos(db, imageList, settings.publicUrl, fileUrl);
     if (!content.trim() && !photos.length) throw badRequest(FORUM_MSG.emptyPost);
-    const id = q.insertPost(db, {
+    const id = await q.insertPost(db, {
       userId,
       type,
       content,
@@ -85,64 +97,64 @@ const forumRoutes: RouteModule = (app, { db, data, settings, fileUrl }) => {
   });
 
   app.get('/system/forum/getSelfList', { schema: { querystring: OwnListQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersList);
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersList);
     const { limit, offset } = pageOf(request.query);
-    const { rows, total } = q.listOwn(db, userId, limit, offset);
+    const { rows, total } = await q.listOwn(db, userId, limit, offset);
     return page(rows.map(postRecord), total);
   });
 
   app.get('/system/collect/personList', { schema: { querystring: OwnListQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersList);
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersList);
     const { limit, offset } = pageOf(request.query);
-    const { rows, total } = q.listCollected(db, userId, limit, offset);
+    const { rows, total } = await q.listCollected(db, userId, limit, offset);
     return page(rows.map(collectedRecord), total);
   });
 
   app.post('/system/forum/like', { schema: { querystring: PostActionQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
-    const post = existingPost(db, request.query.forumSquareId);
-    return ok({ likeCount: q.like(db, post, userId, now()) });
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    const post = await existingPost(db, request.query.forumSquareId);
+    return ok({ likeCount: await q.like(db, post, userId, now()) });
   });
 
   app.post('/system/forum/unlike', { schema: { querystring: PostActionQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
-    const post = existingPost(db, request.query.forumSquareId);
-    return ok({ likeCount: q.unlike(db, post.id, userId) });
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    const post = await existingPost(db, request.query.forumSquareId);
+    return ok({ likeCount: await q.unlike(db, post.id, userId) });
   });
 
   app.post('/system/forum/collect', { schema: { querystring: PostActionQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
-    q.collect(db, existingPost(db, request.query.forumSquareId).id, userId, now());
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    await q.collect(db, (await existingPost(db, request.query.forumSquareId)).id, userId, now());
     return ok();
   });
 
   app.post('/system/forum/unCollect', { schema: { querystring: PostActionQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
-    q.uncollect(db, existingPost(db, request.query.forumSquareId).id, userId);
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    await q.uncollect(db, (await existingPost(db, request.query.forumSquareId)).id, userId);
     return ok();
   });
 
   // Comments are oldest first, all of them: the screen builds the reply tree from the whole set.
   app.get('/system/forum/getMessageList', { schema: { querystring: PostQuery } }, async (request) => {
-    requireUser(db, request);
-    const rows = q.listComments(db, existingPost(db, request.query.forumSquareId).id);
+    await requireUser(db, request);
+    const rows = await q.listComments(db, (await existingPost(db, request.query.forumSquareId)).id);
     return page(rows.map(commentRecord), rows.length);
   });
 
   app.post('/system/forum/sendMessage', { schema: { querystring: CommentQuery } }, async (request) => {
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
-    await refuseMuted(data, userId, settings.timeZone);
-    const post = existingPost(db, request.query.forumSquareId);
-    return ok(q.addComment(db, post, userId, null, request.query.content, now()));
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    await refuseMuted(db, userId, settings.timeZone);
+    const post = await existingPost(db, request.query.forumSquareId);
+    return ok(await q.addComment(db, post, userId, null, request.query.content, now()));
   });
 
   app.post('/system/forum/replyMessage', { schema: { querystring: ReplyQuery } }, async (request) => {
     const { forumSquareId, parentId, replyContent } = request.query;
-    const userId = signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
-    await refuseMuted(data, userId, settings.timeZone);
-    const post = existingPost(db, forumSquareId);
-    if (q.postOfComment(db, parentId) !== post.id) throw notFound(FORUM_MSG.commentNotFound);
-    return ok(q.addComment(db, post, userId, parentId, replyContent, now()));
+    const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
+    await refuseMuted(db, userId, settings.timeZone);
+    const post = await existingPost(db, forumSquareId);
+    if ((await q.postOfComment(db, parentId)) !== post.id) throw notFound(FORUM_MSG.commentNotFound);
+    return ok(await q.addComment(db, post, userId, parentId, replyContent, now()));
   });
 };
 

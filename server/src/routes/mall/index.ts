@@ -8,15 +8,15 @@ import { goodsListRecord, goodsRecord } from './records.ts';
 /** The points mall's goods; any signed-in user sees them. */
 const mallRoutes: RouteModule = (app, { db }) => {
   app.get('/system/goods/list/byCondition', { schema: { querystring: GoodsConditionQuery } }, async (request) => {
-    requireUser(db, request);
+    await requireUser(db, request);
     const { condition, pageNum, pageSize } = request.query;
-    const { rows, total } = goodsPage(db, condition, pageSize, (pageNum - 1) * pageSize);
+    const { rows, total } = await goodsPage(db, condition, pageSize, (pageNum - 1) * pageSize);
     return page(rows.map(goodsListRecord), total);
   });
 
   app.get('/system/goods/:id', { schema: { params: GoodsParams } }, async (request) => {
-    requireUser(db, request);
-    return ok(goodsRecord(goodsDetail(db, request.params.id)));
+    await requireUser(db, request);
+    return ok(goodsRecord(await goodsDetail(db, request.params.id)));
   });
 };
 

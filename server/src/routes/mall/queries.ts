@@ -1,4 +1,4 @@
-import { preparedOnce, type Db } from '../../db/index.ts';
+import type { Database } from '../../db/database.ts';
 import { notFound } from '../../http/envelope.ts';
 
 export const GOODS_MSG = { notFound: '商品不存在' } as const;
@@ -48,26 +48,27 @@ const WITH_FIRST_SKU = `SELECT g.*, s.integral, s.price_cents FROM goods g
 const RANGE_WHERE = 'WHERE @all = 1 OR (s.integral >= @from AND s.integral < @below)';
 type RangeParams = { all: 0 | 1; from: number; below: number };
 
-const rangePage = preparedOnce<RangeParams & { limit: number; offset: number }, GoodsRow>(
-  `${WITH_FIRST_SKU} ${RANGE_WHERE} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
-);
-const rangeCount = preparedOnce<RangeParams, { n: number }>(
-  `SELECT COUNT(*) AS n FROM (${WITH_FIRST_SKU} ${RANGE_WHERE})`,
-);
-const byId = preparedOnce<[number], GoodsRow>(`${WITH_FIRST_SKU} WHERE g.id = ?`);
-const skusOf = preparedOnce<[number], SkuRow>('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY sort, id');
-const imagesOf = preparedOnce<[number], ImageRow>('SELECT * FROM goods_images WHERE goods_id = ? ORDER BY sort, id');
-
-export function goodsPage(db: Db, condition: number, limit: number, offset: number) {
+export async function goodsPage(db: Database, condition: number, limit: number, offset: number) {
   const [from, below] = POINTS_RANGES[condition] ?? [0, 0];
   const range: RangeParams = { all: condition === 0 ? 1 : 0, from, below };
-  return { rows: rangePage(db).all({ ...range, limit, offset }), total: rangeCount(db).get(range)!.n };
+  return {
+    rows: await db.all<GoodsRow>(`${WITH_FIRST_SKU} ${RANGE_WHERE} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`, {
+      ...range,
+      limit,
+      offset,
+    }),
+    total: (await db.value<number>(`SELECT COUNT(*) FROM (${WITH_FIRST_SKU} ${RANGE_WHERE}) ranged`, range))!,
+  };
 }
 
-export function goodsDetail(db: Db, id: number) {
-  const goods = byId(db).get(id);
+export async function goodsDetail(db: Database, id: number) {
+  const goods = await db.one<GoodsRow>(`${WITH_FIRST_SKU} WHERE g.id = ?`, [id]);
   if (!goods) throw notFound(GOODS_MSG.notFound);
-  return { goods, images: imagesOf(db).all(id), skus: skusOf(db).all(id) };
+  return {
+    goods,
+    images: await db.all<ImageRow>('SELECT * FROM goods_images WHERE goods_id = ? ORDER BY sort, id', [id]),
+    skus: await db.all<SkuRow>('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY sort, id', [id]),
+  };
 }
 
 /** A variant with the goods item it belongs to. */
@@ -76,27 +77,28 @@ export interface OrderableSku extends SkuRow {
   main_picture: string;
 }
 
-const skuOfGoods = preparedOnce<[number, number], OrderableSku>(
-  `SELECT s.*, g.goods_name, g.main_picture FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-   WHERE s.id = ? AND s.goods_id = ?`,
-);
-const goodsExists = preparedOnce<[number], { id: number }>('SELECT id FROM goods WHERE id = ?');
-const takeOne = preparedOnce<[number]>('UPDATE goods_skus SET stock = stock - 1 WHERE id = ? AND stock >= 1');
-const giveBack = preparedOnce<[number, number]>('UPDATE goods_skus SET stock = stock + ? WHERE id = ?');
-
 export const SKU_MSG = { choose: '请选择商品规格', notFound: '商品规格不存在', stock: '库存不足' } as const;
 
 /** The variant `skuId` of goods item `goodsId`. */
-export function orderableSku(db: Db, goodsId: number, skuId: number): OrderableSku {
-  if (!goodsExists(db).get(goodsId)) throw notFound(GOODS_MSG.notFound);
-  const sku = skuOfGoods(db).get(skuId, goodsId);
+export async function orderableSku(db: Database, goodsId: number, skuId: number): Promise<OrderableSku> {
+  if ((await db.value('SELECT id FROM goods WHERE id = ?', [goodsId])) === undefined)
+    throw notFound(GOODS_MSG.notFound);
+  const sku = await db.one<OrderableSku>(
+    `SELECT s.*, g.goods_name, g.main_picture FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+     WHERE s.id = ? AND s.goods_id = ?`,
+    [skuId, goodsId],
+  );
   if (!sku) throw notFound(SKU_MSG.notFound);
   return sku;
 }
 
-/** Takes one unit from stock; false when none is left. */
-export const takeStock = (db: Db, skuId: number): boolean => takeOne(db).run(skuId).changes === 1;
+/**
+ * Takes one unit from stock; false when none is left. The condition makes the check and the take
+ * one step, also between parallel orders (a row being changed is read again once that ends).
+ */
+export const takeStock = async (db: Database, skuId: number): Promise<boolean> =>
+  (await db.run('UPDATE goods_skus SET stock = stock - 1 WHERE id = ? AND stock >= 1', [skuId])).changes === 1;
 
-export function returnStock(db: Db, skuId: number, quantity: number): void {
-  giveBack(db).run(quantity, skuId);
+export async function returnStock(db: Database, skuId: number, quantity: number): Promise<void> {
+  await db.run('UPDATE goods_skus SET stock = stock + ? WHERE id = ?', [quantity, skuId]);
 }

@@ -18,9 +18,9 @@ const membershipRoutes: RouteModule = (app, ctx) => {
   registerSettler(UPGRADE_ORDER_KIND, settleUpgradeOrder);
 
   app.post('/system/wxs/user/upgrade', { schema: { body: UpgradeBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     ownAccount(me, request.body.userId);
-    const order = createUpgradeOrder(db, me, newOrderNo('U'), timeText(new Date(), settings.timeZone));
+    const order = await createUpgradeOrder(db, me, newOrderNo('U'), timeText(new Date(), settings.timeZone));
     const text = orderText(ctx, {
       kind: UPGRADE_ORDER_KIND,
       orderNo: order.order_no,

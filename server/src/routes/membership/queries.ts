@@ -1,6 +1,6 @@
-import { preparedOnce, type Db } from '../../db/index.ts';
+import type { Database } from '../../db/database.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
-import { findUser } from '../../users.ts';
+import { findUser, lockUser } from '../../users.ts';
 
 export const TOP_LEVEL = 4;
 /** What the next level costs, whatever the level. */
@@ -22,43 +22,44 @@ interface UpgradeOrderRow {
   status: number;
 }
 
-const insert = preparedOnce<{
-  orderNo: string;
-  userId: number;
-  fromLevel: number;
-  priceCents: number;
-  time: string;
-}>(
-  `INSERT INTO upgrade_orders (order_no, user_id, from_level, price_cents, create_time)
-   VALUES (@orderNo, @userId, @fromLevel, @priceCents, @time)`,
-);
-const byOrderNo = preparedOnce<[string], UpgradeOrderRow>('SELECT * FROM upgrade_orders WHERE order_no = ?');
-const markPaid = preparedOnce<[string, number]>(
-  'UPDATE upgrade_orders SET status = 1, pay_time = ? WHERE id = ? AND status = 0',
-);
-const raiseLevel = preparedOnce<[number, number]>(
-  'UPDATE users SET level_code = level_code + 1 WHERE id = ? AND level_code < ?',
-);
+const byOrderNo = (db: Database, orderNo: string) =>
+  db.one<UpgradeOrderRow>('SELECT * FROM upgrade_orders WHERE order_no = ?', [orderNo]);
 
 /** An unpaid upgrade to the level above the user's; there is none above the top level. */
-export function createUpgradeOrder(db: Db, userId: number, orderNo: string, time: string): UpgradeOrderRow {
-  const level = findUser(db, userId)!.level_code;
+export async function createUpgradeOrder(
+  db: Database,
+  userId: number,
+  orderNo: string,
+  time: string,
+): Promise<UpgradeOrderRow> {
+  const level = (await findUser(db, userId))!.level_code;
   if (level >= TOP_LEVEL) throw badRequest(UPGRADE_MSG.topLevel);
-  insert(db).run({
-    orderNo,
-    userId,
-    fromLevel: level,
-    priceCents: UPGRADE_PRICE_CENTS,
-    time,
-  });
-  return byOrderNo(db).get(orderNo)!;
+  return (await db.one<UpgradeOrderRow>(
+    `INSERT INTO upgrade_orders (order_no, user_id, from_level, price_cents, create_time)
+     VALUES (@orderNo, @userId, @fromLevel, @priceCents, @time) RETURNING *`,
+    { orderNo, userId, fromLevel: level, priceCents: UPGRADE_PRICE_CENTS, time },
+  ))!;
 }
 
 /** Records the payment and raises the user's level by one; refused once the top level is reached. */
-export function payUpgradeOrder(db: Db, orderNo: string, amountCents: number, paidAt: string): void {
-  const row = byOrderNo(db).get(orderNo);
+export async function payUpgradeOrder(
+  db: Database,
+  orderNo: string,
+  amountCents: number,
+  paidAt: string,
+): Promise<void> {
+  const row = await byOrderNo(db, orderNo);
   if (!row) throw notFound(UPGRADE_MSG.notFound);
   if (row.price_cents !== amountCents) throw badRequest(UPGRADE_MSG.amount);
-  if (markPaid(db).run(paidAt, row.id).changes !== 1) throw badRequest(UPGRADE_MSG.closed);
-  if (raiseLevel(db).run(row.user_id, TOP_LEVEL).changes !== 1) throw badRequest(UPGRADE_MSG.topLevel);
+  await lockUser(db, row.user_id);
+  const paid = await db.run('UPDATE upgrade_orders SET status = 1, pay_time = ? WHERE id = ? AND status = 0', [
+    paidAt,
+    row.id,
+  ]);
+  if (paid.changes !== 1) throw badRequest(UPGRADE_MSG.closed);
+  const raised = await db.run('UPDATE users SET level_code = level_code + 1 WHERE id = ? AND level_code < ?', [
+    row.user_id,
+    TOP_LEVEL,
+  ]);
+  if (raised.changes !== 1) throw badRequest(UPGRADE_MSG.topLevel);
 }

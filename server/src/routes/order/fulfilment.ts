@@ -28,18 +28,18 @@ export type FulfilledOrderRow = PointsOrderRow & {
   cancel_time: string | null;
 };
 
-export const pointsOrderById = (data: Database, id: number) =>
-  data.one<FulfilledOrderRow>('SELECT * FROM points_orders WHERE id = ?', [id]);
+export const pointsOrderById = (db: Database, id: number) =>
+  db.one<FulfilledOrderRow>('SELECT * FROM points_orders WHERE id = ?', [id]);
 
 /** Ships a paid order; false when it was not waiting to be shipped. */
 export async function shipPointsOrder(
-  data: Database,
+  db: Database,
   id: number,
   company: string,
   expressNo: string,
   time: string,
 ): Promise<boolean> {
-  const { changes } = await data.run(
+  const { changes } = await db.run(
     'UPDATE points_orders SET status = ?, express_company = ?, express_no = ?, ship_time = ? WHERE id = ? AND status = ?',
     [POINTS_ORDER_STATE.shipped, company, expressNo, time, id, POINTS_ORDER_STATE.toShip],
   );
@@ -51,12 +51,12 @@ export async function shipPointsOrder(
  * shipped at or after that time.
  */
 export async function receivePointsOrder(
-  data: Database,
+  db: Database,
   id: number,
   time: string,
   shippedBefore?: string,
 ): Promise<boolean> {
-  const { changes } = await data.run(
+  const { changes } = await db.run(
     `UPDATE points_orders SET status = ?, receive_time = ? WHERE id = ? AND status = ?${shippedBefore ? ' AND ship_time < ?' : ''}`,
     [POINTS_ORDER_STATE.received, time, id, POINTS_ORDER_STATE.shipped, ...(shippedBefore ? [shippedBefore] : [])],
   );
@@ -64,17 +64,17 @@ export async function receivePointsOrder(
 }
 
 /** Cancels one unpaid order made before `createdBefore`, giving its points and its unit of stock back. */
-async function cancelUnpaid(data: Database, order: FulfilledOrderRow, createdBefore: string, time: string) {
-  await data.tx(async () => {
-    const { changes } = await data.run(
+async function cancelUnpaid(db: Database, order: FulfilledOrderRow, createdBefore: string, time: string) {
+  await db.tx(async () => {
+    const { changes } = await db.run(
       'UPDATE points_orders SET status = ?, cancel_time = ? WHERE id = ? AND status = ? AND create_time < ?',
       [POINTS_ORDER_STATE.cancelled, time, order.id, POINTS_ORDER_STATE.unpaid, createdBefore],
     );
     // Paid or cancelled meanwhile: nothing is held for it any more.
     if (changes !== 1) return;
     if (order.sku_id !== null)
-      await data.run('UPDATE goods_skus SET stock = stock + ? WHERE id = ?', [order.quantity, order.sku_id]);
-    await data.run(
+      await db.run('UPDATE goods_skus SET stock = stock + ? WHERE id = ?', [order.quantity, order.sku_id]);
+    await db.run(
       'UPDATE users SET usable_integral = usable_integral + ?, freeze_integral = freeze_integral - ? WHERE id = ?',
       [order.score, order.score, order.user_id],
     );
@@ -83,18 +83,18 @@ async function cancelUnpaid(data: Database, order: FulfilledOrderRow, createdBef
 
 /** Cancels every points order unpaid for `unpaidMinutes`; answers how many. */
 export async function cancelStaleOrders(
-  data: Database,
+  db: Database,
   unpaidMinutes: number,
   timeZone: string,
   now = new Date(),
 ): Promise<number> {
   const createdBefore = timeText(new Date(now.getTime() - unpaidMinutes * 60 * 1000), timeZone);
-  const stale = await data.all<FulfilledOrderRow>(
+  const stale = await db.all<FulfilledOrderRow>(
     'SELECT * FROM points_orders WHERE status = ? AND create_time < ? ORDER BY id LIMIT 500',
     [POINTS_ORDER_STATE.unpaid, createdBefore],
   );
   const time = timeText(now, timeZone);
-  for (const order of stale) await cancelUnpaid(data, order, createdBefore, time);
+  for (const order of stale) await cancelUnpaid(db, order, createdBefore, time);
   return stale.length;
 }
 
@@ -103,7 +103,7 @@ export const STALE_ORDER_SWEEP_MS = 60 * 1000;
 
 /** Cancels stale unpaid orders now and then every minute; the timer never keeps the process alive. */
 export function sweepStaleOrders(
-  data: Database,
+  db: Database,
   settings: { orderUnpaidMinutes: number; timeZone: string },
   onError: (err: unknown) => void,
 ): () => void {
@@ -111,7 +111,7 @@ export function sweepStaleOrders(
   const sweep = () => {
     if (running) return;
     running = true;
-    cancelStaleOrders(data, settings.orderUnpaidMinutes, settings.timeZone)
+    cancelStaleOrders(db, settings.orderUnpaidMinutes, settings.timeZone)
       .catch(onError)
       .finally(() => (running = false));
   };

@@ -35,11 +35,11 @@ const orderRoutes: RouteModule = (app, ctx) => {
   registerSettler(POINTS_ORDER_KIND, settlePointsOrder);
 
   app.post('/system/WxsOrder/aliPay', { schema: { body: PointsOrderBody } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { memberReceiveAddressId, productId, productSkuId, note } = request.body;
     if (!memberReceiveAddressId) throw badRequest(ORDER_MSG.address);
     if (!productSkuId) throw badRequest(SKU_MSG.choose);
-    const order = createPointsOrder(db, me, {
+    const order = await createPointsOrder(db, me, {
       addressId: memberReceiveAddressId,
       goodsId: productId,
       skuId: productSkuId,
@@ -57,42 +57,42 @@ const orderRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/system/WxsOrder/applist', { schema: { querystring: OrderListQuery } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { status, limit, offset } = listWindow(request.query);
-    const { rows, total } = pointsOrderPage(db, me, status, limit, offset);
-    return { ...page(rows.map(pointsOrderListRecord), total), ...orderSummary(db, me) };
+    const { rows, total } = await pointsOrderPage(db, me, status, limit, offset);
+    return { ...page(rows.map(pointsOrderListRecord), total), ...(await orderSummary(db, me)) };
   });
 
   app.post('/system/WxsOrder/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
-    cancelPointsOrder(db, requireUser(db, request), request.body.id);
+    await cancelPointsOrder(db, await requireUser(db, request), request.body.id);
     return ok(undefined, '取消成功');
   });
 
   app.post('/system/WxsOrder/confirmReceipt', { schema: { body: OrderIdBody } }, async (request) => {
-    const order = ownPointsOrder(db, requireUser(db, request), request.body.id);
+    const order = await ownPointsOrder(db, await requireUser(db, request), request.body.id);
     const time = timeText(new Date(), settings.timeZone);
-    if (!(await receivePointsOrder(ctx.data, order.id, time))) throw badRequest(ORDER_MSG.notShipped);
+    if (!(await receivePointsOrder(db, order.id, time))) throw badRequest(ORDER_MSG.notShipped);
     return ok(undefined, '确认收货成功');
   });
 
   app.get('/system/WxsOrder/:id', { schema: { params: OrderParams } }, async (request) =>
-    ok(pointsOrderDetail(ownPointsOrder(db, requireUser(db, request), request.params.id))),
+    ok(pointsOrderDetail(await ownPointsOrder(db, await requireUser(db, request), request.params.id))),
   );
 
   app.get('/system/WxsCourseOrder/list', { schema: { querystring: OrderListQuery } }, async (request) => {
-    const me = requireUser(db, request);
+    const me = await requireUser(db, request);
     const { status, limit, offset } = listWindow(request.query);
-    const { rows, total } = courseOrderPage(db, me, status, limit, offset);
+    const { rows, total } = await courseOrderPage(db, me, status, limit, offset);
     return page(rows.map(courseOrderListRecord), total);
   });
 
   app.post('/system/WxsCourseOrder/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
-    cancelCourseOrder(db, requireUser(db, request), request.body.id);
+    await cancelCourseOrder(db, await requireUser(db, request), request.body.id);
     return ok(undefined, '取消成功');
   });
 
   app.get('/system/WxsCourseOrder/:id', { schema: { params: OrderParams } }, async (request) =>
-    ok(courseOrderDetail(ownCourseOrder(db, requireUser(db, request), request.params.id))),
+    ok(courseOrderDetail(await ownCourseOrder(db, await requireUser(db, request), request.params.id))),
   );
 };
 

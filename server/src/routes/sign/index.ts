@@ -15,26 +15,26 @@ export const ALREADY_SIGNED_MSG = '今天已经签到过了，明天再来吧';
 const signRoutes: RouteModule = (app, { db, settings }) => {
   const today = () => dateText(new Date(), settings.timeZone);
   /** The signed-in user, who may name only themself in `userId`. */
-  const me = (request: Parameters<typeof requireUser>[1], claimed: unknown) => {
-    const userId = requireUser(db, request);
+  const me = async (request: Parameters<typeof requireUser>[1], claimed: unknown) => {
+    const userId = await requireUser(db, request);
     ownAccount(userId, claimed);
     return userId;
   };
 
   app.get('/system/user/getUserSignInfo', { schema: { querystring: UserQuery } }, async (request) => {
-    const userId = me(request, request.query.userId);
-    const { signNum } = signWeek(signedDates(db, userId), today());
-    return ok({ integral: settings.signPoints, sumSignDay: sumSignDays(db, userId), signNum });
+    const userId = await me(request, request.query.userId);
+    const { signNum } = signWeek(await signedDates(db, userId), today());
+    return ok({ integral: settings.signPoints, sumSignDay: await sumSignDays(db, userId), signNum });
   });
 
   app.get('/system/user/sign/getToday', { schema: { querystring: UserQuery } }, async (request) => {
-    const userId = me(request, request.query.userId);
-    return ok({ today: hasSignedOn(db, userId, today()) });
+    const userId = await me(request, request.query.userId);
+    return ok({ today: await hasSignedOn(db, userId, today()) });
   });
 
   app.get('/system/user/sign/getWeeks', { schema: { querystring: UserQuery } }, async (request) => {
-    const userId = me(request, request.query.userId);
-    const { days } = signWeek(signedDates(db, userId), today());
+    const userId = await me(request, request.query.userId);
+    const { days } = signWeek(await signedDates(db, userId), today());
     return page(
       days.map((d) => ({ createTime: d.date, isSign: d.isSign })),
       days.length,
@@ -42,16 +42,16 @@ const signRoutes: RouteModule = (app, { db, settings }) => {
   });
 
   app.get('/system/user/sign/list', { schema: { querystring: SignListQuery } }, async (request) => {
-    const userId = me(request, request.query.userId);
+    const userId = await me(request, request.query.userId);
     const { limit, offset } = paging(request.query);
-    const { rows, total } = pointsRecords(db, userId, limit, offset);
+    const { rows, total } = await pointsRecords(db, userId, limit, offset);
     return page(rows.map(pointsRecord), total);
   });
 
   app.post('/system/user/sign', { schema: { querystring: UserQuery } }, async (request) => {
-    const userId = me(request, request.query.userId);
+    const userId = await me(request, request.query.userId);
     const now = new Date();
-    const signed = signIn(
+    const signed = await signIn(
       db,
       userId,
       dateText(now, settings.timeZone),

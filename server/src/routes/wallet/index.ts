@@ -14,21 +14,21 @@ export const overBalanceMsg = (usable: number) => `提现金额不能超过可�
 /** Withdrawal requests; payouts happen elsewhere, so a request holds its amount until it is handled. */
 const walletRoutes: RouteModule = (app, { db, settings }) => {
   app.get('/system/extract/list', { schema: { querystring: WithdrawalListQuery } }, async (request) => {
-    const userId = requireUser(db, request);
+    const userId = await requireUser(db, request);
     ownAccount(userId, request.query.userId);
     const { limit, offset } = paging(request.query);
-    const { rows, total } = withdrawals(db, userId, limit, offset);
+    const { rows, total } = await withdrawals(db, userId, limit, offset);
     return page(rows.map(withdrawalRecord), total);
   });
 
   app.post('/system/extract', { schema: { body: WithdrawalBody } }, async (request) => {
-    const userId = requireUser(db, request);
+    const userId = await requireUser(db, request);
     const { realName, extractType, extractAccount, extractPrice } = request.body;
     ownAccount(userId, request.body.userId);
     const cents = centsOf(extractPrice);
     if (cents === undefined) throw badRequest(WALLET_MSG.amountFormat);
     if (cents === 0) throw badRequest(WALLET_MSG.amountZero);
-    const filed = fileWithdrawal(db, userId, {
+    const filed = await fileWithdrawal(db, userId, {
       realName,
       extractType,
       extractAccount,

@@ -1,4 +1,5 @@
-import { preparedOnce, type Db } from '../../db/index.ts';
+import type { Database } from '../../db/database.ts';
+import { lockUser } from '../../users.ts';
 
 export const WAITING = 0;
 
@@ -21,47 +22,46 @@ export interface NewWithdrawal {
   createTime: string;
 }
 
-const balanceOf = preparedOnce<[number], number>('SELECT balance_cents FROM users WHERE id = ?');
-const heldOf = preparedOnce<[number, number], number>(
-  'SELECT COALESCE(SUM(extract_price_cents), 0) FROM withdrawals WHERE user_id = ? AND status = ?',
-);
-const insertWithdrawal = preparedOnce<[number, string, string, string, number, string]>(
-  `INSERT INTO withdrawals (user_id, real_name, extract_type, extract_account, extract_price_cents, create_time)
-   VALUES (?, ?, ?, ?, ?, ?)`,
-);
-const withdrawalsPage = preparedOnce<[number, number, number], WithdrawalRow>(
-  'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-);
-const withdrawalCount = preparedOnce<[number], number>('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?');
-
 /** The balance less what waiting requests hold. */
-export function usableCents(db: Db, userId: number): number {
-  return (balanceOf(db).pluck().get(userId) ?? 0) - (heldOf(db).pluck().get(userId, WAITING) ?? 0);
+export async function usableCents(db: Database, userId: number): Promise<number> {
+  const balance = (await db.value<number>('SELECT balance_cents FROM users WHERE id = ?', [userId])) ?? 0;
+  const held = await db.value<number>(
+    'SELECT COALESCE(SUM(extract_price_cents), 0) FROM withdrawals WHERE user_id = ? AND status = ?',
+    [userId, WAITING],
+  );
+  return balance - (held ?? 0);
 }
 
 /**
  * Files a request that holds its amount until it is handled; answers the usable cents instead
- * when the amount is more than that, and nothing is written.
+ * when the amount is more than that, and nothing is written. The user's row is locked from the
+ * check to the write, so parallel requests are judged one after the other.
  */
-export function fileWithdrawal(db: Db, userId: number, w: NewWithdrawal): { id: number } | { usable: number } {
-  return db.transaction(() => {
-    const usable = usableCents(db, userId);
+export function fileWithdrawal(
+  db: Database,
+  userId: number,
+  w: NewWithdrawal,
+): Promise<{ id: number } | { usable: number }> {
+  return db.tx(async () => {
+    await lockUser(db, userId);
+    const usable = await usableCents(db, userId);
     if (w.cents > usable) return { usable };
-    const { lastInsertRowid } = insertWithdrawal(db).run(
-      userId,
-      w.realName,
-      w.extractType,
-      w.extractAccount,
-      w.cents,
-      w.createTime,
+    const { lastId } = await db.run(
+      `INSERT INTO withdrawals (user_id, real_name, extract_type, extract_account, extract_price_cents, create_time)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [userId, w.realName, w.extractType, w.extractAccount, w.cents, w.createTime],
     );
-    return { id: Number(lastInsertRowid) };
-  })();
+    return { id: lastId };
+  });
 }
 
-export function withdrawals(db: Db, userId: number, limit: number, offset: number) {
+export async function withdrawals(db: Database, userId: number, limit: number, offset: number) {
   return {
-    rows: withdrawalsPage(db).all(userId, limit, offset),
-    total: withdrawalCount(db).pluck().get(userId) ?? 0,
+    rows: await db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      userId,
+      limit,
+      offset,
+    ]),
+    total: (await db.value<number>('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', [userId])) ?? 0,
   };
 }
