@@ -163,21 +163,19 @@ test.describe('points mall', () => {
     page,
     server,
   }) => {
-    const me = userId(server, DEMO_USER_1.mobile);
-    const usable = () => server.db.prepare('SELECT usable_integral FROM users WHERE id = ?').pluck().get(me) as number;
-    const orders = () =>
-      server.db.prepare('SELECT status FROM points_orders WHERE user_id = ? ORDER BY id').pluck().all(me) as number[];
-    const stock = () =>
-      server.db
-        .prepare(
-          `SELECT s.stock FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-           WHERE g.goods_name = '植物精华修护眉笔' ORDER BY s.id LIMIT 1`,
-        )
-        .pluck()
-        .get() as number;
-    const before = usable();
-    const ordersBefore = orders();
-    const stockBefore = stock();
+    const me = await userId(server, DEMO_USER_1.mobile);
+    const usable = async () =>
+      (await server.db.value('SELECT usable_integral FROM users WHERE id = ?', [me])) as number;
+    const orders = async () =>
+      (
+        await server.db.all<{ status: number }>('SELECT status FROM points_orders WHERE user_id = ? ORDER BY id', [me])
+      ).map((r) => r.status);
+    const stock = async () =>
+      (await server.db.value(`SELECT s.stock FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+           WHERE g.goods_name = '植物精华修护眉笔' ORDER BY s.id LIMIT 1`)) as number;
+    const before = await usable();
+    const ordersBefore = await orders();
+    const stockBefore = await stock();
     await page.goto('/');
     await signIn(page);
     const product = await openProduct(page, '植物精华修护眉笔');
@@ -199,8 +197,8 @@ test.describe('points mall', () => {
     await again;
     await pay(page);
     await expect(order.getByRole('button', { name: '已兑换' })).toBeDisabled();
-    expect(orders()).toEqual([...ordersBefore, 1]);
-    expect(usable()).toBe(before - 800);
+    expect(await orders()).toEqual([...ordersBefore, 1]);
+    expect(await usable()).toBe(before - 800);
 
     await page.goBack();
     await expect(product.getByText(`库存：${stockBefore - 1}`)).toBeVisible();
@@ -212,11 +210,10 @@ test.describe('points mall', () => {
     page,
     server,
   }) => {
-    const me = userId(server, DEMO_USER_1.mobile);
-    const waiting = server.db
-      .prepare('SELECT id FROM points_orders WHERE user_id = ? AND status = 0')
-      .pluck()
-      .get(me) as number;
+    const me = await userId(server, DEMO_USER_1.mobile);
+    const waiting = (await server.db.value('SELECT id FROM points_orders WHERE user_id = ? AND status = 0', [
+      me,
+    ])) as number;
     await page.goto('/');
     await signIn(page);
     await openScreen(page, `/${ORDERS}`);
@@ -237,11 +234,11 @@ test.describe('points mall', () => {
     await expect(row).toHaveCount(0);
 
     // Another waiting order, cancelled on the server while the list shows it.
-    server.db.prepare('UPDATE points_orders SET status = 0 WHERE id = ?').run(waiting);
+    await server.db.run('UPDATE points_orders SET status = 0 WHERE id = ?', [waiting]);
     await list.getByRole('button', { name: '全部' }).click();
     await list.getByRole('button', { name: '待付款' }).click();
     await expect(row.getByRole('button', { name: '去支付' })).toBeVisible();
-    server.db.prepare('UPDATE points_orders SET status = 5 WHERE id = ?').run(waiting);
+    await server.db.run('UPDATE points_orders SET status = 5 WHERE id = ?', [waiting]);
     await row.getByRole('button', { name: '去支付' }).click();
     await expect(toast(page, '订单已取消，请重新下单')).toBeVisible();
     await expect(page.locator('.pay-sheet')).toHaveCount(0);

@@ -101,9 +101,9 @@ describe('points orders', () => {
     if (code !== 200) return;
     // The same order: its text settles it, and no second unit or points are held.
     expect(again.data).toEqual(made.data);
-    expect(points(me)).toEqual({ usable: 700, held: 300 });
+    expect(await points(me)).toEqual({ usable: 700, held: 300 });
     expect((await settle(again.msg)).code).toBe(200);
-    expect(points(me)).toEqual({ usable: 700, held: 0 });
+    expect(await points(me)).toEqual({ usable: 700, held: 0 });
     expect(await listed(me, '1')).toEqual([made.data.id]);
   });
 
