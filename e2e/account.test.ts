@@ -186,6 +186,8 @@ test.describe('profile tab', () => {
   });
 
   test('feedback with an empty text is sent and relaunches on the profile tab', async ({ page, server }) => {
+    // The demo data holds feedback of its own for the console's queue.
+    const before = (await server.db.value<number>('SELECT COALESCE(MAX(id), 0) FROM feedback'))!;
     await page.goto('/');
     await signIn(page);
     const feedback = await openMenu(page, '意见反馈', 'pages/mine/feedBack');
@@ -194,7 +196,9 @@ test.describe('profile tab', () => {
     await expect(page.getByText('意见反馈填写成功')).toBeVisible();
     await expect(screen(page, MINE)).toBeVisible();
     expect(await pages(page)).toEqual(['/pages/mine/index']);
-    expect(await server.db.all('SELECT user_id, content FROM feedback')).toEqual([{ user_id: 1, content: '' }]);
+    expect(await server.db.all('SELECT user_id, content FROM feedback WHERE id > ?', [before])).toEqual([
+      { user_id: 1, content: '' },
+    ]);
   });
 });
 

@@ -107,6 +107,38 @@ describe('points orders', () => {
     expect(await listed(me, '1')).toEqual([made.data.id]);
   });
 
+  it('parallel orders take no more units than the stock holds, and the rest are told so', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => order(me)));
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 200, 400, 400, 400]);
+    expect(replies.filter((r) => r.code === 400).map((r) => r.msg)).toEqual(Array(3).fill(SKU_MSG.stock));
+    expect(await stock()).toBe(0);
+    expect(await points(me)).toEqual({ usable: 400, held: 600 });
+  });
+
+  it('parallel orders hold no more points than the user has, and the rest are told so', async () => {
+    ({
+      goodsId,
+      skuIds: [skuId],
+    } = await makeGoods(t.db, { skus: [{ integral: 300, priceCents: 990, stock: 10 }] }));
+    const replies = await Promise.all(Array.from({ length: 5 }, () => order(me)));
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 200, 200, 400, 400]);
+    expect(replies.filter((r) => r.code === 400).map((r) => r.msg)).toEqual([ORDER_MSG.points, ORDER_MSG.points]);
+    expect(await points(me)).toEqual({ usable: 100, held: 900 });
+    expect(await stock()).toBe(7);
+  });
+
+  it('two settles of one order at once: one pays it, the other answers it paid', async () => {
+    const made = await order(me);
+    const replies = await Promise.all([settle(made.msg), settle(made.msg)]);
+    expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([
+      [200, '支付成功'],
+      [200, '订单已支付'],
+    ]);
+    expect(replies[0].data.tradeNo).toBe(replies[1].data.tradeNo);
+    expect(await points(me)).toEqual({ usable: 700, held: 0 });
+    expect(await t.db.value('SELECT COUNT(*) FROM points_records WHERE user_id = ?', [me.userId])).toBe(1);
+  });
+
   it("去支付 answers only the user's own order", async () => {
     const made = await order(me);
     expect((await call(other, 'POST', '/system/WxsOrder/payAgain', { id: made.data.id })).code).toBe(404);

@@ -43,6 +43,15 @@ describe('daily sign-in', () => {
     expect(await points()).toEqual({ usable_integral: twoDays ? 130 : 115, all_integral: twoDays ? 130 : 115 });
   });
 
+  it('sign-ins sent at once award the day once; the others answer the clear message', async () => {
+    await start();
+    vi.setSystemTime(new Date('2026-03-10T02:00:00Z'));
+    const replies = await Promise.all(Array.from({ length: 4 }, () => sign()));
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 409, 409, 409]);
+    expect(replies.filter((r) => r.code === 409)).toEqual(Array(3).fill({ code: 409, msg: ALREADY_SIGNED_MSG }));
+    expect(await points()).toEqual({ usable_integral: 110, all_integral: 110 });
+  });
+
   it('a second sign-in on one day answers a clear message and awards nothing', async () => {
     await start();
     vi.setSystemTime(new Date('2026-03-10T02:00:00Z'));

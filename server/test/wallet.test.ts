@@ -82,6 +82,16 @@ describe('withdrawal requests', () => {
     expect(await count()).toBe(0);
   });
 
+  it('filed in parallel hold no more than the balance, and the rest are told what is left', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => request('30')));
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 200, 200, 400, 400]);
+    expect(replies.filter((r) => r.code === 400).map((r) => r.msg)).toEqual([
+      overBalanceMsg(1050),
+      overBalanceMsg(1050),
+    ]);
+    expect(await count()).toBe(3);
+  });
+
   it('belong to their user: another user’s id is refused and their list holds only their own', async () => {
     const other = await makeUser(t, { balanceCents: 500 });
     await request('1');
