@@ -29,8 +29,8 @@ async function pickFiles(page: Page, open: () => Promise<void>, files: string[])
 }
 
 /** A demo record of the first user without touch-up history: the oldest one. */
-function plainRecord(server: DevServer): { id: number; name: string } {
-  return server.db.prepare('SELECT id, name FROM customers WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+async function plainRecord(server: DevServer): Promise<{ id: number; name: string }> {
+  return (await server.db.one('SELECT id, name FROM customers WHERE user_id = 1 ORDER BY id DESC LIMIT 1')) as {
     id: number;
     name: string;
   };
@@ -62,7 +62,7 @@ test.describe('client care', () => {
   test('a visit with before and after photos shows them side by side and compares them', async ({ page, server }) => {
     await page.goto('/');
     await signIn(page);
-    const record = plainRecord(server);
+    const record = await plainRecord(server);
     const detail = await openDetail(page, record.id);
     await expect(detail.locator('.visit-card')).toHaveCount(1);
     await expect(detail.locator('.visit-card').first()).toContainText('首次');
@@ -148,21 +148,19 @@ test.describe('client care', () => {
     await page.goto('/');
     await signIn(page);
     // One that began half an hour ago, waiting to be completed.
-    const record = plainRecord(server);
-    const tag = server.db
-      .prepare('SELECT project_id FROM customer_projects WHERE customer_id = ? ORDER BY sort LIMIT 1')
-      .pluck()
-      .get(record.id);
-    const started = Number(
-      server.db
-        .prepare(
-          "INSERT INTO appointments (user_id, customer_id, starts_at, duration_minutes, status, created_at) VALUES (1, ?, ?, 60, 'booked', ?)",
-        )
-        .run(record.id, Date.now() - 30 * 60_000, Date.now() - 86_400_000).lastInsertRowid,
+    const record = await plainRecord(server);
+    const tag = await server.db.value(
+      'SELECT project_id FROM customer_projects WHERE customer_id = ? ORDER BY sort LIMIT 1',
+      [record.id],
     );
-    server.db
-      .prepare('INSERT INTO appointment_projects (appointment_id, project_id, sort) VALUES (?, ?, 0)')
-      .run(started, tag);
+    const { lastId: started } = await server.db.run(
+      "INSERT INTO appointments (user_id, customer_id, starts_at, duration_minutes, status, created_at) VALUES (1, ?, ?, 60, 'booked', ?) RETURNING id",
+      [record.id, Date.now() - 30 * 60_000, Date.now() - 86_400_000],
+    );
+    await server.db.run('INSERT INTO appointment_projects (appointment_id, project_id, sort) VALUES (?, ?, 0)', [
+      started,
+      tag,
+    ]);
 
     await screen(page, 'pages/home/home').getByText('预约日历', { exact: true }).click();
     const calendar = screen(page, CALENDAR);
@@ -228,12 +226,12 @@ test.describe('client care', () => {
     await expect(toast(page, '保存成功')).toBeVisible();
     await expect(startedItem).toContainText('已完成');
     await expect(startedItem.getByRole('button')).toHaveCount(0);
-    const done = server.db.prepare('SELECT status, visit_id FROM appointments WHERE id = ?').get(started) as {
+    const done = (await server.db.one('SELECT status, visit_id FROM appointments WHERE id = ?', [started])) as {
       status: string;
       visit_id: number;
     };
     expect(done.status).toBe('done');
-    expect(server.db.prepare('SELECT customer_id FROM visits WHERE id = ?').pluck().get(done.visit_id)).toBe(record.id);
+    expect(await server.db.value('SELECT customer_id FROM visits WHERE id = ?', [done.visit_id])).toBe(record.id);
   });
 
   test('the day’s touch-up reminder of the jobs run from the command line shows in the message tab', async ({
