@@ -144,7 +144,7 @@ describe('a deleted record', () => {
     expect((await call(me, 'DELETE', `/system/archives/${client}`)).code).toBe(200);
     expect((await call(me, 'GET', `/system/visits/${data.id}`)).code).toBe(404);
     expect((await addVisit()).code).toBe(404);
-    expect(t.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+    expect(await t.db.value('SELECT COUNT(*) FROM visits')).toBe(0);
   });
 });
 
