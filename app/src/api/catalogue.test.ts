@@ -261,6 +261,7 @@ const rows: Row[] = [
   ['CourseOrderJifeng', order.CourseOrderJifeng, [body], 'POST', 'system/WxsCourseOrder/cancelOrder', body, false],
   ['getPointsOrderInfo', order.getPointsOrderInfo, [4], 'GET', 'system/WxsOrder/4', {}, false],
   ['getCourseOrderInfo', order.getCourseOrderInfo, [4], 'GET', 'system/WxsCourseOrder/4', {}, false],
+  ['confirmReceipt', order.confirmReceipt, [body], 'POST', 'system/WxsOrder/confirmReceipt', body, false],
   ['MyUpgrade', membership.MyUpgrade, [body], 'POST', 'system/wxs/user/upgrade', body, false],
   ['MyWithdrawal', wallet.MyWithdrawal, [q], 'GET', 'system/extract/list', q, false],
   ['MyWithdrawalAdd', wallet.MyWithdrawalAdd, [body], 'POST', 'system/extract', body, false],

@@ -22,6 +22,8 @@ export interface ExpertFields {
 export interface ExpertRecord extends ExpertFields {
   id: number;
   auditStatus: number;
+  /** Answered to the applicant only: why the review refused or withdrew it. */
+  reviewReason?: string;
 }
 
 export interface ExpertListQuery {

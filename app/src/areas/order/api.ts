@@ -56,6 +56,8 @@ export interface PointsOrderDetail {
   score?: number | string;
   orderPrice?: number | string;
   note?: string;
+  expressCompany?: string;
+  expressNo?: string;
   [field: string]: unknown;
 }
 
@@ -87,3 +89,5 @@ export const getPointsOrderInfo = (id: string | number) =>
   request.get<PointsOrderDetail>(`system/WxsOrder/${id}`, {}, open);
 export const getCourseOrderInfo = (id: string | number) =>
   request.get<CourseOrderDetail>(`system/WxsCourseOrder/${id}`, {}, open);
+export const confirmReceipt = (body: { id: number | string }) =>
+  request.post('system/WxsOrder/confirmReceipt', body, open);

@@ -6,6 +6,7 @@ import {
   MORE_TEXT,
   orderStateText,
   payable,
+  receivable,
   rowButton,
   summaryTexts,
   type OrderKind,
@@ -137,15 +138,18 @@ describe('order rows and header', () => {
   });
 
   it.each([
-    [0, '待付款', true],
-    ['0', '待付款', true],
-    [1, '待发货', false],
-    [4, '已完成', false],
-    [5, '已取消', false],
-    [undefined, '', false],
-  ])('state %j reads %j, paid with 去支付: %j', (status, text, canPay) => {
+    [0, '待付款', true, false],
+    ['0', '待付款', true, false],
+    [1, '待发货', false, false],
+    [2, '待收货', false, true],
+    ['2', '待收货', false, true],
+    [4, '已完成', false, false],
+    [5, '已取消', false, false],
+    [undefined, '', false, false],
+  ])('state %j reads %j, paid with 去支付: %j, confirmed with 确认收货: %j', (status, text, canPay, canReceive) => {
     expect(orderStateText(status)).toBe(text);
     expect(payable(status)).toBe(canPay);
+    expect(receivable(status)).toBe(canReceive);
   });
 
   it('reads 0 orders and ￥0 without a summary', () => {

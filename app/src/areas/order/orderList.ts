@@ -29,6 +29,9 @@ export const orderStateText = (status: unknown): string => STATE_TEXT[Number(sta
 /** A waiting order is paid from its row and its detail with "去支付". */
 export const payable = (status: unknown): boolean => Number(status) === 0;
 
+/** A shipped points order (待收货) is confirmed received from its detail with "确认收货". */
+export const receivable = (status: unknown): boolean => Number(status) === 2;
+
 /** The button of a row in that state; none for a state outside 0 to 4. */
 export function rowButton(status: unknown): '取消订单' | '查看详情' | '' {
   const code = Number(status);

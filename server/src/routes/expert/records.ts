@@ -5,7 +5,7 @@ import type { ExpertRow, FollowRow } from './queries.ts';
  * address and certificate of the application are for its applicant only: no screen shows them
  * to others.
  */
-export const expertRecord = (row: ExpertRow, viewer: number | undefined) => ({
+export const expertRecord = (row: ExpertRow & { review_reason?: string }, viewer: number | undefined) => ({
   id: row.id,
   name: row.name,
   phone: viewer === row.user_id ? row.phone : '',
@@ -18,6 +18,8 @@ export const expertRecord = (row: ExpertRow, viewer: number | undefined) => ({
   certificateUrl: viewer === row.user_id ? row.certificate_url : '',
   introduces: row.introduces,
   auditStatus: row.audit_status,
+  /** Why a review refused the application or withdrew the approval; its applicant's only. */
+  reviewReason: viewer === row.user_id ? (row.review_reason ?? '') : '',
   createTime: row.create_time,
 });
 
