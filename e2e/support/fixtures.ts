@@ -9,6 +9,7 @@ export const DEMO_PASSWORD = '123456';
 export const DEMO_USER_1 = { mobile: '13800000001', nickName: '林小眉' };
 export const DEMO_USER_2 = { mobile: '13800000002', nickName: '苏唇唇' };
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
 
 export interface DevServer extends BuiltApp {
   url: string;
@@ -18,7 +19,13 @@ export interface DevServer extends BuiltApp {
 /** A dev server on a free loopback port with a fresh data folder and the demo data. */
 export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-e2e-'));
-  const settings = readSettings({ APP_DIR: process.env.LUMIRAE_E2E_APP_DIR, ...env, DATA_DIR: dataDir, DEMO_PASSWORD });
+  const settings = readSettings({
+    APP_DIR: process.env.LUMIRAE_E2E_APP_DIR,
+    CONSOLE_DIR: process.env.LUMIRAE_E2E_CONSOLE_DIR,
+    ...env,
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD,
+  });
   const built = await buildApp(settings);
   const url = await built.app.listen({ port: 0, host: '127.0.0.1' });
   return { ...built, url, dataDir };
@@ -40,6 +47,27 @@ export async function openPhone(browser: Browser, server: DevServer): Promise<{ 
   });
   const page = await context.newPage();
   await page.goto('/');
+  return { context, page };
+}
+
+/** The console in a desktop browser context of its own, signed in as a demo operator (admin: 超级管理员). */
+export async function openConsole(
+  browser: Browser,
+  server: DevServer,
+  username = 'admin',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: DESKTOP_VIEWPORT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: server.url,
+  });
+  const page = await context.newPage();
+  await page.goto('/console/');
+  await page.getByLabel('用户名').fill(username);
+  await page.getByLabel('密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-test="operator"]')).toHaveText(username);
   return { context, page };
 }
 
