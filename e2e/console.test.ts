@@ -218,4 +218,47 @@ test.describe('operator console with the app', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByText('账号已被禁用，请联系客服')).toBeVisible();
   });
+
+  test('a user muted in the console cannot post or send chat, and is told until when', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+
+    const { context, page: desk } = await openConsole(browser, server, 'shenhe');
+    await menu(desk, '用户管理');
+    await desk.getByPlaceholder('手机号、昵称或ID').fill(DEMO_USER_1.mobile);
+    await desk.getByRole('button', { name: '查询' }).click();
+    await desk.locator('.el-table__row').getByRole('button', { name: '查看' }).click();
+    // 审核 may mute, not disable.
+    await expect(desk.getByRole('button', { name: '禁用' })).toHaveCount(0);
+    await desk.getByRole('button', { name: '禁言' }).click();
+    const dialog = desk.locator('.el-dialog', { hasText: '禁言时长' });
+    await dialog.getByText('7天', { exact: true }).click();
+    await dialog.getByRole('textbox').fill('刷屏广告');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(desk.getByText(/^你已被禁言至/)).toBeVisible();
+    await context.close();
+
+    // The new-post screen asks for the place; the phone lets it.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 31.23, longitude: 121.47 });
+    const muted = /^你已被禁言至\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+    await screen(page, 'pages/home/home').locator('.home__nav-item', { hasText: '精选素材' }).click();
+    await screen(page, 'pages/forum/forum').getByRole('button', { name: '发布' }).click();
+    const post = screen(page, 'pages/forum/newforum');
+    await post.getByText('素材类型').click();
+    await page.locator('.app-action-sheet').getByText('心灵', { exact: true }).click();
+    await post.getByPlaceholder('请输入内容').fill('新作品');
+    await post.locator('.new-forum__publish').click();
+    await expect(page.locator('.van-toast').filter({ hasText: muted }).first()).toBeVisible();
+
+    await openScreen(page, '/pages/chat/chatWindow?personId=10002&windowType=SINGLE');
+    const chat = screen(page, 'pages/chat/chatWindow');
+    await chat.locator('textarea').fill('你好');
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(page.locator('.van-toast').filter({ hasText: muted }).first()).toBeVisible();
+  });
 });
