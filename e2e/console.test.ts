@@ -17,8 +17,8 @@ const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtur
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 /** The shown screen of that path (a path may be on the stack more than once). */
 const top = (page: Page, p: string) => page.locator(`[data-page="${p}"]:visible`);
-const userId = (server: DevServer, mobile: string) =>
-  server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const userId = async (server: DevServer, mobile: string) =>
+  (await server.db.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile]))!;
 
 /** Opens a console screen from the left menu. */
 async function menu(page: Page, title: string) {
@@ -80,11 +80,11 @@ test.describe('operator console with the app', () => {
     await expect(detail.getByText('详情介绍')).toBeVisible();
     await detail.locator('[data-action="follow"]').click();
     await expect(toast(page, '关注成功!')).toBeVisible();
-    const notices = server.db
-      .prepare('SELECT message_content FROM notifications WHERE user_id = ? AND message_type = 1')
-      .pluck()
-      .all(userId(server, DEMO_USER_1.mobile));
-    expect(notices).toContain('你的大咖认证已通过');
+    const notices = await server.db.all<{ message_content: string }>(
+      'SELECT message_content FROM notifications WHERE user_id = ? AND message_type = 1',
+      [await userId(server, DEMO_USER_1.mobile)],
+    );
+    expect(notices.map((n) => n.message_content)).toContain('你的大咖认证已通过');
   });
 
   test('a withdrawal filed in the app is rejected with a reason; the amount is back and the reason shows', async ({
@@ -148,17 +148,16 @@ test.describe('operator console with the app', () => {
     await order.getByRole('button', { name: '立即兑换' }).click();
     await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
     await expect(toast(page, '支付成功')).toBeVisible();
-    const paid = () =>
-      server.db.prepare("SELECT id, order_no, status FROM points_orders WHERE note = '控制台发货'").get() as {
-        id: number;
-        order_no: string;
-        status: number;
-      };
-    await expect.poll(() => paid()?.status).toBe(1);
+    const paid = async () =>
+      (await server.db.one<{ id: number; order_no: string; status: number }>(
+        "SELECT id, order_no, status FROM points_orders WHERE note = '控制台发货'",
+      ))!;
+    await expect.poll(async () => (await paid())?.status).toBe(1);
+    const { id, order_no: orderNo } = await paid();
 
     const { context, page: desk } = await openConsole(browser, server, 'yunying');
     await menu(desk, '订单管理');
-    const row = desk.locator('.el-table__row', { hasText: paid().order_no });
+    const row = desk.locator('.el-table__row', { hasText: orderNo });
     await row.getByRole('button', { name: '发货' }).click();
     const dialog = desk.locator('.el-dialog', { hasText: '快递公司' });
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -170,19 +169,19 @@ test.describe('operator console with the app', () => {
     await expect(row).toContainText('待收货');
     await context.close();
 
-    await openScreen(page, `/pages/users/order_list/pointsOrder?orderId=${paid().id}`);
+    await openScreen(page, `/pages/users/order_list/pointsOrder?orderId=${id}`);
     const detail = top(page, 'pages/users/order_list/pointsOrder');
     await expect(detail.getByText('快递公司：顺丰速运')).toBeVisible();
     await expect(detail.getByText('快递单号：SF1234567890')).toBeVisible();
     await detail.getByRole('button', { name: '确认收货' }).click();
     const question = page.locator('.app-modal:visible');
     await question.getByRole('button', { name: '取消' }).click();
-    expect(paid().status).toBe(2);
+    expect((await paid()).status).toBe(2);
     await detail.getByRole('button', { name: '确认收货' }).click();
     await question.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '确认收货成功')).toBeVisible();
     await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0);
-    expect(paid().status).toBe(3);
+    expect((await paid()).status).toBe(3);
   });
 
   test('a user disabled in the console is signed out in the app and cannot sign in again', async ({
