@@ -93,6 +93,13 @@ test.describe('community forum', () => {
     // The first user publishes in 心灵 with two photos and the place.
     await openForum(page);
     const form = await openNewPost(page);
+    // The place is asked for only on a tap, and its × takes it off again.
+    await expect(form.locator('.new-forum__place')).toHaveText('');
+    await form.getByRole('button', { name: '所在位置' }).click();
+    await expect(form.locator('.new-forum__place')).toHaveText('上海市静安区');
+    await form.getByRole('button', { name: '移除位置' }).click();
+    await expect(form.locator('.new-forum__place')).toHaveText('');
+    await form.getByRole('button', { name: '所在位置' }).click();
     await expect(form.locator('.new-forum__place')).toHaveText('上海市静安区');
     await chooseCategory(page, '心灵');
     await form.getByPlaceholder('请输入内容').fill(text);
@@ -242,12 +249,18 @@ test.describe('community forum', () => {
 });
 
 test.describe('community forum without location', () => {
-  test('refused location shows the dialog, and 确认 says where the permission lives', async ({ page }) => {
+  test('refused location, asked only on a tap of the place, shows the dialog, and 确认 says where the permission lives', async ({
+    page,
+  }) => {
     await page.goto('/');
     await signIn(page);
     await openForum(page);
     const form = await openNewPost(page);
     const dialog = page.locator('.app-modal', { hasText: LOCATION_REFUSED });
+    // Nothing is asked until the place is tapped.
+    await expect(form.getByRole('button', { name: '所在位置' })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await form.getByRole('button', { name: '所在位置' }).click();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['取消', '确认']);
     await dialog.getByRole('button', { name: '确认' }).click();

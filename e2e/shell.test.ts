@@ -93,4 +93,42 @@ test.describe('app shell', () => {
     const width = await page.locator('#app').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(480);
   });
+
+  test('system back closes only what is open on top; on a tab screen the first back says 再按一次退出', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    const home = screen(page, 'pages/home/home');
+    await page.goBack();
+    await expect(page.locator('.van-toast').filter({ hasText: '再按一次退出' })).toBeVisible();
+    await expect(home).toBeVisible();
+
+    // An image preview over a post: back closes the preview, the post stays.
+    const post = (await server.db.one(
+      "SELECT id FROM forum_posts WHERE type = '项目' AND image_list LIKE '%,%' ORDER BY id DESC LIMIT 1",
+    )) as { id: number };
+    expect(post).toBeTruthy();
+    await home.locator('.home__nav-item', { hasText: '精选素材' }).click();
+    const list = screen(page, 'pages/forum/forum');
+    await list.locator(`.forum-card[data-post="${post.id}"] .forum-card__cover`).click();
+    const detail = screen(page, 'pages/forum/forumdetail');
+    await detail.locator('.article-view__image').first().click();
+    const preview = page.locator('.app-image-preview');
+    await expect(preview).toBeVisible();
+    await page.goBack();
+    await expect(preview).toBeHidden();
+    await expect(detail).toBeVisible();
+
+    // The comment sheet likewise; then back leaves the post.
+    await detail.locator('.article-view__comments').click();
+    await expect(page.locator('.comment-input')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.comment-input')).toBeHidden();
+    await expect(detail).toBeVisible();
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+    await expect(list).toBeVisible();
+  });
 });

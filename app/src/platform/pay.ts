@@ -69,23 +69,26 @@ function browserRequestPayment({ provider, orderInfo }: PaymentRequest): Promise
       if (error) reject(error);
       else resolve();
     };
-    const close = mountOverlay((show) =>
-      h(PaySheet, {
-        show,
-        paying: paying.value,
-        summary: orderSummary(orderInfo),
-        onPay: () => {
-          paying.value = true;
-          settle(orderInfo).then(
-            () => finish(),
-            (error: Error) => finish(error),
-          );
-        },
-        onCancel: () => {
-          // Once the provider has the order, the sheet waits for its answer.
-          if (!paying.value) finish(new PaymentCancelledError());
-        },
-      }),
+    const close = mountOverlay(
+      (show) =>
+        h(PaySheet, {
+          show,
+          paying: paying.value,
+          summary: orderSummary(orderInfo),
+          onPay: () => {
+            paying.value = true;
+            settle(orderInfo).then(
+              () => finish(),
+              (error: Error) => finish(error),
+            );
+          },
+          onCancel: () => {
+            // Once the provider has the order, the sheet waits for its answer.
+            if (!paying.value) finish(new PaymentCancelledError());
+          },
+        }),
+      // Back cancels like 取消支付, and is ignored the same way while the provider has the order.
+      () => (paying.value ? false : finish(new PaymentCancelledError())),
     );
   });
 }

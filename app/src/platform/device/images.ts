@@ -1,4 +1,5 @@
 import { showImagePreview } from 'vant';
+import { openBackLayer } from '../nav/backLayers';
 import { registerLocalFile } from '../files';
 import { serviceForm } from '../serviceForm';
 import { showActionSheetPanel } from '../actionSheet';
@@ -97,11 +98,15 @@ export function previewImage({ urls, current = 0, saveOnLongPress = false }: Pre
     }
     saveImageToPhotosAlbum({ filePath: urls[shown] });
   };
-  showImagePreview({
+  // System back closes the preview only; the preview's own closing on history changes is off for it.
+  const closedByItself = openBackLayer(() => preview.close());
+  const preview = showImagePreview({
     images: urls,
     startPosition: start,
     closeable: true,
+    closeOnPopstate: false,
     className: 'app-image-preview',
+    onClose: closedByItself,
     onChange: (index: number) => (shown = index),
     // The preview reports a held press, though its function form does not declare it.
     ...(saveOnLongPress ? { onLongPress: offerSave } : {}),

@@ -120,15 +120,19 @@ describe('native forms', () => {
     expect(kept.get('userId')).toBe('"9"');
   });
 
-  it('back button: one screen back, and out of the app on a root screen', async () => {
+  it('back button: one screen back, and out of the app from a tab screen on a second press within 2 s', async () => {
+    vi.useFakeTimers();
     const plugins = fakePlugins();
     await installNativeServices(plugins, stack);
     await stack.navigateTo('/pages/mine/setting');
     plugins.backButton();
     expect(stack.pages.value).toHaveLength(1);
+    plugins.backButton();
     expect(plugins.App.exitApp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1999);
     plugins.backButton();
     expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 
   it('status bar: immersive with dark text, the height from the shell', async () => {

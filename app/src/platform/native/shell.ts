@@ -1,4 +1,6 @@
 import type { PageStack } from '../nav/stack';
+import { createSystemBack } from '../nav/systemBack';
+import { showToast } from '../ui';
 import { launchScreen, statusBar } from '../system';
 
 export interface AppLike {
@@ -16,11 +18,14 @@ export interface SplashScreenLike {
   hide(): Promise<void>;
 }
 
-/** The system back button goes back one screen, and leaves the app on a root screen (login, tabs). */
-export function bindBackButton(app: AppLike, stack: PageStack): void {
+/**
+ * The system back button closes what is open on top, else goes back one screen; it leaves the app
+ * on the login screen, and on a tab screen only when pressed again within 2 s.
+ */
+export function bindBackButton(app: AppLike, stack: PageStack, now = () => Date.now()): void {
+  const press = createSystemBack(stack, (title) => showToast({ title, icon: 'none' }), now);
   void app.addListener('backButton', () => {
-    if (stack.top()?.screen.root || stack.pages.value.length <= 1) void app.exitApp();
-    else stack.navigateBack(1);
+    if (press() === 'exit') void app.exitApp();
   });
 }
 

@@ -1,18 +1,28 @@
 import type { PageStack } from './stack';
+import { onLayersChange, openLayerCount } from './backLayers';
+import { createSystemBack } from './systemBack';
+import { showToast } from '../ui';
 
 /**
- * Ties the browser's back button to the page stack. While more than one screen is open the
- * history holds one extra entry; pressing back consumes it and we go back one screen (and
- * re-arm it if screens remain). When the stack shrinks to one screen by itself the extra entry
- * is removed. On a root screen (login, tabs) back leaves the app: we do nothing more than the
- * browser does, even when screens lie below it (the login screen pushed over a signed-out tab).
+ * Ties the browser's back button to the system back rule (`createSystemBack`). While back has
+ * something to do here (a layer is open, screens lie below the top, or a tab screen waits for
+ * its second press) the history holds one extra entry; pressing back consumes it and, unless the
+ * app is to be left, it is armed again. When back has nothing left to do the extra entry is
+ * removed. Leaving from a tab screen goes back once more, out of the app; on another root screen
+ * (login, even pushed over a tab) we do nothing more than the browser does.
  */
-export function bindBrowserBack(stack: PageStack, win: Window = window) {
+export function bindBrowserBack(stack: PageStack, win: Window = window, now = () => Date.now()) {
   let armed = false;
   let ignoreNextPop = false;
+  const press = createSystemBack(stack, (title) => showToast({ title, icon: 'none' }), now);
+
+  const backHasWork = () => {
+    const top = stack.top();
+    return openLayerCount() > 0 || Boolean(top?.screen.tab) || (stack.pages.value.length > 1 && !top?.screen.root);
+  };
 
   function sync() {
-    const wantTrap = stack.pages.value.length > 1;
+    const wantTrap = backHasWork();
     if (wantTrap && !armed) {
       win.history.pushState({ lumirae: 'back' }, '');
       armed = true;
@@ -29,10 +39,15 @@ export function bindBrowserBack(stack: PageStack, win: Window = window) {
       return;
     }
     armed = false;
-    if (stack.top()?.screen.root) return;
-    if (stack.pages.value.length > 1) stack.navigateBack(1);
-    else sync();
+    if (!backHasWork()) return;
+    const outcome = press();
+    if (outcome === 'exit') {
+      if (stack.top()?.screen.tab) win.history.back();
+      return;
+    }
+    sync();
   });
 
   stack.onChange(sync);
+  onLayersChange(sync);
 }

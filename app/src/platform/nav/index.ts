@@ -5,6 +5,7 @@ import { ENTRY_SCREEN } from '../../config/pages';
 
 export * from './hooks';
 export { useReachBottom } from './useReachBottom';
+export { useBackLayer } from './backLayers';
 export { buildUrl, parseUrl, type PageQuery } from './url';
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBadge';
 export type { PageInstance } from './stack';
