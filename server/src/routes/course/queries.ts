@@ -71,7 +71,10 @@ const ORDER_SQL: Record<ListOrder, Record<Direction, string>> = {
   sales: { 1: 'c.sales_number DESC, c.id DESC', 2: 'c.sales_number ASC, c.id ASC' },
   price: { 1: 'total_cents ASC, c.id DESC', 2: 'total_cents DESC, c.id DESC' },
 };
-const listWhere = (db: Database) => `WHERE c.status = 1 AND (@courseType IS NULL OR c.course_type = @courseType)
+// The cast gives the category its type, which PostgreSQL cannot tell from IS NULL.
+const listWhere = (
+  db: Database,
+) => `WHERE c.status = 1 AND (CAST(@courseType AS INTEGER) IS NULL OR c.course_type = @courseType)
   AND ${db.dialect.position('c.course_name', '@courseName')} > 0`;
 
 interface ListParams {

@@ -150,9 +150,10 @@ function listShape(dialect: Dialect, userId: number, q: ListQuery): ListShape {
 }
 
 // The list's statements: one per shape of WHERE clause (the values are always bound), kept by the
-// driver; the ids are read in list order, the rows they show by id.
+// driver; the ids are read in list order, the rows they show by id (quoted names keep their case
+// on PostgreSQL).
 const rowsByIdsSql = perDialect(
-  (dialect) => `SELECT id, name, phone, create_time AS createTime, collect_id AS collectId
+  (dialect) => `SELECT id, name, phone, create_time AS "createTime", collect_id AS "collectId"
    FROM customers WHERE id IN ${dialect.idList}`,
 );
 

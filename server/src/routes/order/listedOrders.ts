@@ -1,7 +1,8 @@
 import type { Database } from '../../db/database.ts';
 
-// Cancelled orders (5 in both kinds) are gone from the user's lists.
-const LISTED = 'user_id = @userId AND status <> 5 AND (@status IS NULL OR status = @status)';
+// Cancelled orders (5 in both kinds) are gone from the user's lists. The cast gives the state its
+// type, which PostgreSQL cannot tell from IS NULL.
+const LISTED = 'user_id = @userId AND status <> 5 AND (CAST(@status AS INTEGER) IS NULL OR status = @status)';
 
 /** The page of an order list over `table`: the user's orders newest first, in one state or all, and their count. */
 export function listedOrders<Row>(table: 'points_orders' | 'course_orders') {
