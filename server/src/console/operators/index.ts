@@ -11,6 +11,7 @@ import { registerList } from '../lists.ts';
 import { endSessionsOfOperator } from '../sessions.ts';
 import {
   addOperator,
+  anotherSuperAdminStays,
   OPERATOR_MSG,
   operatorById,
   passwordProblem,
@@ -29,10 +30,6 @@ const AddBody = Type.Object({
   password: PasswordField,
   role: RoleField,
 });
-
-/** An enabled super-admin stays: the condition under which an operator may stop being one. */
-const ANOTHER_SUPER_ADMIN = `(role <> '${SUPER_ADMIN}' OR disabled = 1 OR EXISTS (SELECT 1 FROM operators other
-  WHERE other.role = '${SUPER_ADMIN}' AND other.disabled = 0 AND other.id <> operators.id))`;
 
 /** The operators themselves: super-admins only. */
 const operatorRoutes: RouteModule = (app, { db, settings }) => {
@@ -100,9 +97,9 @@ const operatorRoutes: RouteModule = (app, { db, settings }) => {
       await db.tx(async () => {
         const before = await existing(request.params.id);
         if (before.role === role) return;
-        const keep = role === SUPER_ADMIN ? '' : ` AND ${ANOTHER_SUPER_ADMIN}`;
-        const { changes } = await db.run(`UPDATE operators SET role = ? WHERE id = ?${keep}`, [role, before.id]);
-        if (changes !== 1) throw badRequest(OPERATOR_MSG.lastSuperAdmin);
+        if (role !== SUPER_ADMIN && !(await anotherSuperAdminStays(db, before.id)))
+          throw badRequest(OPERATOR_MSG.lastSuperAdmin);
+        await db.run('UPDATE operators SET role = ? WHERE id = ?', [role, before.id]);
         await audit(db, request, {
           action: '修改角色',
           targetType: TARGET,
@@ -119,13 +116,8 @@ const operatorRoutes: RouteModule = (app, { db, settings }) => {
     await db.tx(async () => {
       const before = await existing(id);
       if (before.disabled === Number(disabled)) return;
-      const keep = disabled ? ` AND ${ANOTHER_SUPER_ADMIN}` : '';
-      const { changes } = await db.run(`UPDATE operators SET disabled = ? WHERE id = ? AND disabled = ?${keep}`, [
-        Number(disabled),
-        id,
-        Number(!disabled),
-      ]);
-      if (changes !== 1) throw badRequest(OPERATOR_MSG.lastSuperAdmin);
+      if (disabled && !(await anotherSuperAdminStays(db, id))) throw badRequest(OPERATOR_MSG.lastSuperAdmin);
+      await db.run('UPDATE operators SET disabled = ? WHERE id = ?', [Number(disabled), id]);
       if (disabled) await endSessionsOfOperator(db, id);
       await audit(db, request, {
         action: disabled ? '停用操作员' : '启用操作员',

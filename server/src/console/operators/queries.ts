@@ -50,9 +50,15 @@ export async function addOperator(
   return changes === 1 ? lastId : undefined;
 }
 
-/** Enabled super-admins other than `id`: an operator may lose that role only while one stays. */
-export const otherSuperAdmins = async (db: Database, id: number) =>
-  Number(
-    (await db.value('SELECT COUNT(*) FROM operators WHERE role = ? AND disabled = 0 AND id <> ?', [SUPER_ADMIN, id])) ??
-      0,
+/**
+ * Whether an enabled super-admin other than `id` remains, so that `id` may stop being one (or was
+ * none). Inside `tx`: the enabled super-admins are locked until it ends, so two of them cannot
+ * each demote the other at once.
+ */
+export async function anotherSuperAdminStays(db: Database, id: number): Promise<boolean> {
+  const ids = await db.all<{ id: number }>(
+    `SELECT id FROM operators WHERE role = ? AND disabled = 0 ORDER BY id ${db.dialect.forUpdate}`,
+    [SUPER_ADMIN],
   );
+  return !ids.some((row) => row.id === id) || ids.length > 1;
+}
