@@ -1,25 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
-
-const CHAT = 'pages/chat/chatWindow';
-const TAB = 'pages/message/index';
-
-async function openChat(page: Page, personId: number | string, windowType: 'SINGLE' | 'GROUP' = 'SINGLE') {
-  await openScreen(page, `/${CHAT}?personId=${personId}&windowType=${windowType}`);
-  await expect(screen(page, CHAT)).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  const chat = screen(page, CHAT);
-  await chat.locator('textarea').fill(text);
-  await chat.getByRole('button', { name: '发送', exact: true }).click();
-}
-
-async function messageTab(page: Page) {
-  await page.locator('.tab-bar').getByText('消息', { exact: true }).click();
-  await expect(screen(page, TAB)).toBeVisible();
-  return screen(page, TAB);
-}
+import { test, expect, signIn, screen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+import { CHAT, TAB, messageTab, openChat, send } from './support/chat.ts';
 
 const badge = (page: Page) => page.locator('.tab-bar [data-tab="pages/message/index"] .tab-bar__badge');
 
