@@ -11,12 +11,13 @@ import { prepareDataDir } from './dataDir.ts';
 import { refuseMalformedText } from './http/wellFormed.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { openContext, type AppContext } from './context.ts';
+import { openCluster } from './cluster/index.ts';
 import { startReminders } from './jobs/timer.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './http/envelope.ts';
 import { ajvOptions, refuseInfiniteNumbers, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
 import { routeModules } from './routes/index.ts';
-import { UPLOADS_ROUTE, uploadsDir } from './uploads/store.ts';
+import { UPLOADS_ROUTE } from './uploads/store.ts';
 import { FRAME_MAX_BYTES } from './im/hub.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { CONSOLE_ROUTE } from './http/securityHeaders.ts';
@@ -36,7 +37,8 @@ export interface BuiltApp {
 /** Builds the dev server: database, envelope and error handling, every area's routes, files and the app. */
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<BuiltApp> {
   prepareDataDir(settings.dataDir);
-  const { ctx, created } = openContext(settings);
+  const cluster = openCluster(settings);
+  const { ctx, created } = openContext(settings, cluster);
   const { db } = ctx;
   if (created && settings.demoSeed) await markSeedDue(db);
   if (settings.demoSeed) await seedIfDue(ctx);
@@ -50,6 +52,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   const stopReminders = settings.reminderTimer ? startReminders(ctx, app.log) : () => {};
   app.addHook('onClose', async () => {
     stopReminders();
+    await cluster.close();
     await db.close();
   });
 
@@ -83,9 +86,9 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   const stopSweep = sweepStaleOrders(ctx.db, settings, (err) => app.log.error(err));
   app.addHook('onClose', async () => stopSweep());
 
-  fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true });
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
-    root: uploadsDir(settings.dataDir),
+    root: settings.uploadsDir,
     prefix: UPLOADS_ROUTE,
     decorateReply: false,
     index: false,

@@ -12,26 +12,35 @@ import type { Database } from './db/database.ts';
 import { SqliteDatabase } from './db/sqlite.ts';
 import type { Settings } from './settings.ts';
 import { UPLOADS_ROUTE } from './uploads/store.ts';
+import { attachCluster, type Cluster } from './cluster/index.ts';
+import { LocalCluster } from './cluster/local.ts';
 
-/** What every route module gets: the database and the settings. */
+/** What every route module gets: the database, the settings and the nodes it shares them with. */
 export interface AppContext {
   db: Database;
   settings: Settings;
   /** Public address of a stored upload, e.g. "/uploads/ab12.jpg". */
   fileUrl(storedName: string): string;
-  /** Told the IM token hash of each session that signs out, so its sockets close too. */
-  signedOut: Set<(imTokenHash: string) => void>;
+  /** What must hold across the server's nodes: ended sessions, limits, IM sockets, once-only jobs. */
+  cluster: Cluster;
 }
 
-/** Opens the configured database (made and brought up to date when needed) and the context over it. */
-export function openContext(settings: Settings): { ctx: AppContext; created: boolean } {
+/**
+ * Opens the configured database (made and brought up to date when needed) and the context over
+ * it; a command-line tool is a node of its own.
+ */
+export function openContext(
+  settings: Settings,
+  cluster: Cluster = new LocalCluster(),
+): { ctx: AppContext; created: boolean } {
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
   const ctx: AppContext = {
     db: new SqliteDatabase(db),
     settings,
     fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
-    signedOut: new Set(),
+    cluster,
   };
+  attachCluster(ctx.db, cluster);
   return { ctx, created };
 }
 

@@ -95,7 +95,12 @@ describe('paging out of range', () => {
 
 describe('applications', () => {
   const storedVideo = async () =>
-    t.ctx.fileUrl(await storeUpload(t.db, t.dataDir, Buffer.from('video'), { ext: 'mp4', contentType: 'video/mp4' }));
+    t.ctx.fileUrl(
+      await storeUpload(t.db, t.ctx.settings.uploadsDir, Buffer.from('video'), {
+        ext: 'mp4',
+        contentType: 'video/mp4',
+      }),
+    );
   const apply = async (fields: Record<string, string> = {}) =>
     call(me, 'POST', '/system/WxsBigShot', {
       name: '林小眉',

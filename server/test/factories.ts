@@ -42,10 +42,15 @@ export async function makeUser(
 
 /** An address of a picture stored by this server. */
 export async function storedPicture(t: TestApp): Promise<string> {
-  const name = await storeUpload(t.db, t.dataDir, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), {
-    ext: 'svg',
-    contentType: 'image/svg+xml',
-  });
+  const name = await storeUpload(
+    t.db,
+    t.ctx.settings.uploadsDir,
+    Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    {
+      ext: 'svg',
+      contentType: 'image/svg+xml',
+    },
+  );
   return t.ctx.fileUrl(name);
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type Session, type TestApp } from './helpers.ts';
 import { makeUser } from './factories.ts';
 import { MALFORMED_TEXT_MSG } from '../src/http/wellFormed.ts';
-import { storeUpload, uploadsDir } from '../src/uploads/store.ts';
+import { storeUpload } from '../src/uploads/store.ts';
 
 let t: TestApp;
 let me: Session;
@@ -80,11 +80,16 @@ describe('security headers', () => {
     ['a picture is shown, in a sandbox', 'png', 'image/png', undefined],
     ['anything else is a download, in a sandbox', 'html', 'text/html', 'attachment'],
   ])('served uploads: %s', async (_, ext, contentType, disposition) => {
-    const name = await storeUpload(t.db, t.dataDir, ext === 'png' ? PNG : Buffer.from('<script>alert(1)</script>'), {
-      ext,
-      contentType,
-    });
-    expect(fs.existsSync(path.join(uploadsDir(t.dataDir), name))).toBe(true);
+    const name = await storeUpload(
+      t.db,
+      t.ctx.settings.uploadsDir,
+      ext === 'png' ? PNG : Buffer.from('<script>alert(1)</script>'),
+      {
+        ext,
+        contentType,
+      },
+    );
+    expect(fs.existsSync(path.join(t.ctx.settings.uploadsDir, name))).toBe(true);
     const served = await t.app.inject({ url: `/uploads/${name}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);

@@ -5,6 +5,7 @@ import { testApp, signIn, DEMO_MOBILE_1, DEMO_MOBILE_2, type TestApp, type Sessi
 import { CLOSE_BAD_TOKEN, CLOSE_LOGIN_TIMEOUT, CLOSE_REPLACED, ImHub, LOGIN_TIMEOUT_MS } from '../src/im/hub.ts';
 import { CONTENT_MAX_LENGTH, CONTENT_TOO_LONG_MSG, NOT_MEMBER_MSG, NO_RECEIVER_MSG } from '../src/routes/im.ts';
 import { createGroup } from '../src/im/groups.ts';
+import { LocalCluster } from '../src/cluster/local.ts';
 
 let t: TestApp;
 const sockets = new Sockets();
@@ -82,7 +83,7 @@ describe('socket frames', () => {
     ])('%s when the time is up', async (_, logsIn, closes) => {
       const session = await signIn(t);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const hub = new ImHub(t.db);
+      const hub = new ImHub(t.db, new LocalCluster());
       const { socket, frame } = fakeSocket();
       hub.accept(socket as unknown as Parameters<ImHub['accept']>[0]);
       vi.advanceTimersByTime(LOGIN_TIMEOUT_MS - 1);

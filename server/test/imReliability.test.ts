@@ -16,6 +16,7 @@ import {
 } from '../src/im/hub.ts';
 import { BAD_MEDIA_MSG, TOO_FAST_MSG } from '../src/routes/im.ts';
 import { storeUpload } from '../src/uploads/store.ts';
+import { LocalCluster } from '../src/cluster/local.ts';
 
 let t: TestApp;
 const sockets = new Sockets();
@@ -159,7 +160,7 @@ describe('socket bounds', () => {
     await start();
     const { b } = await twoUsers();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const hub = new ImHub(t.db);
+    const hub = new ImHub(t.db, new LocalCluster());
     const { socket, frame } = fakeSocket();
     hub.accept(socket as unknown as Parameters<ImHub['accept']>[0]);
     frame({ cmd: 0, data: { accessToken: b.imToken } });
@@ -256,7 +257,7 @@ describe('media addresses in messages', () => {
   ])('refuses %s', async (_, type, content) => {
     await start();
     const { a, b } = await twoUsers();
-    const own = `/uploads/${await storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
+    const own = `/uploads/${await storeUpload(t.db, t.ctx.settings.uploadsDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
     const text = JSON.stringify(content).replace('"OWN"', JSON.stringify(own));
     expect(await sendPrivate(a, b.imUserId, text, type)).toEqual({ code: 400, msg: BAD_MEDIA_MSG });
   });
@@ -264,7 +265,7 @@ describe('media addresses in messages', () => {
   it('accepts this server’s uploads, hosts the settings allow, and JSON in a text message', async () => {
     await start({ MEDIA_HOSTS: 'cdn.example.com' });
     const { a, b } = await twoUsers();
-    const own = `/uploads/${await storeUpload(t.db, t.dataDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
+    const own = `/uploads/${await storeUpload(t.db, t.ctx.settings.uploadsDir, PNG, { ext: 'png', contentType: 'image/png' })}`;
     for (const [type, content] of [
       ['VIDEO', { url: own, videoUrl: 'https://cdn.example.com/v.mp4' }],
       [2, { url: own }],

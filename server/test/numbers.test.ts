@@ -27,7 +27,7 @@ const course = async (fields: Record<string, unknown>, chapter: Record<string, u
       chapterType: 0,
       price: '',
       chapterVideo: t.ctx.fileUrl(
-        await storeUpload(t.db, t.dataDir, Buffer.from('v'), { ext: 'mp4', contentType: 'video/mp4' }),
+        await storeUpload(t.db, t.ctx.settings.uploadsDir, Buffer.from('v'), { ext: 'mp4', contentType: 'video/mp4' }),
       ),
       ...chapter,
     },

@@ -9,7 +9,7 @@ import { SqliteDatabase } from '../src/db/sqlite.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { demoSeeds, markSeedDue, seedIfDue } from '../src/db/seed/index.ts';
 import { readSettings } from '../src/settings.ts';
-import { uploadsDir } from '../src/uploads/store.ts';
+import { LocalCluster } from '../src/cluster/local.ts';
 import type { AppContext } from '../src/context.ts';
 
 const folders: string[] = [];
@@ -32,7 +32,7 @@ describe('demo seed', () => {
       db: new SqliteDatabase(db),
       settings: readSettings({ DATA_DIR: dataDir }),
       fileUrl: (n) => `/uploads/${n}`,
-      signedOut: new Set(),
+      cluster: new LocalCluster(),
     };
   }
   const count = async (ctx: AppContext, table: string) => await ctx.db.value(`SELECT COUNT(*) FROM ${table}`);
@@ -49,7 +49,7 @@ describe('demo seed', () => {
     ];
     await expect(seedIfDue(ctx, failing)).rejects.toThrow('disk is full');
     expect([await count(ctx, 'users'), await count(ctx, 'uploads')]).toEqual([0, 0]);
-    expect(fs.readdirSync(uploadsDir(dataDir))).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([]);
 
     expect(await seedIfDue(ctx)).toBe(true);
     expect(await count(ctx, 'users')).toBeGreaterThanOrEqual(2);

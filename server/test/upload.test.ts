@@ -6,7 +6,7 @@ import { testApp, type Session, type TestApp } from './helpers.ts';
 import { makeUser } from './factories.ts';
 import { ALLOWANCE_MSG, DISK_FULL_MSG, INCOMPLETE_MSG } from '../src/routes/upload.ts';
 import { removeUnreferencedUploads, UNREFERENCED_KEEP_MS } from '../src/uploads/sweep.ts';
-import { storeUpload, uploadsDir } from '../src/uploads/store.ts';
+import { storeUpload } from '../src/uploads/store.ts';
 
 /** A test server without demo data and one signed-in user. */
 async function serverWithUser(env: Record<string, string> = {}): Promise<TestApp & { me: Session }> {
@@ -52,7 +52,7 @@ const upload = (app: TestApp & { me?: Session }, ...args: Parameters<typeof mult
 };
 
 const storedCount = async (app: TestApp) => await app.db.value('SELECT COUNT(*) FROM uploads');
-const filesOnDisk = (app: TestApp) => fs.readdirSync(uploadsDir(app.dataDir)).length;
+const filesOnDisk = (app: TestApp) => fs.readdirSync(app.ctx.settings.uploadsDir).length;
 
 describe('upload endpoint', () => {
   it.each([
@@ -207,6 +207,6 @@ describe('upload limits', () => {
     expect(await removeUnreferencedUploads(app.db, app.dataDir)).toBe(1);
     const left = (await app.db.all('SELECT stored_name FROM uploads ORDER BY id')).map((r) => Object.values(r)[0]);
     expect(left).toEqual([avatar, inChat, young]);
-    expect(fs.existsSync(path.join(uploadsDir(app.dataDir), loose))).toBe(false);
+    expect(fs.existsSync(path.join(app.ctx.settings.uploadsDir, loose))).toBe(false);
   });
 });

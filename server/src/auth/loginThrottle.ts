@@ -1,3 +1,7 @@
+/** Sign-ins judged per number and client address within the window. */
+export const LOGIN_MAX_ATTEMPTS = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
 /**
  * Limits password guessing: at most `maxAttempts` sign-ins for one number from one client
  * address are judged within `windowMs`. Attempts still being checked count as well as failed
@@ -8,8 +12,8 @@ export class LoginThrottle {
   private readonly inFlight = new Map<string, number>();
 
   constructor(
-    private readonly maxAttempts = 5,
-    private readonly windowMs = 15 * 60 * 1000,
+    private readonly maxAttempts = LOGIN_MAX_ATTEMPTS,
+    private readonly windowMs = LOGIN_WINDOW_MS,
   ) {}
 
   private recent(key: string, now: number): number[] {

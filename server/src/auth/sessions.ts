@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 import { onePerDatabase } from '../db/index.ts';
+import { clusterOf, ClusterUnavailable, type Cluster } from '../cluster/index.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -39,23 +40,33 @@ const SESSION_BY = {
 /**
  * Sessions found in the table, per kind of token, by token hash: every call checks its session, and
  * a statement costs more than the rest of the check. A session row is never changed, and every
- * removal of one goes through this module, which drops it here too.
+ * removal of one is told to every node (`sessionsEnded`), which drops it here too. On several
+ * nodes a found session is kept for the cluster's `keepMs` at most, and not at all while Redis
+ * is away (a word of an end could be missed); everything is dropped when the link comes back.
  */
 class KnownSessions {
   private static readonly MAX_PER_KIND = 10_000;
-  private readonly byKind: Record<TokenKind, Map<string, SessionRow>> = { rest: new Map(), im: new Map() };
+  private readonly byKind: Record<TokenKind, Map<string, KeptSession>> = { rest: new Map(), im: new Map() };
   /** Counts removals, so that a row read while one happened is not kept. */
   private removals = 0;
 
-  async get(db: Database, kind: TokenKind, tokenHash: string): Promise<SessionRow | undefined> {
+  constructor(private readonly cluster: Cluster) {
+    cluster.onSessionEnded(({ tokenHash, imTokenHash }) => {
+      this.forget('rest', tokenHash);
+      this.forget('im', imTokenHash);
+    });
+    cluster.onResync(() => this.clear());
+  }
+
+  async get(db: Database, kind: TokenKind, tokenHash: string, now: number): Promise<SessionRow | undefined> {
     const known = this.byKind[kind];
-    const row = known.get(tokenHash);
-    if (row !== undefined) return row;
+    const kept = known.get(tokenHash);
+    if (kept !== undefined && now - kept.keptAt < this.cluster.keepMs && this.cluster.reachable) return kept.row;
     const removals = this.removals;
     const read = await db.one<SessionRow>(SESSION_BY[kind], [tokenHash]);
-    if (read === undefined || removals !== this.removals) return read;
+    if (read === undefined || removals !== this.removals || !this.cluster.reachable) return read;
     if (known.size >= KnownSessions.MAX_PER_KIND) known.clear();
-    known.set(tokenHash, read);
+    known.set(tokenHash, { row: read, keptAt: now });
     return read;
   }
 
@@ -67,11 +78,21 @@ class KnownSessions {
   forgetExpired(now: number): void {
     this.removals += 1;
     for (const known of Object.values(this.byKind))
-      for (const [hash, row] of known) if (row.expires_at <= now) known.delete(hash);
+      for (const [hash, { row }] of known) if (row.expires_at <= now) known.delete(hash);
+  }
+
+  private clear(): void {
+    this.removals += 1;
+    for (const known of Object.values(this.byKind)) known.clear();
   }
 }
 
-const knownSessions = onePerDatabase(() => new KnownSessions());
+interface KeptSession {
+  row: SessionRow;
+  keptAt: number;
+}
+
+const knownSessions = onePerDatabase((db) => new KnownSessions(clusterOf(db)));
 
 /** The user id of a live session found by its REST token or by its IM token. */
 export async function sessionUser(
@@ -80,30 +101,39 @@ export async function sessionUser(
   kind: TokenKind,
   now = Date.now(),
 ): Promise<number | undefined> {
-  const row = await knownSessions(db).get(db, kind, hashToken(token));
+  const row = await knownSessions(db).get(db, kind, hashToken(token), now);
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }
 
-/** Ends the session of a REST token; answers the hash of its IM token, or undefined when there was none. */
-export async function endSession(db: Database, token: string): Promise<string | undefined> {
+/** Ends the session of a REST token on every node, its IM socket included. */
+export async function endSession(db: Database, token: string): Promise<void> {
   const tokenHash = hashToken(token);
-  const known = knownSessions(db);
-  known.forget('rest', tokenHash);
+  knownSessions(db).forget('rest', tokenHash);
   const imTokenHash = await db.value<string>('DELETE FROM sessions WHERE token_hash = ? RETURNING im_token_hash', [
     tokenHash,
   ]);
-  known.forget('rest', tokenHash);
-  if (imTokenHash) known.forget('im', imTokenHash);
-  return imTokenHash;
+  if (imTokenHash) await sessionsEnded(db, [{ token_hash: tokenHash, im_token_hash: imTokenHash }]);
 }
 
-/** Drops removed sessions from those kept in memory, so their tokens stop working at once. */
-export function forgetSessions(db: Database, removed: { token_hash: string; im_token_hash: string }[]): void {
+/**
+ * Ends removed sessions on every node: their tokens stop working everywhere and their IM sockets
+ * close before this resolves. With Redis away, the other nodes (which keep no session meanwhile)
+ * are told once it is back.
+ */
+export async function sessionsEnded(
+  db: Database,
+  removed: { token_hash: string; im_token_hash: string }[],
+): Promise<void> {
   const known = knownSessions(db);
   for (const { token_hash, im_token_hash } of removed) {
     known.forget('rest', token_hash);
     known.forget('im', im_token_hash);
+    try {
+      await clusterOf(db).endSession({ tokenHash: token_hash, imTokenHash: im_token_hash });
+    } catch (err) {
+      if (!(err instanceof ClusterUnavailable)) throw err;
+    }
   }
 }
 

@@ -14,8 +14,11 @@ export interface Cluster {
    * asking again; Infinity when nothing can change it behind this node's back.
    */
   readonly keepMs: number;
-  /** Whether what this node keeps can be trusted now: false while the other nodes cannot reach it. */
-  readonly trusted: boolean;
+  /**
+   * Whether the state shared with the other nodes can be reached now (always, on one node). While
+   * it cannot, nothing kept on this node is used, as words from the others may be missed.
+   */
+  readonly reachable: boolean;
 
   /** Ends a session on every node (kept copies dropped, sockets closed) before it resolves. */
   endSession(ended: EndedSession): Promise<void>;
@@ -34,8 +37,12 @@ export interface Cluster {
   /** Events per key within several windows; an event is let through when every window allows it. */
   pace(name: string, windows: readonly PaceWindow[]): Pace;
 
-  /** A version of a cached thing, changed by every `bumpVersion` on any node. */
-  version(name: string): Promise<string>;
+  /**
+   * A version of a cached thing, changed by every `bumpVersion` on any node; undefined when it
+   * cannot be known now, and then nothing kept of the thing may be used.
+   */
+  version(name: string): Promise<string | undefined>;
+  /** Changes the version: now, or (Redis away) as soon as the link is back, when every node drops what it kept anyway. */
   bumpVersion(name: string): Promise<void>;
 
   /**

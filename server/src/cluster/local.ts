@@ -7,7 +7,7 @@ import type { Cluster, EndedSession, ImClaim, ImOwner, LoginLimit, Pace, PaceWin
 export class LocalCluster implements Cluster {
   readonly nodeId = randomUUID().slice(0, 8);
   readonly keepMs = Infinity;
-  readonly trusted = true;
+  readonly reachable = true;
   private readonly ended = new Set<(ended: EndedSession) => void>();
   private readonly versions = new Map<string, number>();
   private readonly owners = new Map<number, ImOwner>();

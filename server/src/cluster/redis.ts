@@ -58,8 +58,9 @@ export class RedisCluster implements Cluster {
   private readonly waiting = new Map<string, Waiting>();
   private readonly endedListeners = new Set<(ended: EndedSession) => void>();
   private readonly resyncListeners = new Set<() => void>();
-  /** Ended sessions the other nodes could not be told of: told as soon as the link is back. */
+  /** Ended sessions the other nodes could not be told of, and versions not bumped: done as soon as the link is back. */
   private readonly untold: EndedSession[] = [];
+  private readonly unbumped = new Set<string>();
   private sequence = 0;
 
   constructor(
@@ -78,7 +79,7 @@ export class RedisCluster implements Cluster {
     return this;
   }
 
-  get trusted(): boolean {
+  get reachable(): boolean {
     return this.link.up;
   }
 
@@ -103,8 +104,11 @@ export class RedisCluster implements Cluster {
   }
 
   private resync(): void {
-    const untold = this.untold.splice(0);
-    for (const ended of untold) void this.endSession(ended).catch(() => undefined);
+    // Each is kept again if the link goes before it is done.
+    for (const ended of this.untold.splice(0)) this.endSession(ended).catch(() => undefined);
+    const unbumped = [...this.unbumped];
+    this.unbumped.clear();
+    for (const name of unbumped) this.bumpVersion(name).catch(() => undefined);
     for (const listener of this.resyncListeners) listener();
   }
 
@@ -154,12 +158,22 @@ export class RedisCluster implements Cluster {
     };
   }
 
-  async version(name: string): Promise<string> {
-    return (await this.call((client) => client.get(`${PREFIX}version:${name}`))) ?? '0';
+  async version(name: string): Promise<string | undefined> {
+    try {
+      return (await this.call((client) => client.get(`${PREFIX}version:${name}`))) ?? '0';
+    } catch (err) {
+      if (err instanceof ClusterUnavailable) return undefined;
+      throw err;
+    }
   }
 
   async bumpVersion(name: string): Promise<void> {
-    await this.call((client) => client.incr(`${PREFIX}version:${name}`));
+    try {
+      await this.call((client) => client.incr(`${PREFIX}version:${name}`));
+    } catch (err) {
+      if (!(err instanceof ClusterUnavailable)) throw err;
+      this.unbumped.add(name);
+    }
   }
 
   async claimIm(imUserId: number, owner: ImOwner): Promise<ImClaim> {

@@ -59,11 +59,11 @@ export function migrate(db: Db): void {
 }
 
 /** A value kept per database, made on first use: `const listsOf = onePerDatabase(() => new Lists())`. */
-export function onePerDatabase<T>(make: () => T): (db: Database) => T {
+export function onePerDatabase<T>(make: (db: Database) => T): (db: Database) => T {
   const byDb = new WeakMap<Database, T>();
   return (db) => {
     let value = byDb.get(db);
-    if (value === undefined) byDb.set(db, (value = make()));
+    if (value === undefined) byDb.set(db, (value = make(db)));
     return value;
   };
 }

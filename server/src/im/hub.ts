@@ -1,6 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import type { Database } from '../db/database.ts';
 import { hashToken, sessionUser } from '../auth/sessions.ts';
+import { ClusterUnavailable, type Cluster, type ImOwner } from '../cluster/index.ts';
 import { findUser } from '../users.ts';
 import { CMD, frameText, parseFrame } from './frames.ts';
 import { hasUndelivered, markDelivered, type MessageScope } from './undelivered.ts';
@@ -22,6 +23,11 @@ export const CLOSE_REPLACED = 4002;
 export const CLOSE_SIGNED_OUT = 4003;
 export const CLOSE_SILENT = 4004;
 export const CLOSE_TOO_MANY = 4005;
+/** The shared state of the nodes cannot be reached: the app logs in again on its next reconnect. */
+export const CLOSE_UNAVAILABLE = 1013;
+
+/** Told to the node of a socket that another node's login has replaced. */
+const IM_REPLACED = 'im-replaced';
 
 export interface HubOptions {
   /** Sockets one client address may hold open before they log in; 0 for no bound. */
@@ -56,6 +62,8 @@ export class Connection {
     readonly imUserId: number,
     /** Hash of the IM token the socket logged in with: one per signed-in device. */
     readonly tokenHash: string,
+    /** Where the socket is, among all nodes' sockets. */
+    readonly owner: ImOwner,
   ) {}
 
   /**
@@ -106,8 +114,10 @@ export class Connection {
 
   /** A new message of the scope: pushed when live, held while the scope's undelivered ones are read. */
   offer(scope: MessageScope, text: string, messageId: number): void {
-    if (this.live.has(scope)) this.push(text, messageId);
-    else this.held.get(scope)?.messages.push([text, messageId]);
+    // A pull may have pushed it already: once per socket.
+    if (this.live.has(scope)) {
+      if (!this.pushed.has(messageId)) this.push(text, messageId);
+    } else this.held.get(scope)?.messages.push([text, messageId]);
   }
 
   /** A read of the scope's undelivered messages begins: until it ends, new ones are held. */
@@ -150,22 +160,30 @@ export class Connection {
 }
 
 /**
- * The live IM sockets by IM user. One socket per IM user: a login from another device sends
- * the older socket the forced-offline frame and closes it, and that device's IM token may not
- * log in again (its next sign-in issues a new one), so the two devices do not take the
- * connection from each other in turn.
+ * This node's live IM sockets by IM user. One socket per IM user on all nodes together (the
+ * cluster keeps which): a login from another device, on whichever node, sends the older socket
+ * the forced-offline frame and closes it, and that device's IM token may not log in again (its
+ * next sign-in issues a new one), so the two devices do not take the connection from each other
+ * in turn.
  */
 export class ImHub {
   private readonly byUser = new Map<number, Connection>();
-  private readonly replacedTokens = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Sockets not logged in yet, by client address. */
+  /** Sockets not logged in yet, by client address: a bound of each node's own. */
   private readonly pending = new Map<string, number>();
+  private serial = 0;
 
   constructor(
     private readonly db: Database,
+    private readonly cluster: Cluster,
     private readonly options: HubOptions = {},
-  ) {}
+  ) {
+    cluster.handle<{ imUserId: number; connectionId: string }>(IM_REPLACED, ({ imUserId, connectionId }) => {
+      const connection = this.byUser.get(imUserId);
+      if (connection?.owner.connectionId === connectionId) this.pushOff(connection);
+    });
+    cluster.onSessionEnded(({ imTokenHash }) => this.signedOut(imTokenHash));
+  }
 
   private failed = (err: unknown) => this.options.onError?.(err);
 
@@ -231,7 +249,10 @@ export class ImHub {
         clearTimeout(timer);
         this.timers.delete(timer);
       }
-      if (connection && this.byUser.get(connection.imUserId) === connection) this.byUser.delete(connection.imUserId);
+      if (!connection) return;
+      if (this.byUser.get(connection.imUserId) === connection) this.byUser.delete(connection.imUserId);
+      // Unreachable, the place stays named: words sent to it find no socket and change nothing.
+      this.cluster.releaseIm(connection.imUserId, connection.owner.connectionId).catch(() => undefined);
     });
   }
 
@@ -244,23 +265,58 @@ export class ImHub {
     const tokenHash = typeof token === 'string' ? hashToken(token) : '';
     const user = userId === undefined ? undefined : await findUser(this.db, userId);
     if (socket.readyState !== socket.OPEN) return;
-    if (!user || this.replacedTokens.has(tokenHash)) {
+    if (!user) {
       socket.close(CLOSE_BAD_TOKEN, 'not signed in');
       return;
     }
-    const older = this.byUser.get(user.im_user_id);
-    if (older) {
-      // The same device reconnecting keeps its right to log in; another device loses it.
-      if (older.tokenHash !== tokenHash) this.replacedTokens.add(older.tokenHash);
-      older.send(frameText(CMD.FORCE_OFFLINE));
-      older.socket.close(CLOSE_REPLACED, 'logged in elsewhere');
+    const imUserId = user.im_user_id;
+    const owner = {
+      nodeId: this.cluster.nodeId,
+      connectionId: `${this.cluster.nodeId}:${(this.serial += 1)}`,
+      tokenHash,
+    };
+    let claim;
+    try {
+      claim = await this.cluster.claimIm(imUserId, owner);
+    } catch (err) {
+      if (!(err instanceof ClusterUnavailable)) throw err;
+      socket.close(CLOSE_UNAVAILABLE, 'try again later');
+      return;
     }
-    const connection = new Connection(this.db, socket, user.im_user_id, tokenHash);
-    this.byUser.set(user.im_user_id, connection);
+    if (claim.refused) {
+      socket.close(CLOSE_BAD_TOKEN, 'not signed in');
+      return;
+    }
+    const older = this.byUser.get(imUserId);
+    if (older) this.pushOff(older);
+    const { previous } = claim;
+    if (previous && previous.nodeId !== this.cluster.nodeId)
+      this.cluster
+        .tell(previous.nodeId, IM_REPLACED, { imUserId, connectionId: previous.connectionId })
+        .catch(this.failed);
+    const connection = new Connection(this.db, socket, imUserId, tokenHash, owner);
+    this.byUser.set(imUserId, connection);
+    if (socket.readyState !== socket.OPEN) {
+      // Closed while the place was claimed: its close has already passed, so give the place back here.
+      this.byUser.delete(imUserId);
+      await this.cluster.releaseIm(imUserId, owner.connectionId);
+      return;
+    }
     loggedIn(connection);
     const started = connection.start();
     connection.sendAnswerable(frameText(CMD.LOGIN));
     await started;
+  }
+
+  /** The forced-offline frame, then the close: another device (or this one anew) has logged in. */
+  pushOff(connection: Connection): void {
+    connection.send(frameText(CMD.FORCE_OFFLINE));
+    connection.socket.close(CLOSE_REPLACED, 'logged in elsewhere');
+  }
+
+  /** This node's logged-in sockets. */
+  connections(): IterableIterator<Connection> {
+    return this.byUser.values();
   }
 
   /** The user's open socket, unless it belongs to the device whose IM token hash is `exceptTokenHash`. */

@@ -4,7 +4,7 @@ import { ok, ApiError, badRequest, forbidden } from '../http/envelope.ts';
 import { bearerToken, requireUser } from '../http/auth.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { createSession, endSession } from '../auth/sessions.ts';
-import { LoginThrottle } from '../auth/loginThrottle.ts';
+import { LOGIN_MAX_ATTEMPTS, LOGIN_WINDOW_MS } from '../auth/loginThrottle.ts';
 import { accountRecord, findUser, findUserByMobile } from '../users.ts';
 import { storedNameOf } from '../uploads/store.ts';
 import { accountDisabled } from '../restrictions.ts';
@@ -35,20 +35,21 @@ const FeedbackBody = Type.Object({
   content: Type.String({ maxLength: 2000, default: '' }),
 });
 
-const accountRoutes: RouteModule = (app, { db, signedOut }) => {
-  const throttle = new LoginThrottle();
+const accountRoutes: RouteModule = (app, { db, cluster }) => {
+  // Across all nodes; with Redis away, sign-in answers 503 rather than being judged on one node.
+  const throttle = cluster.loginThrottle('sign-in', LOGIN_MAX_ATTEMPTS, LOGIN_WINDOW_MS);
 
   app.post('/system/wxs/login', { schema: { body: LoginBody } }, async (request) => {
     const { username, code } = request.body;
-    const attempt = throttle.begin(username, request.ip);
+    const attempt = await throttle.begin(username, request.ip);
     if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG);
     const user = await findUserByMobile(db, username);
     let valid = false;
     try {
       valid = await verifyPassword(code, user?.password_hash ?? UNKNOWN_USER_HASH);
     } finally {
-      if (user && valid) attempt.succeeded();
-      else attempt.failed();
+      if (user && valid) await attempt.succeeded();
+      else await attempt.failed();
     }
     if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
     if (await accountDisabled(db, user.id)) throw new ApiError(500, ACCOUNT_DISABLED_MSG);
@@ -67,8 +68,7 @@ const accountRoutes: RouteModule = (app, { db, signedOut }) => {
 
   app.post('/system/wxs/logout', async (request) => {
     const token = bearerToken(request);
-    const imTokenHash = token ? await endSession(db, token) : undefined;
-    if (imTokenHash) for (const listener of signedOut) listener(imTokenHash);
+    if (token) await endSession(db, token);
     return ok(undefined, '退出成功');
   });
 };

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import { ok, ApiError, badRequest, forbidden, notFound } from '../http/envelope.ts';
-import { rateLimit, SlidingWindow } from '../http/rateLimit.ts';
+import { ClusterUnavailable } from '../cluster/index.ts';
 import { requireImUser } from '../http/auth.ts';
 import { hashToken } from '../auth/sessions.ts';
 import { findUser, findUserByImId } from '../users.ts';
@@ -33,23 +33,16 @@ const GroupSendBody = Type.Object({ groupId: Type.Integer(), ...kindAndContent }
 
 /** IM REST server (under /im-api) and the IM WebSocket at /im. */
 const imRoutes: RouteModule = (app, ctx) => {
-  const { db, settings } = ctx;
-  const hub = new ImHub(db, {
-    pendingPerAddress: settings.imPendingSocketsPerAddress,
-    onError: (err) => app.log.error(err),
-  });
-  const delivery = new Delivery(db, hub);
-  const signedOut = (imTokenHash: string) => hub.signedOut(imTokenHash);
-  ctx.signedOut.add(signedOut);
-  app.addHook('onClose', async () => {
-    ctx.signedOut.delete(signedOut);
-    hub.close();
-  });
-  // Each sender's pace, so that nobody can fill a receiver's phone storage in seconds.
-  const withinRate = rateLimit(
-    new SlidingWindow(settings.imMessagesPerSecond, 1000),
-    new SlidingWindow(settings.imMessagesPerHour, 3600 * 1000),
-  );
+  const { db, settings, cluster } = ctx;
+  const onError = (err: unknown) => app.log.error(err);
+  const hub = new ImHub(db, cluster, { pendingPerAddress: settings.imPendingSocketsPerAddress, onError });
+  const delivery = new Delivery(db, hub, cluster, onError);
+  app.addHook('onClose', async () => hub.close());
+  // Each sender's pace over all nodes, so that nobody can fill a receiver's phone storage in seconds.
+  const withinRate = cluster.pace('im-send', [
+    { limit: settings.imMessagesPerSecond, windowMs: 1000 },
+    { limit: settings.imMessagesPerHour, windowMs: 3600 * 1000 },
+  ]);
 
   app.get('/im', { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
 
@@ -62,9 +55,13 @@ const imRoutes: RouteModule = (app, ctx) => {
     return { type: kind, content };
   }
 
-  /** Counts a send against the sender's rate, last of the checks, so refused sends cost nothing. */
-  function paced(imUserId: number): void {
-    if (!withinRate(imUserId)) throw new ApiError(429, TOO_FAST_MSG);
+  /**
+   * Counts a send against the sender's rate, last of the checks, so refused sends cost nothing.
+   * A send needs the other nodes (its pace, its receivers' sockets): without them it is refused.
+   */
+  async function paced(imUserId: number): Promise<void> {
+    if (!cluster.reachable) throw new ClusterUnavailable();
+    if (!(await withinRate(imUserId))) throw new ApiError(429, TOO_FAST_MSG);
   }
 
   /** The caller's IM user id and the hash of the IM token that names their device. */
@@ -79,7 +76,7 @@ const imRoutes: RouteModule = (app, ctx) => {
     const { recvId } = request.body;
     const { type, content } = await checkedContent(request.body.type, request.body.content);
     if (!(await findUserByImId(db, recvId))) throw notFound(NO_RECEIVER_MSG);
-    paced(me.imUserId);
+    await paced(me.imUserId);
     return ok((await delivery.send({ sendId: me.imUserId, recvId, type, content }, me.tokenHash)).id, '发送成功');
   });
 
@@ -90,7 +87,7 @@ const imRoutes: RouteModule = (app, ctx) => {
     const { type, content } = await checkedContent(request.body.type, request.body.content);
     if (!(await findGroup(db, groupId))) throw notFound(NO_GROUP_MSG);
     if (!(await isMember(db, groupId, me.imUserId))) throw forbidden(NOT_MEMBER_MSG);
-    paced(me.imUserId);
+    await paced(me.imUserId);
     return ok((await delivery.send({ sendId: me.imUserId, groupId, type, content }, me.tokenHash)).id, '发送成功');
   });
 

@@ -92,7 +92,7 @@ const teamRoutes: RouteModule = (app, ctx) => {
         errorCorrectionLevel: 'M',
       });
       // Two first calls can both get here while the picture is drawn; the first to store it wins and both answer that one.
-      const stored = await storeUpload(db, ctx.settings.dataDir, png, { ext: 'png', contentType: 'image/png' });
+      const stored = await storeUpload(db, ctx.settings.uploadsDir, png, { ext: 'png', contentType: 'image/png' });
       await db.run('INSERT INTO invite_codes (user_id, stored_name) VALUES (?, ?) ON CONFLICT DO NOTHING', [
         me,
         stored,

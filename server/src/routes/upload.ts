@@ -5,7 +5,8 @@ import type { RouteModule } from '../context.ts';
 import { ApiError } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
 import { sniffFile } from '../uploads/sniff.ts';
-import { storeUpload, uploadedSince, uploadsDir } from '../uploads/store.ts';
+import { storeUpload, uploadedSince } from '../uploads/store.ts';
+import { onOneNode } from '../cluster/index.ts';
 import { removeUnreferencedUploads } from '../uploads/sweep.ts';
 import { lockUser } from '../users.ts';
 
@@ -25,7 +26,7 @@ const uploadRoutes: RouteModule = async (app, ctx) => {
   const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ code, message });
 
   const freeBytes = () => {
-    const stats = fs.statfsSync(uploadsDir(settings.dataDir));
+    const stats = fs.statfsSync(settings.uploadsDir);
     return stats.bavail * stats.bsize;
   };
   /** Whether `size` more bytes would keep the free space above the reserve the database needs. */
@@ -73,14 +74,17 @@ const uploadRoutes: RouteModule = async (app, ctx) => {
       await lockUser(db, userId);
       if (bytes.length > (await allowanceLeft(userId))) return { code: 429, message: ALLOWANCE_MSG };
       if (!roomFor(bytes.length)) return { code: 507, message: DISK_FULL_MSG };
-      return { name: await storeUpload(db, settings.dataDir, bytes, kind, userId) };
+      return { name: await storeUpload(db, settings.uploadsDir, bytes, kind, userId) };
     });
     if (!('name' in stored)) return refuse(reply, stored.code, stored.message);
     return { code: 200, filePath: ctx.fileUrl(stored.name), message: '上传成功' };
   });
 
-  // Uploads nothing came to refer to are removed after a day: at start, then every hour.
-  const sweep = () => db.tx(() => removeUnreferencedUploads(db, settings.dataDir)).catch((err) => app.log.error(err));
+  // Uploads nothing came to refer to are removed after a day: at start, then every hour, on one node at a time.
+  const sweepOnOneNode = onOneNode(ctx.cluster, 'upload-sweep', SWEEP_EVERY_MS - 1000, () =>
+    db.tx(() => removeUnreferencedUploads(db, settings.uploadsDir)),
+  );
+  const sweep = () => sweepOnOneNode().catch((err) => app.log.error(err));
   let timer: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {
     await sweep();

@@ -7,22 +7,17 @@ import type { FileKind } from './sniff.ts';
 
 export const UPLOADS_ROUTE = '/uploads/';
 
-export function uploadsDir(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
-}
-
 /**
- * Stores bytes under a generated name (never the client's) and records it, with the user who
- * uploaded it when there is one; answers the stored name.
+ * Stores bytes in the uploads folder (`UPLOADS_DIR`) under a generated name (never the client's)
+ * and records it, with the user who uploaded it when there is one; answers the stored name.
  */
 export async function storeUpload(
   db: Database,
-  dataDir: string,
+  dir: string,
   bytes: Buffer,
   kind: Pick<FileKind, 'ext' | 'contentType'>,
   userId?: number,
 ): Promise<string> {
-  const dir = uploadsDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const storedName = `${Date.now().toString(36)}${randomBytes(12).toString('hex')}.${kind.ext}`;
   const file = path.join(dir, storedName);

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from '../db/database.ts';
-import { uploadsDir } from './store.ts';
 
 /** An upload nothing refers to is kept this long, so a form being filled in can still save it. */
 export const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000;
@@ -31,7 +30,7 @@ async function mentionedNames(db: Database): Promise<Set<string>> {
 }
 
 /** Removes uploads older than a day that nothing in the database refers to; answers how many. */
-export async function removeUnreferencedUploads(db: Database, dataDir: string, now = Date.now()): Promise<number> {
+export async function removeUnreferencedUploads(db: Database, dir: string, now = Date.now()): Promise<number> {
   const old = await db.all<{ stored_name: string }>('SELECT stored_name FROM uploads WHERE created_at <= ?', [
     now - UNREFERENCED_KEEP_MS,
   ]);
@@ -40,7 +39,7 @@ export async function removeUnreferencedUploads(db: Database, dataDir: string, n
   const unreferenced = old.map((r) => r.stored_name).filter((name) => !mentioned.has(name));
   for (const name of unreferenced) {
     await db.run('DELETE FROM uploads WHERE stored_name = ?', [name]);
-    fs.rmSync(path.join(uploadsDir(dataDir), name), { force: true });
+    fs.rmSync(path.join(dir, name), { force: true });
   }
   return unreferenced.length;
 }

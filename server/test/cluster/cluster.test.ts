@@ -31,7 +31,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 async function redisNode(): Promise<RedisCluster> {
   const node = new RedisCluster(redis.url, log).start();
   opened.push(node);
-  await until(() => node.trusted, 'the link to Redis');
+  await until(() => node.reachable, 'the link to Redis');
   return node;
 }
 
@@ -161,7 +161,7 @@ describe('two nodes on Redis', () => {
     const resynced = vi.fn();
     a.onResync(resynced);
     await redis.stop();
-    await until(() => !a.trusted, 'the loss');
+    await until(() => !a.reachable, 'the loss');
     const pace = a.pace('lost', [{ limit: 5, windowMs: 1000 }]);
     await expect(pace(1)).rejects.toBeInstanceOf(ClusterUnavailable);
     await expect(a.loginThrottle('sign-in', 5, 1000).begin('1', 'x')).rejects.toBeInstanceOf(ClusterUnavailable);
@@ -173,7 +173,7 @@ describe('two nodes on Redis', () => {
     const heard: string[] = [];
     b.onSessionEnded((ended) => heard.push(ended.tokenHash));
     await redis.start();
-    await until(() => a.trusted && b.trusted, 'the return');
+    await until(() => a.reachable && b.reachable, 'the return');
     await until(() => resynced.mock.calls.length === 1, 'the resync');
     // The session ended while Redis was away is told once the link is back.
     await until(() => heard.includes('r'), 'the untold session');

@@ -107,6 +107,10 @@ describe.skipIf(!canRunCluster)('three nodes on one PostgreSQL and one Redis', {
     const listOn = (node: ServerNode) =>
       call(node, 'POST', '/system/archives/getlist', { headers: bearer(s), body: query });
     expect((await listOn(b)).total).toBe(0);
+    const tag = await call<{ id: number }>(c, 'POST', '/system/projects', {
+      headers: bearer(s),
+      body: { projectName: '雾眉' },
+    });
     const added = await call(a, 'POST', '/system/archives', {
       headers: bearer(s),
       body: {
@@ -121,10 +125,10 @@ describe.skipIf(!canRunCluster)('three nodes on one PostgreSQL and one Redis', {
         address: '浙江省/杭州市/西湖区',
         remarks: '',
         imageUrl: uploaded.filePath,
-        projectsList: [],
+        projectsList: [{ projectsId: tag.data.id, projectName: '雾眉', checked: true }],
       },
     });
-    expect(added.code).toBe(200);
+    expect(added.msg).toBe('添加成功');
     const listed = await listOn(b);
     expect(listed.total).toBe(1);
     expect(listed.rows[0]).toMatchObject({ name: '跨节点' });

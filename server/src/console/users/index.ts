@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
 import { badRequest, notFound, ok } from '../../http/envelope.ts';
 import { timeText } from '../../time.ts';
-import { forgetSessions } from '../../auth/sessions.ts';
+import { sessionsEnded } from '../../auth/sessions.ts';
 import { MUTED_FOR_GOOD, mutedMessage } from '../../restrictions.ts';
 import { POINTS_RECEIVED, POINTS_SPENT } from '../../points.ts';
 import { TOP_LEVEL } from '../../routes/membership/queries.ts';
@@ -50,7 +50,7 @@ const LevelBody = Type.Object({
 
 /** Users: search and one user's page for 客服 and 审核; 禁言 for 审核; the rest for super-admins. */
 const userAdminRoutes: RouteModule = (app, ctx) => {
-  const { db, settings, signedOut } = ctx;
+  const { db, settings } = ctx;
   const zone = settings.timeZone;
   const now = () => timeText(new Date(), zone);
 
@@ -203,9 +203,8 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
         );
         return { disabled: [false, true] };
       });
-      // The account's sessions and sockets end at once.
-      forgetSessions(db, ended);
-      for (const { im_token_hash } of ended) for (const listener of signedOut) listener(im_token_hash);
+      // The account's sessions and sockets end at once, on every node.
+      await sessionsEnded(db, ended);
       return ok(undefined, '已禁用');
     },
   );

@@ -106,7 +106,7 @@ export async function seedCourses(ctx: AppContext): Promise<void> {
   for (const file of DEMO_VIDEOS)
     videos.push(
       ctx.fileUrl(
-        await storeUpload(db, ctx.settings.dataDir, fs.readFileSync(path.join(MEDIA_DIR, file)), {
+        await storeUpload(db, ctx.settings.uploadsDir, fs.readFileSync(path.join(MEDIA_DIR, file)), {
           ext: 'mp4',
           contentType: 'video/mp4',
         }),

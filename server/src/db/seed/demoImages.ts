@@ -26,6 +26,6 @@ export async function demoImage(
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,55%)"/></linearGradient></defs>
 ${shape}<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(label)}</text></svg>`;
   return ctx.fileUrl(
-    await storeUpload(ctx.db, ctx.settings.dataDir, Buffer.from(svg), { ext: 'svg', contentType: 'image/svg+xml' }),
+    await storeUpload(ctx.db, ctx.settings.uploadsDir, Buffer.from(svg), { ext: 'svg', contentType: 'image/svg+xml' }),
   );
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from '../database.ts';
-import { uploadsDir } from '../../uploads/store.ts';
 import type { AppContext } from '../../context.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedHome } from './home.ts';
@@ -63,7 +62,7 @@ export async function seedIfDue(ctx: AppContext, seeds: Seed[] = demoSeeds): Pro
 
 /** The pictures a rolled-back seed wrote: files of the uploads folder that no row records. */
 async function removeUnrecordedFiles({ db, settings }: AppContext): Promise<void> {
-  const dir = uploadsDir(settings.dataDir);
+  const dir = settings.uploadsDir;
   if (!fs.existsSync(dir)) return;
   const recorded = new Set(
     (await db.all<{ stored_name: string }>('SELECT stored_name FROM uploads')).map((r) => r.stored_name),

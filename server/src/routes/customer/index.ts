@@ -80,7 +80,7 @@ const customerRoutes: RouteModule = (app, ctx) => {
       await insertVisit(db, me, made, firstVisitFields({ ...fields, createTime }), projectIds, Date.now());
       return made;
     });
-    forgetLists(db, me);
+    await forgetLists(db, me);
     return ok({ id }, '添加成功');
   });
 
@@ -142,7 +142,7 @@ const customerRoutes: RouteModule = (app, ctx) => {
         Date.now(),
       );
     });
-    forgetLists(db, receiver.id);
+    await forgetLists(db, receiver.id);
     return ok(undefined, '发送成功');
   });
 

@@ -1,5 +1,6 @@
 import type { Database, Dialect } from '../../db/database.ts';
 import { onePerDatabase } from '../../db/index.ts';
+import { clusterOf } from '../../cluster/index.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
 import { listRecord, type ListRecord } from './records.ts';
@@ -159,6 +160,8 @@ const rowsByIdsSql = perDialect(
 
 /** What the list has read of one user's archive since their last write. */
 interface ReadArchive {
+  /** The version of the user's lists it was read at: a write on any node changes it. */
+  version: string;
   /** Per filter (the key of its shape), the ids of its records in list order. */
   ids: Map<string, number[]>;
   idCount: number;
@@ -169,7 +172,8 @@ interface ReadArchive {
 /**
  * The lists read per user, kept until one of the user's records or favourite marks changes: a
  * filter is run once for all its pages, and paging through it reads only what a page shows. Every
- * write of queries.ts that can change a list calls `forgetLists`.
+ * write of queries.ts that can change a list calls `forgetLists`, which changes the version of the
+ * user's lists on every node; a list read at another version is read again.
  */
 class ReadLists {
   private static readonly MAX_USERS = 100;
@@ -178,12 +182,13 @@ class ReadLists {
   private static readonly MAX_ROWS_PER_USER = 50_000;
   private readonly byUser = new Map<number, ReadArchive>();
 
-  /** The user's archive; past MAX_USERS, the one read first is dropped. */
-  of(userId: number): ReadArchive {
+  /** The user's archive as read at `version`; past MAX_USERS, the one read first is dropped. */
+  of(userId: number, version: string): ReadArchive {
     let mine = this.byUser.get(userId);
-    if (!mine) {
+    if (mine?.version !== version) {
+      this.byUser.delete(userId);
       if (this.byUser.size >= ReadLists.MAX_USERS) this.byUser.delete(this.byUser.keys().next().value!);
-      this.byUser.set(userId, (mine = { ids: new Map(), idCount: 0, rows: new Map() }));
+      this.byUser.set(userId, (mine = { version, ids: new Map(), idCount: 0, rows: new Map() }));
     }
     return mine;
   }
@@ -226,19 +231,32 @@ class ReadLists {
   forget(userId: number): void {
     this.byUser.delete(userId);
   }
+
+  /** An archive that is kept nowhere: its lists are read afresh. */
+  unkept(): ReadArchive {
+    return { version: '', ids: new Map(), idCount: 0, rows: new Map() };
+  }
 }
 
 const readListsOf = onePerDatabase(() => new ReadLists());
 
-/** Forgets what was read of the user's lists; call once a write that changes them is committed. */
-export const forgetLists = (db: Database, userId: number) => readListsOf(db).forget(userId);
+const versionName = (userId: number) => `lists:${userId}`;
+
+/** Forgets what was read of the user's lists, on every node; call once a write that changes them is committed. */
+export async function forgetLists(db: Database, userId: number): Promise<void> {
+  readListsOf(db).forget(userId);
+  await clusterOf(db).bumpVersion(versionName(userId));
+}
 
 /** One page of the user's records under the filters of `q`, newest first, with the total of all pages. */
 export async function listPage(db: Database, userId: number, q: ListQuery, limit: number, offset: number) {
   const { dialect } = db;
   const shape = listShape(dialect, userId, q);
+  // The version is read before the rows, so rows read before a write's commit are kept under the old one.
+  const version = await clusterOf(db).version(versionName(userId));
   const lists = readListsOf(db);
-  const mine = lists.of(userId);
+  // Unknown (Redis away): read afresh and keep nothing.
+  const mine = version === undefined ? lists.unkept() : lists.of(userId, version);
   const ids = await lists.idsOf(mine, shape, async () => {
     const { source, where, params } = shape;
     const rows = await db.all<{ id: number }>(

@@ -111,7 +111,7 @@ export async function insertCustomer(
     await setTags(db, id, projectIds);
     return id;
   });
-  forgetLists(db, userId);
+  await forgetLists(db, userId);
   return id;
 }
 
@@ -133,7 +133,7 @@ export async function updateCustomer(
     );
     await setTags(db, row.id, projectIds);
   });
-  forgetLists(db, row.user_id);
+  await forgetLists(db, row.user_id);
 }
 
 /** Adds a tag of the user's own, or (`null`) one every user sees, made at `now` (a time text); answers its id. */
@@ -160,7 +160,7 @@ export async function sendCustomer(db: Database, row: CustomerRow, receiverId: n
     for (const tag of await recordTags(db, row.id)) projectIds.push(await receiverTag(db, tag, receiverId, now));
     return insertCustomer(db, receiverId, formFieldsOf(row), projectIds, now);
   });
-  forgetLists(db, receiverId);
+  await forgetLists(db, receiverId);
   return id;
 }
 
@@ -184,7 +184,7 @@ export async function collect(db: Database, userId: number, customerId: number):
     userId,
     customerId,
   ]);
-  forgetLists(db, userId);
+  await forgetLists(db, userId);
   return (await db.value<number>('SELECT id FROM customer_collects WHERE user_id = ? AND customer_id = ?', [
     userId,
     customerId,
@@ -195,7 +195,7 @@ export async function collect(db: Database, userId: number, customerId: number):
 export async function uncollect(db: Database, userId: number, collectId: number): Promise<boolean> {
   const removed =
     (await db.run('DELETE FROM customer_collects WHERE id = ? AND user_id = ?', [collectId, userId])).changes > 0;
-  if (removed) forgetLists(db, userId);
+  if (removed) await forgetLists(db, userId);
   return removed;
 }
 
@@ -209,6 +209,6 @@ export const sendsSince = async (db: Database, senderId: number, receiverId: num
 /** Deletes one of the user's own records, with its tags and favourite marks; false when they have none of that id. */
 export async function deleteCustomer(db: Database, userId: number, id: number): Promise<boolean> {
   const removed = (await db.run('DELETE FROM customers WHERE id = ? AND user_id = ?', [id, userId])).changes > 0;
-  if (removed) forgetLists(db, userId);
+  if (removed) await forgetLists(db, userId);
   return removed;
 }

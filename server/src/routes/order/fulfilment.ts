@@ -4,6 +4,7 @@
  * back). Each change names the state it moves from, so parallel requests change an order once.
  */
 import type { Database } from '../../db/database.ts';
+import { clusterOf, onOneNode } from '../../cluster/index.ts';
 import { timeText } from '../../time.ts';
 import type { PointsOrderRow } from './pointsOrders.ts';
 
@@ -101,17 +102,23 @@ export async function cancelStaleOrders(
 /** How often the server looks for unpaid orders to cancel. */
 export const STALE_ORDER_SWEEP_MS = 60 * 1000;
 
-/** Cancels stale unpaid orders now and then every minute; the timer never keeps the process alive. */
+/**
+ * Cancels stale unpaid orders now and then every minute, on one node of all at a time; the timer
+ * never keeps the process alive.
+ */
 export function sweepStaleOrders(
   db: Database,
   settings: { orderUnpaidMinutes: number; timeZone: string },
   onError: (err: unknown) => void,
 ): () => void {
   let running = false;
+  const cancelOnOneNode = onOneNode(clusterOf(db), 'stale-orders', STALE_ORDER_SWEEP_MS - 1000, () =>
+    cancelStaleOrders(db, settings.orderUnpaidMinutes, settings.timeZone),
+  );
   const sweep = () => {
     if (running) return;
     running = true;
-    cancelStaleOrders(db, settings.orderUnpaidMinutes, settings.timeZone)
+    cancelOnOneNode()
       .catch(onError)
       .finally(() => (running = false));
   };
