@@ -141,7 +141,7 @@ export class Proxy {
     if (child && child.exitCode === null)
       await new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
-        child.kill('SIGQUIT');
+        child.kill('SIGTERM');
       });
     fs.rmSync(this.prefix, { recursive: true, force: true });
   }
