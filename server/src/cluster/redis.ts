@@ -262,7 +262,7 @@ export class RedisCluster implements Cluster {
       return;
     }
     const handler = this.handlers.get(wire.k);
-    Promise.resolve(handler?.(wire.p as never))
+    new Promise((resolve) => resolve(handler?.(wire.p as never)))
       .then((answer) => {
         if (wire.r && wire.f) return this.publish(nodeChannel(wire.f), { k: ANSWER, p: answer ?? null, r: wire.r });
       })

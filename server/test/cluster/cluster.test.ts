@@ -147,6 +147,15 @@ describe.each(forms)('%s', (_, nodes) => {
 });
 
 describe('two nodes on Redis', () => {
+  it('checks claimed by a node that died before settling them run out, and the pair may try again', async () => {
+    const [a, b] = [await redisNode(), await redisNode()];
+    const mobile = fresh('135');
+    for (let i = 0; i < 5; i++)
+      expect(await a.loginThrottle('sign-in', 5, 60_000).begin(mobile, 'x', 1000)).toBeDefined();
+    expect(await b.loginThrottle('sign-in', 5, 60_000).begin(mobile, 'x', 1000 + 29_999)).toBeUndefined();
+    expect(await b.loginThrottle('sign-in', 5, 60_000).begin(mobile, 'x', 1000 + 30_000)).toBeDefined();
+  });
+
   it('runs a once-only job on one node per hold', async () => {
     const [a, b] = [await redisNode(), await redisNode()];
     const name = fresh('sweep');
