@@ -93,8 +93,8 @@ function judge(rate: number, sends: Sent[], arrived: Map<string, number>): StepR
     .map((s) => (arrived.has(s.content) ? arrived.get(s.content)! - s.at : Infinity))
     .sort((a, b) => a - b);
   const times = acked.filter((s) => arrived.has(s.content));
-  const first = Math.min(...sends.map((s) => s.at));
-  const last = Math.max(...times.map((s) => arrived.get(s.content)!));
+  const first = sends.reduce((m, s) => Math.min(m, s.at), Infinity);
+  const last = times.reduce((m, s) => Math.max(m, arrived.get(s.content)!), 0);
   const spanMs = Math.max(STEP_MS, last - first);
   return { rate, delivered: times.length / (spanMs / 1000), p99: percentile(latencies, 99) };
 }
