@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, DEMO_MOBILE_1, type TestApp } from './helpers.ts';
+import { addUser, testApp, type TestApp } from './helpers.ts';
 import { LOGIN_BLOCKED_MSG, LOGIN_FAILED_MSG } from '../src/routes/account.ts';
 
+const MOBILE = '13700000001';
 let t: TestApp;
 afterEach(async () => {
   await t.close();
@@ -13,7 +14,7 @@ const login = (code: string, proxy: string, client: string) =>
     .inject({
       method: 'POST',
       url: '/system/wxs/login',
-      payload: { username: DEMO_MOBILE_1, code, password: '' },
+      payload: { username: MOBILE, code, password: '' },
       remoteAddress: proxy,
       headers: { 'x-forwarded-for': client },
     })
@@ -26,7 +27,8 @@ describe('TRUST_PROXY', () => {
     ['a range holding the proxy', { TRUST_PROXY: '10.0.0.0/24, 192.168.1.1' }, LOGIN_FAILED_MSG],
     ['another proxy listed: this one is not believed', { TRUST_PROXY: '10.0.0.8' }, LOGIN_BLOCKED_MSG],
   ])('%s', async (_, env, secondClient) => {
-    t = await testApp(env);
+    t = await testApp({ DEMO_SEED: 'off', ...env });
+    await addUser(t, { mobile: MOBILE });
     for (let i = 0; i < 5; i++) expect(await login('000000', '10.0.0.9', '203.0.113.1')).toBe(LOGIN_FAILED_MSG);
     expect(await login('000000', '10.0.0.9', '203.0.113.1')).toBe(LOGIN_BLOCKED_MSG);
     expect(await login('000000', '10.0.0.9', '203.0.113.2')).toBe(secondClient);
