@@ -241,9 +241,6 @@ test.describe('operator console with the app', () => {
     await expect(desk.getByText(/^你已被禁言至/)).toBeVisible();
     await context.close();
 
-    // The new-post screen asks for the place; the phone lets it.
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 31.23, longitude: 121.47 });
     const muted = /^你已被禁言至\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
     await screen(page, 'pages/home/home').locator('.home__nav-item', { hasText: '精选素材' }).click();
     await screen(page, 'pages/forum/forum').getByRole('button', { name: '发布' }).click();
