@@ -12,7 +12,7 @@ const REPLY_MS = 300;
  * A list in a 600 px scroller whose pages are 800 px tall. A load answers after REPLY_MS; it adds
  * a page unless told that it fails or that the page is short.
  */
-function setup({ external = false, firstHeight = PAGE, answersAtOnce = false } = {}) {
+function setup({ external = false, firstHeight = PAGE, answersAtOnce = false, placeholder = 0 } = {}) {
   let height = firstHeight;
   let view = VIEW;
   let top = 0;
@@ -53,13 +53,14 @@ function setup({ external = false, firstHeight = PAGE, answersAtOnce = false } =
   const wrapper = mount(Host);
   const el = scroller.value!;
   Object.defineProperties(el, {
-    scrollHeight: { get: () => height },
+    // While a load is under way the screen may show a placeholder below its rows.
+    scrollHeight: { get: () => height + (loading.value ? placeholder : 0) },
     clientHeight: { get: () => view },
     scrollTop: { get: () => top, set: (v: number) => (top = Math.max(0, Math.min(v, height - VIEW))) },
   });
   // The content's last element ends where the content does.
   const content = el.querySelector('.content')!;
-  content.getBoundingClientRect = () => ({ bottom: height - top, height }) as DOMRect;
+  content.getBoundingClientRect = () => ({ bottom: el.scrollHeight - top, height: el.scrollHeight }) as DOMRect;
 
   /** Moves to each position in turn, then the browser reports one scroll event for the lot. */
   function scrollTo(...positions: number[]) {
@@ -198,6 +199,23 @@ describe('useReachBottom', () => {
       await list.layout();
       await list.layout(-300);
       expect(list.asked).toHaveBeenCalledTimes(1);
+    });
+
+    it('a reload that finds nothing, with a placeholder while it loads, asks once more and then waits', async () => {
+      const list = setup({ external: true, firstHeight: 300, placeholder: 400 });
+      await list.layout();
+      list.next.height = 0;
+      // The screen's own reload (a new search, say): its rows go and nothing comes.
+      void list.load();
+      await list.layout(-200);
+      await list.reply();
+      await list.layout();
+      expect(list.asked).toHaveBeenCalledTimes(2);
+      for (let i = 0; i < 3; i++) {
+        await list.reply();
+        await list.layout();
+      }
+      expect(list.asked).toHaveBeenCalledTimes(2);
     });
 
     it('asks for nothing while the screen is under another one', async () => {

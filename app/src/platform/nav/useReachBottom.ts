@@ -96,8 +96,9 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, options: 
 
   function contentChanged() {
     const el = scroller.value;
-    // Under another page nothing is laid out.
-    if (!el || el.clientHeight === 0) return;
+    // Under another page nothing is laid out; while a load is under way the content is passing
+    // (a placeholder), and the load's end is looked at by `settled`.
+    if (!el || el.clientHeight === 0 || busy.value) return;
     const end = contentEnd(el);
     // Moved either way: rows came (or a first page took the place of a placeholder).
     const moved = seenEnd !== undefined && Math.abs(end - seenEnd) > 0.5;
