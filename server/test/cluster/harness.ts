@@ -77,6 +77,11 @@ export class ServerNode {
     });
   }
 
+  /** The node's name among the others, as it said at its start. */
+  get nodeId(): string | undefined {
+    return /node ([0-9a-f]+) of a cluster/.exec(this.output)?.[1];
+  }
+
   /** The lines the node logged that match. */
   logLines(pattern: RegExp): string[] {
     return this.output.split('\n').filter((line) => pattern.test(line));
@@ -230,6 +235,12 @@ export class TestCluster {
     } finally {
       await client.close();
     }
+  }
+
+  /** The node holding the user's IM socket. */
+  async nodeHolding(imUserId: number): Promise<ServerNode | undefined> {
+    const nodeId = await this.socketNodeOf(imUserId);
+    return this.nodes.find((n) => n.nodeId === nodeId);
   }
 
   async close(): Promise<void> {
