@@ -25,6 +25,15 @@ async function menu(page: Page, title: string) {
   await page.locator('.el-menu').getByText(title, { exact: true }).click();
 }
 
+/** Finds a user by mobile in 用户管理 and opens the user's page. */
+async function openUser(page: Page, mobile: string) {
+  await menu(page, '用户管理');
+  await page.getByPlaceholder('手机号、昵称或ID').fill(mobile);
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.locator('.el-table__row')).toHaveCount(1);
+  await page.locator('.el-table__row').getByRole('button', { name: '查看' }).click();
+}
+
 /** The console's prompt for a reason or a reference: fills it and confirms. */
 async function answerPrompt(page: Page, text: string) {
   const box = page.locator('.el-message-box');
@@ -103,6 +112,8 @@ test.describe('operator console with the app', () => {
     await form.getByPlaceholder('请输入金额').fill('1088');
     await form.getByRole('button', { name: '立即提现' }).click();
     await expect(toast(page, '提现成功')).toBeVisible();
+    // The app opens the account screen on its own a moment later.
+    await expect(top(page, 'pages/users/user_money/index')).toBeVisible();
 
     const { context, page: desk } = await openConsole(browser, server, 'caiwu');
     await menu(desk, '提现审核');
@@ -193,11 +204,7 @@ test.describe('operator console with the app', () => {
     await signIn(page);
 
     const { context, page: desk } = await openConsole(browser, server, 'admin');
-    await menu(desk, '用户管理');
-    await desk.getByPlaceholder('手机号、昵称或ID').fill(DEMO_USER_1.mobile);
-    await desk.getByRole('button', { name: '查询' }).click();
-    await expect(desk.locator('.el-table__row')).toHaveCount(1);
-    await desk.locator('.el-table__row').getByRole('button', { name: '查看' }).click();
+    await openUser(desk, DEMO_USER_1.mobile);
     await desk.getByRole('button', { name: '禁用' }).click();
     const dialog = desk.locator('.el-dialog', { hasText: '原因' });
     await dialog.getByRole('textbox').fill('多次发布违规内容');
@@ -227,10 +234,7 @@ test.describe('operator console with the app', () => {
     await signIn(page);
 
     const { context, page: desk } = await openConsole(browser, server, 'shenhe');
-    await menu(desk, '用户管理');
-    await desk.getByPlaceholder('手机号、昵称或ID').fill(DEMO_USER_1.mobile);
-    await desk.getByRole('button', { name: '查询' }).click();
-    await desk.locator('.el-table__row').getByRole('button', { name: '查看' }).click();
+    await openUser(desk, DEMO_USER_1.mobile);
     // 审核 may mute, not disable.
     await expect(desk.getByRole('button', { name: '禁用' })).toHaveCount(0);
     await desk.getByRole('button', { name: '禁言' }).click();

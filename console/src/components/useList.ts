@@ -1,4 +1,4 @@
-import { reactive, ref, type UnwrapRef } from 'vue';
+import { reactive, ref, type Ref, type UnwrapRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { downloadExport, request } from '../api/request.ts';
 
@@ -29,6 +29,16 @@ export function withRouteQuery<F extends Filters>(defaults: F): F {
     if (typeof value === 'string') (filters as Filters)[key] = value;
   }
   return filters;
+}
+
+/** What a list's table and pager use of it (`ListTable`). */
+export interface TableList {
+  rows: Ref<object[]>;
+  total: Ref<number>;
+  loading: Ref<boolean>;
+  state: { pageNum: number; pageSize: number };
+  sort(event: { prop: string | null; order: string | null }): Promise<void>;
+  changePage(pageNum: number): Promise<void>;
 }
 
 /**
