@@ -48,6 +48,12 @@ export const screens: ConsoleScreen[] = [
     component: () => import('./orders/PointsOrderDetail.vue'),
   },
   {
+    path: '/orders/course/:id',
+    title: '订单详情',
+    permission: 'ordersRead',
+    component: () => import('./orders/CourseOrderDetail.vue'),
+  },
+  {
     path: '/users',
     title: '用户管理',
     permission: 'usersRead',

@@ -19,6 +19,14 @@ export interface PointsOrder {
   shipTime: string;
 }
 
+export interface OrderHistoryRow {
+  time: string;
+  operator: string;
+  action: string;
+  changes: string;
+  reason: string;
+}
+
 export interface PointsOrderDetail extends PointsOrder {
   lines: { goodsName: string; variant: string; quantity: number; integral: number; price: string }[];
   receiver: { name: string; phone: string; address: string };
@@ -26,7 +34,7 @@ export interface PointsOrderDetail extends PointsOrder {
   note: string;
   receiveTime: string;
   steps: { name: string; time: string }[];
-  history: { time: string; operator: string; action: string; changes: string; reason: string }[];
+  history: OrderHistoryRow[];
   receivable: boolean;
 }
 
@@ -44,6 +52,10 @@ export interface CourseOrder {
   payTime: string;
 }
 
+export interface CourseOrderDetail extends CourseOrder {
+  history: OrderHistoryRow[];
+}
+
 export const POINTS_ORDERS_PATH = '/points-orders';
 export const COURSE_ORDERS_PATH = '/course-orders';
 
@@ -59,6 +71,7 @@ export const EXPRESS_COMPANIES = [
 ];
 
 export const pointsOrderDetail = (id: number) => request.get<PointsOrderDetail>(`${POINTS_ORDERS_PATH}/${id}`);
+export const courseOrderDetail = (id: number) => request.get<CourseOrderDetail>(`${COURSE_ORDERS_PATH}/${id}`);
 export const shipOrder = (id: number, expressCompany: string, expressNo: string) =>
   request.post(`${POINTS_ORDERS_PATH}/${id}/ship`, { expressCompany, expressNo });
 export const markReceived = (id: number) => request.post(`${POINTS_ORDERS_PATH}/${id}/receive`);
