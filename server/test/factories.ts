@@ -173,3 +173,9 @@ export const makeAppointment = (
     { customerId, startsAt, durationMinutes: minutes, depositCents: 0, note: '', projectIds: tags },
     createdAt,
   );
+
+/** A picture the drawing pad could have given: PNG bytes as a data address. */
+export const SIGNATURE = `data:image/png;base64,${Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(120, 7),
+]).toString('base64')}`;

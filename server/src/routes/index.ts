@@ -8,6 +8,8 @@ import customerRoutes from './customer/index.ts';
 import visitRoutes from './customer/visits.ts';
 import touchUpRoutes from './customer/touchUps.ts';
 import appointmentRoutes from './customer/appointments.ts';
+import consentRoutes from './consent/index.ts';
+import archiveRoutes from './archive/index.ts';
 import messageRoutes from './message.ts';
 import imRoutes from './im.ts';
 import { paymentRoutes } from '../payments/index.ts';
@@ -34,6 +36,8 @@ export const routeModules: RouteModule[] = [
   visitRoutes,
   touchUpRoutes,
   appointmentRoutes,
+  consentRoutes,
+  archiveRoutes,
   messageRoutes,
   imRoutes,
   paymentRoutes,

@@ -7,6 +7,7 @@ import { completeAppointment } from './appointmentQueries.ts';
 import { visitOfForm } from './visitForm.ts';
 import { deleteVisit, insertVisit, ownVisit, updateVisit, visitsOfRecord } from './visitQueries.ts';
 import { visitRecord } from './visitRecords.ts';
+import { consentsOfVisits } from '../consent/queries.ts';
 import { EditVisitBody, NewVisitBody, VISIT_MSG, VisitParams } from './visitSchemas.ts';
 
 /** Visits (服务记录) of the signed-in user's records: list, read, add (also completing an appointment), edit, delete. */
@@ -18,8 +19,12 @@ const visitRoutes: RouteModule = (app, ctx) => {
     const me = await requireUser(db, request);
     if (!(await ownRecord(db, me, request.params.id))) throw notFound(CUSTOMER_MSG.notFound);
     const visits = await visitsOfRecord(db, request.params.id);
+    const consents = await consentsOfVisits(
+      db,
+      visits.map((v) => v.row.id),
+    );
     return page(
-      visits.map((v) => visitRecord(v, zone)),
+      visits.map((v) => visitRecord(v, zone, consents.get(v.row.id))),
       visits.length,
     );
   });
@@ -27,7 +32,8 @@ const visitRoutes: RouteModule = (app, ctx) => {
   app.get('/system/visits/:id', { schema: { params: VisitParams } }, async (request) => {
     const visit = await ownVisit(db, await requireUser(db, request), request.params.id);
     if (!visit) throw notFound(VISIT_MSG.notFound);
-    return ok(visitRecord(visit, zone));
+    const consents = await consentsOfVisits(db, [visit.row.id]);
+    return ok(visitRecord(visit, zone, consents.get(visit.row.id)));
   });
 
   app.post('/system/visits', { schema: { body: NewVisitBody } }, async (request) => {
