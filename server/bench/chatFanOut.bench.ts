@@ -22,11 +22,12 @@ import { freePort, RedisServer } from '../test/support/redisServer.ts';
 const PHONES = 3000;
 const SENDERS = 600;
 const STEP_MS = 3000;
-const RATES = [250, 500, 1000, 2000, 4000, 8000];
+const WARM_UP_RATE = 400;
+const RATES = [500, 1000, 1500, 2000, 3000, 4000, 6000, 8000, 12000];
 const BARE_RATES = [2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000];
 const P99_GOAL_MS = 100;
-const SOCKET_THREADS = 3;
-const SENDER_THREADS = 2;
+const SOCKET_THREADS = 4;
+const SENDER_THREADS = 4;
 /** After a step, how long late pushes may still come in before the step is judged. */
 const GRACE_MS = 500;
 
@@ -189,6 +190,8 @@ async function measure(nodeUrls: string[], phones: Phone[]): Promise<Figures> {
   const steps: StepResult[] = [];
   const all: Sent[] = [];
   try {
+    // Unjudged: every sender's first post warms what the nodes keep (sessions, statements, connections).
+    all.push(...(await load.step(WARM_UP_RATE)));
     for (const rate of RATES) {
       const sends = await load.step(rate);
       all.push(...sends);
