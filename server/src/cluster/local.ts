@@ -6,8 +6,8 @@ import type { Cluster, EndedSession, ImClaim, ImOwner, LoginLimit, Pace, PaceWin
 /** The cluster of one node: everything in this process's memory, nothing to lose or to wait for. */
 export class LocalCluster implements Cluster {
   readonly nodeId = randomUUID().slice(0, 8);
-  readonly keepMs = Infinity;
-  readonly reachable = true;
+  readonly keepMs: number = Infinity;
+  readonly reachable: boolean = true;
   private readonly ended = new Set<(ended: EndedSession) => void>();
   private readonly versions = new Map<string, number>();
   private readonly owners = new Map<number, ImOwner>();
