@@ -354,6 +354,37 @@ test.describe('screens shown again', () => {
   });
 });
 
+test.describe('course edit keeps what was typed', () => {
+  test('offline, 保存 says so and keeps the input; back with a changed form asks 放弃编辑吗？', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openMine(page);
+    const mine = top(page, MINE);
+    await mine.locator('.my-course__row').first().getByRole('button', { name: '编辑' }).click();
+    const edit = top(page, EDIT);
+    const name = edit.getByPlaceholder('请输入课程名称');
+    await expect(name).not.toHaveValue('');
+    await name.fill('断网时改的名字');
+    await context.setOffline(true);
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible();
+    await expect(name).toHaveValue('断网时改的名字');
+    await context.setOffline(false);
+
+    await page.goBack();
+    const question = page.locator('.app-modal:visible', { hasText: '放弃编辑吗？' });
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(name).toHaveValue('断网时改的名字');
+    await edit.locator('.page-host__bar .van-nav-bar__left').click();
+    await question.getByRole('button', { name: '确定' }).click();
+    await expect(top(page, EDIT)).toHaveCount(0);
+    await expect(top(page, MINE)).toBeVisible();
+  });
+});
+
 test.describe('course pictures', () => {
   test('the list and my courses show no poster or avatar of an unknown host', async ({ page, server }) => {
     const course = (await server.db.one(`SELECT c.id, c.user_id FROM courses c JOIN users u ON u.id = c.user_id

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
 import { holdReplies } from './support/holdReplies.ts';
@@ -266,6 +270,95 @@ test.describe('community forum without location', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(page.locator('.app-modal', { hasText: '浏览器中没有应用权限设置' })).toBeVisible();
     await expect(form.locator('.new-forum__place')).toHaveText('');
+  });
+});
+
+/** A 3024 × 1000 photo carrying a text chunk with a place in it, as a phone camera would. */
+function largePhotoWithPlace(): string {
+  const png = new PNG({ width: 3024, height: 1000 });
+  png.data.fill(180);
+  const plain = PNG.sync.write(png);
+  const data = Buffer.from('GPS\u000031.2304N 121.4737E');
+  const type = Buffer.from('tEXt');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([type, data])));
+  // After the signature and IHDR (8 + 25 bytes).
+  const withText = Buffer.concat([plain.subarray(0, 33), length, type, data, crc, plain.subarray(33)]);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-photo-')), 'camera.png');
+  fs.writeFileSync(file, withText);
+  return file;
+}
+
+const discardQuestion = (page: Page) => page.locator('.app-modal', { hasText: '放弃编辑吗？' });
+
+test.describe('new post keeps what was typed', () => {
+  test('a photo goes up at most 2048 px wide without its text chunks; 取消 asks first, and the draft comes back', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openForum(page);
+    let form = await openNewPost(page);
+    await form.getByPlaceholder('请输入内容').fill('草稿里的雾眉');
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/applet/oss/upload'));
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.van-uploader__upload').click();
+    await (await chooser).setFiles(largePhotoWithPlace());
+    const address = (await (await uploaded).json()).filePath as string;
+    await expect(form.locator('.upload-done-caption')).toHaveText(['上传成功']);
+    const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', path.basename(address)));
+    expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([2048, 677]);
+    expect(stored.includes(Buffer.from('tEXt'))).toBe(false);
+    expect(stored.includes(Buffer.from('GPS'))).toBe(false);
+
+    // 取消 asks; 取消 there keeps the form as it is.
+    await form.getByRole('button', { name: '取消' }).click();
+    await discardQuestion(page).getByRole('button', { name: '取消' }).click();
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('草稿里的雾眉');
+
+    // Gone without publishing (a reload), the draft comes back with its photo.
+    await page.reload();
+    await signIn(page);
+    await openForum(page);
+    form = await openNewPost(page);
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('草稿里的雾眉');
+    await expect(form.locator('.upload-done-caption')).toHaveText(['上传成功']);
+
+    // Discarded, it is gone.
+    await page.goBack();
+    await discardQuestion(page).getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, NEW)).toHaveCount(0);
+    form = await openNewPost(page);
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('');
+  });
+
+  test('offline, publishing says so and keeps the text; a 发布成功 after the user left navigates nowhere', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openForum(page);
+    const form = await openNewPost(page);
+    await form.getByPlaceholder('请输入内容').fill('断网时写的');
+    await context.setOffline(true);
+    await form.locator('.new-forum__publish').click();
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible();
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('断网时写的');
+    await context.setOffline(false);
+
+    const release = await holdReplies(page, (p) => p.endsWith('/system/forum/publish'));
+    await form.locator('.new-forum__publish').click();
+    await page.goBack();
+    await discardQuestion(page).getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, LIST)).toBeVisible();
+    release();
+    await expect(toast(page, '发布成功')).toBeVisible();
+    await expect(screen(page, LIST)).toBeVisible();
+    await expect(screen(page, 'pages/home/home')).toBeHidden();
   });
 });
 

@@ -82,12 +82,12 @@ test.describe('installable web app', () => {
     await page.reload();
     const login = screen(page, LOGIN);
     await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
-    // A request now fails as the request client says it, not with a browser error page.
+    // A sign-in without network says so, as the request client says it for every write, not with a browser error page.
     await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER_1.mobile);
     await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await login.locator('.van-checkbox').click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.locator('.van-toast').getByText('请求失败')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('网络不可用，请检查网络后重试')).toBeVisible();
     await close();
   });
 

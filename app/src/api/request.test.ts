@@ -9,7 +9,7 @@ vi.mock('../platform/http', async (orig) => ({ ...(await orig<object>()), reques
 vi.mock('../platform/ui', () => ui);
 vi.mock('../libs/login', () => guard);
 
-import { request, whenRequestsQuiet } from './request';
+import { OFFLINE_WRITE_MSG, request, whenRequestsQuiet } from './request';
 import { AppConfig } from '../config/app';
 import { useAppStore } from '../store/modules/app';
 
@@ -122,6 +122,16 @@ describe('replies', () => {
     replyWith(body);
     await expect(request.get('a')).rejects.toBe(failure);
     expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'error', duration: 1000 });
+  });
+
+  it.each([
+    ['POST', () => request.post('a', { text: '草稿' })],
+    ['PUT', () => request.put('a')],
+    ['DELETE', () => request.delete('a')],
+  ])('a %s without a reply says the network is unavailable', async (_, write) => {
+    http.request.mockRejectedValueOnce(new Error('offline'));
+    await expect(write()).rejects.toBe(OFFLINE_WRITE_MSG);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 });
   });
 
   it('no reply at all fails with "请求失败" and shows nothing', async () => {

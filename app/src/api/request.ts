@@ -29,6 +29,10 @@ export type RequestFailure = string | { msg: '未登录' };
 
 const SESSION_REJECTED = new Set([401, 410000, 410001, 410002]);
 
+/** What a write without a reply says: the screen keeps what was typed for another try. */
+export const OFFLINE_WRITE_MSG = '网络不可用，请检查网络后重试';
+const READS = new Set<HttpMethod>(['GET', 'HEAD', 'OPTIONS']);
+
 function route(path: string): { url: string; im: boolean } {
   const parts = path.split(',');
   if (parts.includes('im')) return { url: AppConfig.HTTP_IM_URL + (parts[1] ?? ''), im: true };
@@ -90,7 +94,10 @@ async function send<T, R, E>(
   try {
     body = (await httpRequest({ url, method, header, data })).data;
   } catch {
-    throw '请求失败';
+    // A read that gets no reply fails quietly (the screen keeps what it showed); a write says so.
+    if (READS.has(method)) throw '请求失败';
+    showToast({ title: OFFLINE_WRITE_MSG, icon: 'none', duration: 2000 });
+    throw OFFLINE_WRITE_MSG;
   } finally {
     callsOut -= 1;
     lastAnswered = Date.now();

@@ -29,7 +29,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, UPLOAD_SETTLE_
 export async function uploadFilePromise(
   filePath: string,
   fileName?: string,
-  { sendFileName = true } = {},
+  { sendFileName = true, onProgress }: { sendFileName?: boolean; onProgress?: (percent: number) => void } = {},
 ): Promise<string> {
   let text = '';
   try {
@@ -41,6 +41,7 @@ export async function uploadFilePromise(
       formData: sendFileName ? { fileName: fileName ?? '', filePath } : { filePath },
       // The upload endpoint takes files from signed-in users only.
       header: sessionHeader(),
+      onProgress,
     });
     text = reply.data;
   } catch {

@@ -59,6 +59,20 @@ describe('new-record form photos', () => {
     expect(uploadedAddresses(shown)).toEqual(['/uploads/0.png']);
     expect(isUploading(items)).toBe(false);
   });
+
+  it('a tile says how much of its photo has gone up while it uploads', async () => {
+    const [item] = newPhotoItems(0, images(1))!;
+    const seen: string[] = [item.message];
+    await uploadPhotoItems([item], async (_, progress) => {
+      for (const percent of [0, 42, 100]) {
+        progress(percent);
+        seen.push(item.message);
+      }
+      return '/uploads/0.png';
+    });
+    expect(seen).toEqual(['上传中', '上传中 0%', '上传中 42%', '上传中 100%']);
+    expect(item.message).toBe('上传成功');
+  });
 });
 
 describe('edit form photos', () => {

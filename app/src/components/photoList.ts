@@ -16,8 +16,14 @@ export interface PickedImage {
   name: string;
 }
 
-/** Uploads one local image; completes with its address, or the empty text when the upload gave none. */
-export type UploadImage = (image: PickedImage) => Promise<string>;
+/**
+ * Uploads one local image; completes with its address, or the empty text when the upload gave
+ * none. `progress` takes the share sent so far, 0 to 100.
+ */
+export type UploadImage = (image: PickedImage, progress: (percent: number) => void) => Promise<string>;
+
+/** A tile's text while its photo goes up: "上传中", then with the share sent. */
+export const uploadingText = (percent?: number) => (percent === undefined ? '上传中' : `上传中 ${percent}%`);
 
 /** A photo tile of the new-record form. */
 export interface PhotoItem {
@@ -57,7 +63,7 @@ export function newPhotoItems(
  */
 export async function uploadPhotoItems(items: readonly PhotoItem[], upload: UploadImage): Promise<void> {
   for (const item of items) {
-    const address = await upload(item);
+    const address = await upload(item, (percent) => (item.message = uploadingText(percent)));
     item.address = address;
     item.status = address ? 'done' : 'failed';
     item.message = address ? '上传成功' : '上传失败';
@@ -106,7 +112,8 @@ export async function uploadForGrid(
   let uploaded = 0;
   for (const image of taken) {
     steps.started();
-    const address = await upload(image);
+    // The edit form shows a loading indicator, not tiles: the share sent has nowhere to go.
+    const address = await upload(image, () => undefined);
     if (!address) {
       steps.failed();
       continue;

@@ -2,6 +2,7 @@
 import type { FieldRule } from 'vant';
 import { CHAPTER_TYPE_LABELS, COURSE_TYPE_LABELS, type CourseForm, type CourseInfo, type CourseType } from './api';
 import { toChineseNumeral } from './chineseNumeral';
+import { uploadingText } from '../../components/photoList';
 
 /** An upload tile: the local file while it uploads, then its server address. */
 export interface UploadEntry {
@@ -144,12 +145,14 @@ export function formFromCourse(course: CourseInfo): CourseFormModel {
 export async function uploadInto(
   list: UploadEntry[],
   picked: { path: string; name: string },
-  upload: (path: string, name: string) => Promise<string>,
+  upload: (path: string, name: string, options: { onProgress: (percent: number) => void }) => Promise<string>,
   isImage: boolean,
 ): Promise<void> {
-  list.push({ url: picked.path, name: picked.name, status: 'uploading', message: '上传中', isImage });
+  list.push({ url: picked.path, name: picked.name, status: 'uploading', message: uploadingText(), isImage });
   const entry = list[list.length - 1];
-  const address = await upload(picked.path, picked.name);
+  const address = await upload(picked.path, picked.name, {
+    onProgress: (percent) => (entry.message = uploadingText(percent)),
+  });
   const at = list.indexOf(entry);
   // Removed while it uploaded: nothing to put back.
   if (at < 0) return;

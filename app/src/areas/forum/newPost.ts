@@ -15,6 +15,52 @@ export interface NewPostForm {
   mapaddres: string;
 }
 
+/** What a new post keeps between visits until it is published or discarded: the photos that uploaded. */
+export interface NewPostDraft {
+  itemType: ForumType;
+  content: string;
+  photos: string[];
+  mapaddres: string;
+}
+
+/** The storage key of a user's draft: two accounts on one phone keep their own. */
+export const draftKey = (userId: string | number) => `newPostDraft:${userId}`;
+
+/** Something typed or added that leaving would lose. */
+export const hasTypedContent = (form: NewPostForm) => form.content.trim() !== '' || form.fileList.length > 0;
+
+/** The draft of the form; none when there is nothing to keep. */
+export function draftOf(form: NewPostForm): NewPostDraft | undefined {
+  if (!hasTypedContent(form)) return undefined;
+  return {
+    itemType: form.itemType,
+    content: form.content,
+    photos: uploadedAddresses(form.fileList),
+    mapaddres: form.mapaddres,
+  };
+}
+
+/** The form a stored draft gives back: its photos as uploaded tiles. Anything else stored gives nothing. */
+export function formFromDraft(stored: unknown, types: readonly ForumType[]): NewPostForm | undefined {
+  const draft = stored as Partial<NewPostDraft> | null;
+  if (!draft || typeof draft !== 'object' || typeof draft.content !== 'string') return undefined;
+  const photos = Array.isArray(draft.photos) ? draft.photos.filter((p): p is string => typeof p === 'string') : [];
+  return {
+    itemType: types.includes(draft.itemType as ForumType) ? (draft.itemType as ForumType) : types[0],
+    content: draft.content,
+    mapaddres: typeof draft.mapaddres === 'string' ? draft.mapaddres : '',
+    fileList: photos.map((address) => ({
+      url: address,
+      path: address,
+      name: '',
+      status: 'done',
+      message: '上传成功',
+      address,
+      isImage: true,
+    })),
+  };
+}
+
 /** The post as sent: the photos that uploaded, in order, the first as the cover; a failed one is left out. */
 export function buildPost(form: NewPostForm, userId: string | number): NewPost {
   const photos = uploadedAddresses(form.fileList);

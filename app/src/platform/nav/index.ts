@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
-import { showToast } from '../ui';
+import { inject } from 'vue';
+import { showModal, showToast } from '../ui';
+import { PAGE_KEY } from './hooks';
 import { createPageStack, type PageInstance } from './stack';
+import { leaveBack } from './leave';
 import { ENTRY_SCREEN } from '../../config/pages';
 
 export * from './hooks';
@@ -39,7 +42,8 @@ export const navigateTo = ({ url }: Target) => guarded(() => pageStack.navigateT
 export const redirectTo = ({ url }: Target) => guarded(() => pageStack.redirectTo(url));
 export const reLaunch = ({ url }: Target) => guarded(() => pageStack.reLaunch(url));
 export const switchTab = ({ url }: Target) => guarded(() => pageStack.switchTab(url));
-export const navigateBack = ({ delta = 1 }: { delta?: number } = {}) => pageStack.navigateBack(delta);
+/** Back `delta` screens, once the top screen agrees to be left (`useLeaveGuard`). */
+export const navigateBack = ({ delta = 1 }: { delta?: number } = {}) => void leaveBack(pageStack, delta);
 
 export function getCurrentPages(): PageInstance[] {
   return [...pageStack.pages.value];
@@ -58,4 +62,29 @@ export function stopPullDownRefresh() {
 /** Sets the platform title bar's text of the top screen. */
 export function setNavigationBarTitle({ title }: { title: string }) {
   pageStack.top()?.setTitle?.(title);
+}
+
+/** The question asked before a form with typed content is left. */
+export const DISCARD_EDIT_TEXT = '放弃编辑吗？';
+
+/**
+ * A back from this screen (the bar's arrow, the system back, a 取消 that goes back) asks
+ * "放弃编辑吗？" while `dirty()` holds; the screen stays unless the user confirms, and then
+ * `discarded` runs before it goes.
+ */
+export function useLeaveGuard(dirty: () => boolean, discarded?: () => void): void {
+  const page = inject(PAGE_KEY, null);
+  if (!page) throw new Error('useLeaveGuard must be called in a screen');
+  page.leaveGuard = async () => {
+    if (!dirty()) return true;
+    if (!(await showModal({ title: '提示', content: DISCARD_EDIT_TEXT })).confirm) return false;
+    discarded?.();
+    return true;
+  };
+}
+
+/** Whether the calling screen is still the one on top: a reply that arrives after it was left never navigates. */
+export function useStillOnTop(): () => boolean {
+  const page = inject(PAGE_KEY, null);
+  return () => page !== null && page.mounted && pageStack.top() === page;
 }

@@ -21,6 +21,8 @@ export interface PageInstance {
   stopRefresh?: () => void;
   /** Replaces the platform title bar's text, set by the page host. */
   setTitle?: (title: string) => void;
+  /** Asked before the screen is left by a back: false keeps it (a form with typed content). */
+  leaveGuard?: () => Promise<boolean>;
 }
 
 /** What the page host that shows a screen offers to it. */

@@ -1,5 +1,6 @@
 import type { PageStack } from './stack';
 import { closeTopLayer } from './backLayers';
+import { leaveBack } from './leave';
 
 /** On a tab screen a second back within this time leaves the app; the first only says so. */
 export const EXIT_AGAIN_MS = 2000;
@@ -19,7 +20,7 @@ export function createSystemBack(stack: PageStack, hint: (text: string) => void,
     if (closeTopLayer()) return 'layer';
     const top = stack.top();
     if (top && !top.screen.root && stack.pages.value.length > 1) {
-      stack.navigateBack(1);
+      void leaveBack(stack);
       return 'back';
     }
     if (top?.screen.tab && now() - hintedAt > EXIT_AGAIN_MS) {
