@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import { ApiError, ok } from '../../http/envelope.ts';
 import { verifyPassword } from '../../auth/passwords.ts';
-import { LoginThrottle } from '../../auth/loginThrottle.ts';
+import { LOGIN_MAX_ATTEMPTS, LOGIN_WINDOW_MS } from '../../auth/loginThrottle.ts';
 import { LOGIN_BLOCKED_MSG } from '../../routes/account.ts';
 import { CONSOLE_PREFIX, operatorOf } from '../guard.ts';
 import { ALLOWED, permissionsOf } from '../roles.ts';
@@ -24,8 +24,9 @@ const SignInBody = Type.Object({
  * Signing in and out of the console, and the signed-in operator with the CSRF token of the session
  * and what the operator may do.
  */
-const consoleAuthRoutes: RouteModule = (app, { db, settings }) => {
-  const throttle = new LoginThrottle();
+const consoleAuthRoutes: RouteModule = (app, { db, settings, cluster }) => {
+  // Across all nodes, like the app's sign-in.
+  const throttle = cluster.loginThrottle('console-sign-in', LOGIN_MAX_ATTEMPTS, LOGIN_WINDOW_MS);
   const idleMs = settings.consoleSessionIdleMinutes * 60 * 1000;
 
   app.post(
@@ -33,15 +34,15 @@ const consoleAuthRoutes: RouteModule = (app, { db, settings }) => {
     { config: { roles: 'open' }, schema: { body: SignInBody } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const attempt = throttle.begin(username, request.ip);
+      const attempt = await throttle.begin(username, request.ip);
       if (!attempt) throw new ApiError(429, LOGIN_BLOCKED_MSG);
       const operator = await operatorByName(db, username);
       let valid = false;
       try {
         valid = await verifyPassword(password, operator?.password_hash ?? UNKNOWN_OPERATOR_HASH);
       } finally {
-        if (operator && valid) attempt.succeeded();
-        else attempt.failed();
+        if (operator && valid) await attempt.succeeded();
+        else await attempt.failed();
       }
       // A disabled operator is told the same as a wrong pair: nothing about the account leaks.
       if (!operator || !valid || operator.disabled) throw new ApiError(400, SIGN_IN_FAILED_MSG);
