@@ -194,6 +194,54 @@ test.describe('customer archive', () => {
     await expect(rows).toHaveCount(36);
   });
 
+  test('a long list keeps the rows near the screen on the page: rows come back in their places, and a record opened deep in it returns to the same place', async ({
+    page,
+    server,
+  }) => {
+    const owner = await server.db.value('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    for (let i = 0; i < 120; i++)
+      await server.db.run("INSERT INTO customers (user_id, name, image_url) VALUES (?, ?, '')", [owner, `长列表${i}`]);
+    await openList(page);
+    const list = screen(page, LIST);
+    const rows = list.locator('.customer-row');
+    const scroller = list.locator('.customer-file__rows');
+    const first = rows.first();
+    const firstId = await first.getAttribute('data-id');
+    const placeOf = (row: typeof first) => row.evaluate((el) => el.getBoundingClientRect().top);
+    const firstPlace = await placeOf(first);
+    for (let pageNum = 2; pageNum <= 12; pageNum++) {
+      const asked = await listRequest(page, () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight)));
+      expect(asked.pageNum).toBe(pageNum);
+      await expect(list.locator(`[data-id]`).last()).toBeVisible();
+    }
+    // 110 rows and more loaded; the first has left the page, and far fewer than all are on it.
+    await expect(list.locator(`[data-id="${firstId}"]`)).toHaveCount(0);
+    expect(await rows.count()).toBeLessThan(80);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(list.locator(`[data-id="${firstId}"]`)).toBeVisible();
+    expect(await placeOf(list.locator(`[data-id="${firstId}"]`))).toBe(firstPlace);
+
+    // A row on the screen, halfway down the list.
+    const deepId = await scroller.evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight / 2);
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+      const box = el.getBoundingClientRect();
+      // A third of the way down: a toast may sit in the middle.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 3);
+      return hit?.closest('[data-id]')?.getAttribute('data-id');
+    });
+    const deep = list.locator(`[data-id="${deepId}"]`);
+    const deepPlace = await placeOf(deep);
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    await deep.locator('.customer-row__main').click();
+    await expect(screen(page, DETAIL)).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, LIST)).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await placeOf(list.locator(`[data-id="${deepId}"]`))).toBe(deepPlace);
+  });
+
   test('collecting a row on page 3 keeps the list where it is, and the row can be uncollected at once', async ({
     page,
   }) => {
