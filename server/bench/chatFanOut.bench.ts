@@ -17,7 +17,7 @@ import { createClient } from 'redis';
 import { hashToken } from '../src/auth/sessions.ts';
 import { ServerNode } from '../test/cluster/harness.ts';
 import { freshDatabase, testDatabaseUrl } from '../test/pgDatabases.ts';
-import { freePort, RedisServer } from '../test/support/redisServer.ts';
+import { RedisServer } from '../test/support/redisServer.ts';
 
 const PHONES = 3000;
 const SENDERS = 600;
@@ -225,7 +225,7 @@ const NO_LIMITS = {
 
 async function oneNodeOnSqlite(): Promise<Figures> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-bench-'));
-  const node = new ServerNode('sqlite', await freePort(), { ...NO_LIMITS, DATA_DIR: folder });
+  const node = new ServerNode('sqlite', { ...NO_LIMITS, DATA_DIR: folder });
   await node.start();
   try {
     const phones = newPhones(1);
@@ -263,7 +263,7 @@ async function nodesOnPostgresAndRedis(count: number): Promise<Figures> {
       UPLOADS_DIR: path.join(folder, 'uploads'),
     };
     for (let i = 0; i < count; i++)
-      nodes.push(new ServerNode(`n${i + 1}`, await freePort(), { ...env, DATA_DIR: path.join(folder, `n${i + 1}`) }));
+      nodes.push(new ServerNode(`n${i + 1}`, { ...env, DATA_DIR: path.join(folder, `n${i + 1}`) }));
     await Promise.all(nodes.map((n) => n.start()));
     const phones = newPhones(count);
     const client = new pg.Client({ connectionString: database.url });

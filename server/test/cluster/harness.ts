@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { hashPassword } from '../../src/auth/passwords.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from '../pgDatabases.ts';
-import { freePort, RedisServer } from '../support/redisServer.ts';
+import { onFreePort, RedisServer } from '../support/redisServer.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_MAIN = path.resolve(here, '../../src/main.ts');
@@ -40,9 +40,11 @@ export class ServerNode {
 
   constructor(
     readonly name: string,
-    readonly port: number,
     private readonly env: Record<string, string>,
   ) {}
+
+  /** Where the node listens, chosen at its first start and kept for its restarts. */
+  port = 0;
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -52,9 +54,18 @@ export class ServerNode {
     return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null;
   }
 
+  /** Starts the node: on a free port the first time, on the same one after a stop. */
   async start(): Promise<void> {
+    if (this.port) return this.startOn(this.port);
+    await onFreePort(async (port) => {
+      this.port = port;
+      await this.startOn(port);
+    });
+  }
+
+  private async startOn(port: number): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
-      env: { ...process.env, ...this.env, PORT: String(this.port), HOST: '127.0.0.1' },
+      env: { ...process.env, ...this.env, PORT: String(port), HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
@@ -63,8 +74,8 @@ export class ServerNode {
     child.stderr!.on('data', keep);
     await until(async () => {
       if (child.exitCode !== null) throw new Error(`node ${this.name} stopped: ${this.output}`);
-      return answersHttp(`${this.url}/getInfo`);
-    }, `node ${this.name} on port ${this.port}`);
+      return answersHttp(`http://127.0.0.1:${port}/getInfo`);
+    }, `node ${this.name} on port ${port}`);
   }
 
   /** Ends the process with `signal`: SIGKILL is a crash, SIGTERM a clean stop. */
@@ -96,11 +107,14 @@ export class Proxy {
     private readonly prefix: string,
   ) {}
 
-  static async start(nodes: ServerNode[]): Promise<Proxy> {
+  static start(nodes: ServerNode[]): Promise<Proxy> {
+    return onFreePort((port) => Proxy.startOn(port, nodes));
+  }
+
+  private static async startOn(port: number, nodes: ServerNode[]): Promise<Proxy> {
     const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-nginx-'));
     // Workers may run as another user than the test: they write request bodies under the prefix.
     fs.chmodSync(prefix, 0o777);
-    const port = await freePort();
     const proxy = new Proxy(port, prefix);
     proxy.writeConfig(nodes);
     const child = spawn(NGINX, ['-p', prefix, '-c', path.join(prefix, 'nginx.conf'), '-g', 'daemon off;'], {
@@ -109,10 +123,15 @@ export class Proxy {
     proxy.child = child;
     let errors = '';
     child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    await until(() => {
-      if (child.exitCode !== null) throw new Error(`nginx stopped: ${errors}`);
-      return answersHttp(`${proxy.url}/getInfo`);
-    }, 'nginx');
+    try {
+      await until(() => {
+        if (child.exitCode !== null) throw new Error(`nginx stopped: ${errors}`);
+        return answersHttp(`${proxy.url}/getInfo`);
+      }, 'nginx');
+    } catch (err) {
+      await proxy.stop();
+      throw err;
+    }
     return proxy;
   }
 
@@ -192,9 +211,7 @@ export class TestCluster {
     };
     const made: ServerNode[] = [];
     for (let i = 0; i < nodes; i++)
-      made.push(
-        new ServerNode(`n${i + 1}`, await freePort(), { ...shared, DATA_DIR: path.join(folder, `node${i + 1}`) }),
-      );
+      made.push(new ServerNode(`n${i + 1}`, { ...shared, DATA_DIR: path.join(folder, `node${i + 1}`) }));
     // Any order, or all at once: they start together.
     await Promise.all(made.map((n) => n.start()));
     const proxy = await Proxy.start(made);

@@ -16,6 +16,20 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Starts something on a free port, again on another when the port was taken in between (other
+ * tests on the machine pick ports too).
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>, tries = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await start(await freePort());
+    } catch (err) {
+      if (i >= tries) throw err;
+    }
+  }
+}
+
 async function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
@@ -40,9 +54,11 @@ export class RedisServer {
   private constructor(readonly port: number) {}
 
   static async start(): Promise<RedisServer> {
-    const server = new RedisServer(await freePort());
-    await server.start();
-    return server;
+    return onFreePort(async (port) => {
+      const server = new RedisServer(port);
+      await server.start();
+      return server;
+    });
   }
 
   get url(): string {
