@@ -38,7 +38,7 @@ export interface BuiltApp {
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<BuiltApp> {
   prepareDataDir(settings.dataDir);
   const cluster = openCluster(settings);
-  const { ctx, created } = openContext(settings, cluster);
+  const { ctx, created } = await openContext(settings, cluster);
   const { db } = ctx;
   if (created && settings.demoSeed) await markSeedDue(db);
   if (settings.demoSeed) await seedIfDue(ctx);

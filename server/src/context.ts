@@ -6,10 +6,8 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import path from 'node:path';
-import { openDatabase } from './db/index.ts';
 import type { Database } from './db/database.ts';
-import { SqliteDatabase } from './db/sqlite.ts';
+import { openData } from './db/open.ts';
 import type { Settings } from './settings.ts';
 import { UPLOADS_ROUTE } from './uploads/store.ts';
 import { attachCluster, type Cluster } from './cluster/index.ts';
@@ -29,13 +27,13 @@ export interface AppContext {
  * Opens the configured database (made and brought up to date when needed) and the context over
  * it; a command-line tool is a node of its own.
  */
-export function openContext(
+export async function openContext(
   settings: Settings,
   cluster: Cluster = new LocalCluster(),
-): { ctx: AppContext; created: boolean } {
-  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumirae.db'));
+): Promise<{ ctx: AppContext; created: boolean }> {
+  const { db, created } = await openData(settings);
   const ctx: AppContext = {
-    db: new SqliteDatabase(db),
+    db,
     settings,
     fileUrl: (storedName) => `${settings.publicUrl}${UPLOADS_ROUTE}${storedName}`,
     cluster,

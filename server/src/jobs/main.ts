@@ -30,7 +30,7 @@ async function main(argv: string[]): Promise<number> {
     console.error(`--at must be a real time "YYYY-MM-DD HH:mm" in ${settings.timeZone}, got "${values.at}"`);
     return 2;
   }
-  const { ctx } = openContext(settings);
+  const { ctx } = await openContext(settings);
   try {
     const sent = await runReminders(ctx, at);
     console.log(

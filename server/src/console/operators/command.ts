@@ -77,7 +77,7 @@ async function main(): Promise<number> {
   }
   const settings = readSettings();
   prepareDataDir(settings.dataDir);
-  const { ctx } = openContext(settings);
+  const { ctx } = await openContext(settings);
   try {
     const id = await addOperator(ctx.db, command.username, await hashPassword(password), command.role);
     if (id === undefined) {

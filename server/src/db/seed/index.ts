@@ -48,7 +48,9 @@ export async function seedIfDue(ctx: AppContext, seeds: Seed[] = demoSeeds): Pro
   const { db } = ctx;
   try {
     return await db.tx(async () => {
-      // Cleared by the one seed that runs: another start at the same time finds it gone.
+      // One start at a time, on one database shared by several servers; the one that seeds clears
+      // the mark, so the others find it gone.
+      await db.value(db.dialect.lock, ['lumirae demo seed']);
       const due = await db.run('DELETE FROM server_marks WHERE name = ?', [DUE]);
       if (due.changes === 0) return false;
       for (const seed of seeds) await seed(ctx);
