@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test as base, expect, type Page, type Browser, type BrowserContext } from '@playwright/test';
 import { buildApp, type BuiltApp } from '@lumirae/server/app';
 import { readSettings } from '@lumirae/server/settings';
+import { freshDatabase, testDatabaseUrl, type TestDatabase } from '@lumirae/server/test-databases';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_USER_1 = { mobile: '13800000001', nickName: '林小眉' };
@@ -14,9 +15,14 @@ export const DESKTOP_VIEWPORT = { width: 1440, height: 900 };
 export interface DevServer extends BuiltApp {
   url: string;
   dataDir: string;
+  /** The server's PostgreSQL database, when LUMIRAE_TEST_DATABASE_URL is set. */
+  database?: TestDatabase;
 }
 
-/** A dev server on a free loopback port with a fresh data folder and the demo data. */
+/**
+ * A dev server on a free loopback port with a fresh data folder and the demo data; on a fresh
+ * PostgreSQL database when LUMIRAE_TEST_DATABASE_URL is set.
+ */
 export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-e2e-'));
   const settings = readSettings({
@@ -26,13 +32,15 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
     DATA_DIR: dataDir,
     DEMO_PASSWORD,
   });
-  const built = await buildApp(settings);
+  const database = testDatabaseUrl ? await freshDatabase({ seedDue: settings.demoSeed }) : undefined;
+  const built = await buildApp(database ? { ...settings, databaseUrl: database.url } : settings);
   const url = await built.app.listen({ port: 0, host: '127.0.0.1' });
-  return { ...built, url, dataDir };
+  return { ...built, url, dataDir, database };
 }
 
 export async function stopDevServer(server: DevServer): Promise<void> {
   await server.app.close();
+  await server.database?.drop();
   fs.rmSync(server.dataDir, { recursive: true, force: true });
 }
 

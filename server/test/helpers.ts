@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp, type BuiltApp } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
+import { freshDatabase, testDatabaseUrl } from './pgDatabases.ts';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_MOBILE_1 = '13800000001';
@@ -14,17 +15,23 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>;
 }
 
-/** A dev server on a fresh data folder (demo data unless `DEMO_SEED` says otherwise), driven with inject. */
+/**
+ * A dev server on a fresh data folder (demo data unless `DEMO_SEED` says otherwise), driven with
+ * inject; on a fresh PostgreSQL database when LUMIRAE_TEST_DATABASE_URL is set, unless `env`
+ * names a DATABASE_URL of its own.
+ */
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-test-'));
-  const built = await buildApp(
-    readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: path.join(dataDir, 'no-app'), ...env }),
-  );
+  const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: path.join(dataDir, 'no-app'), ...env });
+  const database =
+    testDatabaseUrl && !('DATABASE_URL' in env) ? await freshDatabase({ seedDue: settings.demoSeed }) : undefined;
+  const built = await buildApp(database ? { ...settings, databaseUrl: database.url } : settings);
   return {
     ...built,
     dataDir,
     async close() {
       await built.app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

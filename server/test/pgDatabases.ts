@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { openPostgres } from '../src/db/openPostgres.ts';
+import { markSeedDue } from '../src/db/seed/index.ts';
 
 /**
  * Fresh PostgreSQL databases for tests, on the server of LUMIRAE_TEST_DATABASE_URL (a role that
@@ -40,28 +41,38 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-let template: Promise<string> | undefined;
+const templates = new Map<string, Promise<string>>();
 
-/** The migrated template, made by whichever test process needs it first. */
-function migratedTemplate(): Promise<string> {
-  return (template ??= admin(async (client) => {
-    const name = `lumirae_template_${schemaHash()}`;
-    await client.query("SELECT pg_advisory_lock(hashtext('lumirae test template'))");
-    try {
-      const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-      if (exists.rowCount) return name;
-      // Made under another name and renamed when complete, so a template that exists is whole.
-      const building = `${name}_building`;
-      await client.query(`DROP DATABASE IF EXISTS ${quote(building)}`);
-      await client.query(`CREATE DATABASE ${quote(building)} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C.UTF-8'`);
-      const { db } = await openPostgres(urlOf(building), { pool: 1, timeZone: 'UTC' });
-      await db.close();
-      await client.query(`ALTER DATABASE ${quote(building)} RENAME TO ${quote(name)}`);
-      return name;
-    } finally {
-      await client.query("SELECT pg_advisory_unlock(hashtext('lumirae test template'))");
-    }
-  }));
+/**
+ * A template, made by whichever test process needs it first: migrated, and with `seedDue` also
+ * marked for the demo data, as a server leaves a new database before seeding it.
+ */
+function template(seedDue: boolean): Promise<string> {
+  const name = `lumirae_template_${schemaHash()}${seedDue ? '_seed' : ''}`;
+  let made = templates.get(name);
+  if (!made)
+    templates.set(
+      name,
+      (made = admin(async (client) => {
+        await client.query("SELECT pg_advisory_lock(hashtext('lumirae test template'))");
+        try {
+          const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+          if (exists.rowCount) return name;
+          // Made under another name and renamed when complete, so a template that exists is whole.
+          const building = `${name}_building`;
+          await client.query(`DROP DATABASE IF EXISTS ${quote(building)}`);
+          await client.query(`CREATE DATABASE ${quote(building)} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C.UTF-8'`);
+          const { db } = await openPostgres(urlOf(building), { pool: 1, timeZone: 'UTC' });
+          if (seedDue) await markSeedDue(db);
+          await db.close();
+          await client.query(`ALTER DATABASE ${quote(building)} RENAME TO ${quote(name)}`);
+          return name;
+        } finally {
+          await client.query("SELECT pg_advisory_unlock(hashtext('lumirae test template'))");
+        }
+      })),
+    );
+  return made;
 }
 
 let made = 0;
@@ -71,9 +82,9 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A new database: migrated (from the template), or empty. */
-export async function freshDatabase({ migrated = true } = {}): Promise<TestDatabase> {
-  const from = migrated ? await migratedTemplate() : 'template0';
+/** A new database: migrated (and marked for the demo data, with `seedDue`), or empty. */
+export async function freshDatabase({ migrated = true, seedDue = false } = {}): Promise<TestDatabase> {
+  const from = migrated ? await template(seedDue) : 'template0';
   const name = `lumirae_test_${process.pid}_${++made}_${Date.now() % 100000}`;
   await admin((client) =>
     client.query(`CREATE DATABASE ${quote(name)} TEMPLATE ${quote(from)} ENCODING 'UTF8' LOCALE 'C.UTF-8'`),

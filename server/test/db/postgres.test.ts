@@ -121,15 +121,17 @@ describe.skipIf(!testDatabaseUrl)('PostgreSQL driver', () => {
       ]);
     });
     // Another transaction now holds the connection given back; the late call must not land in it.
-    const other = db.tx(async () => {
-      await db.run('INSERT INTO t (n) VALUES (2)');
-      await new Promise((r) => setTimeout(r, 60));
-      throw new Error('undone');
-    });
+    const other = db
+      .tx(async () => {
+        await db.run('INSERT INTO t (n) VALUES (2)');
+        await new Promise((r) => setTimeout(r, 60));
+        throw new Error('undone');
+      })
+      .catch((err: Error) => err.message);
     const [inside, count] = (await later) as [boolean, Promise<number>];
     expect(inside).toBe(false);
     expect(await count).toBe(1);
-    await expect(other).rejects.toThrow('undone');
+    expect(await other).toBe('undone');
   });
 
   it('writes the default time texts in the zone it is given, whatever the host zone', async () => {
