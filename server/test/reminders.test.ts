@@ -137,7 +137,8 @@ describe('the server’s timer', () => {
       await vi.advanceTimersByTimeAsync(REMINDER_EVERY_MS);
       expect(await count()).toBe(0);
       await vi.advanceTimersByTimeAsync(REMINDER_EVERY_MS);
-      expect(await count()).toBe(1);
+      // The job the timer started may still be waiting on the database (PostgreSQL answers over a socket).
+      await vi.waitFor(async () => expect(await count()).toBe(1));
       await vi.advanceTimersByTimeAsync(10 * REMINDER_EVERY_MS);
       expect(await count()).toBe(1);
     } finally {
@@ -150,7 +151,7 @@ describe('npm run jobs -- reminders', () => {
   const jobs = (...args: string[]) =>
     promisify(execFile)(path.join(SERVER_DIR, '../node_modules/.bin/tsx'), ['src/jobs/main.ts', ...args], {
       cwd: SERVER_DIR,
-      env: { ...process.env, DATA_DIR: t.dataDir, TIME_ZONE: ZONE },
+      env: { ...process.env, DATA_DIR: t.dataDir, DATABASE_URL: t.ctx.settings.databaseUrl, TIME_ZONE: ZONE },
     });
 
   it('runs the jobs against the configured database as of the time given in TIME_ZONE', async () => {
