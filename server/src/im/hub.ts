@@ -72,12 +72,16 @@ export class Connection {
    * sent during the check is held rather than missed.
    */
   async start(): Promise<void> {
+    // A message sent from now on is offered to this connection (it can be found), so the check
+    // looks only at older ones: one stored while the check runs is held and pushed, not left for
+    // a pull. One of this same millisecond counts as older: it may wait for the pull, never be missed.
+    const since = Date.now();
     await Promise.all(
       (['private', 'group'] as const).map(async (scope) => {
         this.hold(scope);
         let none = false;
         try {
-          none = !(await hasUndelivered(this.db, this.imUserId, scope));
+          none = !(await hasUndelivered(this.db, this.imUserId, scope, since));
         } finally {
           this.release(scope, none);
         }
