@@ -241,7 +241,15 @@ test.describe('client care', () => {
     await promisify(execFile)(
       path.join(here, '../node_modules/.bin/tsx'),
       ['src/jobs/main.ts', 'reminders', '--at', `${beijingDay()} 09:00`],
-      { cwd: path.join(here, '../server'), env: { ...process.env, DATA_DIR: server.dataDir, TIME_ZONE: ZONE } },
+      {
+        cwd: path.join(here, '../server'),
+        env: {
+          ...process.env,
+          DATA_DIR: server.dataDir,
+          DATABASE_URL: server.ctx.settings.databaseUrl,
+          TIME_ZONE: ZONE,
+        },
+      },
     );
     await page.goto('/');
     await signIn(page);
