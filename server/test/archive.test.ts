@@ -72,8 +72,8 @@ interface Held {
 const heldRecords = (s = me) =>
   t.db.all<Held>(
     `SELECT c.name, c.phone, c.create_name, c.price, c.address, c.remarks,
-       COALESCE((SELECT GROUP_CONCAT(n, '、') FROM (SELECT p.project_name AS n FROM customer_projects cp
-         JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id ORDER BY cp.sort)), '') AS tags,
+       COALESCE((SELECT string_agg(p.project_name, '、' ORDER BY cp.sort) FROM customer_projects cp
+         JOIN projects p ON p.id = cp.project_id WHERE cp.customer_id = c.id), '') AS tags,
        (SELECT MIN(visit_date) FROM visits v WHERE v.customer_id = c.id) AS first
      FROM customers c WHERE c.user_id = ? ORDER BY c.name`,
     [s.userId],
