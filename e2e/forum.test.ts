@@ -5,7 +5,18 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+import {
+  test,
+  expect,
+  signIn,
+  screen,
+  openScreen,
+  openPhone,
+  startDevServer,
+  stopDevServer,
+  DEMO_USER_1,
+  DEMO_USER_2,
+} from './support/fixtures.ts';
 import { holdReplies } from './support/holdReplies.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -454,5 +465,52 @@ test.describe('community forum while it waits', () => {
       line: parseFloat(getComputedStyle(el).lineHeight),
     }));
     expect(height).toBeLessThanOrEqual(line * 3 + 1);
+  });
+});
+
+test.describe('a post with many comments', () => {
+  test('shows ten comments with their replies, and the rest as the screen scrolls to its end', async ({ page }) => {
+    const server = await startDevServer({ FORUM_COMMENTS_PER_MINUTE: '0', FORUM_COMMENTS_PER_DAY: '0' });
+    try {
+      const login = await server.app.inject({
+        method: 'POST',
+        url: '/system/wxs/login',
+        payload: { username: DEMO_USER_2.mobile, code: '123456', password: '' },
+      });
+      const headers = { authorization: `Bearer ${login.json().data.token}` };
+      const write = async (path: string, fields: Record<string, string | number>) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: `${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`,
+            headers,
+          })
+        ).json().data;
+      const published = await server.app.inject({
+        method: 'POST',
+        url: '/system/forum/publish',
+        payload: { type: '其他', content: '评论很多的帖子' },
+        headers,
+      });
+      const forumSquareId = published.json().data;
+      for (let i = 1; i <= 13; i++) {
+        const id = await write('/system/forum/sendMessage', { forumSquareId, content: `第${i}条评论` });
+        await write('/system/forum/replyMessage', { forumSquareId, parentId: id, replyContent: `第${i}条的回复` });
+      }
+
+      await page.goto(server.url);
+      await signIn(page);
+      await openForum(page);
+      await selectCategory(page, '其他');
+      const detail = await openPost(page, '评论很多的帖子');
+      const comments = detail.locator('.comment-branch__content');
+      await expect(comments.filter({ hasText: '第10条的回复' })).toHaveCount(1);
+      await expect(comments).toHaveCount(20);
+      await page.mouse.wheel(0, 20000);
+      await expect(comments.filter({ hasText: '第13条的回复' })).toHaveCount(1);
+      await expect(comments).toHaveCount(26);
+    } finally {
+      await stopDevServer(server);
+    }
   });
 });

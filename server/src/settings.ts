@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseUrl } from './http/urls.ts';
@@ -61,6 +62,13 @@ export interface Settings {
   appOrigins: string[];
   /** Most posts one forum search answers. */
   forumSearchLimit: number;
+  /** Forum comments and replies one user may write per minute and per day; 0 for no limit. */
+  forumCommentsPerMinute: number;
+  forumCommentsPerDay: number;
+  /** Signs the addresses of paid chapter videos handed to their viewers. */
+  mediaSecret: string;
+  /** How long such an address plays. */
+  paidVideoLinkMinutes: number;
   /** The server runs the reminder jobs itself every minute; off where a cron runs `npm run jobs`. */
   reminderTimer: boolean;
   /** What the stand-in reverse-geocoding service answers for every position. */
@@ -151,6 +159,11 @@ function redisUrl(value: string | undefined): string {
   return value;
 }
 
+const DEV_PAY_SECRET = 'lumirae-dev-pay-secret';
+
+/** A secret of its own for one purpose, from another secret. */
+const derivedSecret = (secret: string, purpose: string) => createHmac('sha256', secret).update(purpose).digest('hex');
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
@@ -172,7 +185,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderAutoReceiveDays: positiveInteger('ORDER_AUTO_RECEIVE_DAYS', env.ORDER_AUTO_RECEIVE_DAYS, 10),
     orderUnpaidMinutes: positiveInteger('ORDER_UNPAID_MINUTES', env.ORDER_UNPAID_MINUTES, 30),
     timeZone: timeZone(env.TIME_ZONE || 'Asia/Shanghai'),
-    paySecret: env.PAY_SECRET || 'lumirae-dev-pay-secret',
+    paySecret: env.PAY_SECRET || DEV_PAY_SECRET,
     signPoints: positiveInteger('SIGN_POINTS', env.SIGN_POINTS, 10),
     uploadDailyBytes: megabytes('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 500),
     uploadReserveBytes: megabytes('UPLOAD_RESERVE_MB', env.UPLOAD_RESERVE_MB, 64),
@@ -183,6 +196,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaHosts: list(env.MEDIA_HOSTS).map((host) => host.toLowerCase()),
     appOrigins: origins('APP_ORIGINS', env.APP_ORIGINS),
     forumSearchLimit: positiveInteger('FORUM_SEARCH_LIMIT', env.FORUM_SEARCH_LIMIT, 100),
+    forumCommentsPerMinute: limit('FORUM_COMMENTS_PER_MINUTE', env.FORUM_COMMENTS_PER_MINUTE, 10),
+    forumCommentsPerDay: limit('FORUM_COMMENTS_PER_DAY', env.FORUM_COMMENTS_PER_DAY, 200),
+    // Derived from the payment secret by default, so every node of one deployment signs alike.
+    mediaSecret: env.MEDIA_SECRET || derivedSecret(env.PAY_SECRET || DEV_PAY_SECRET, 'paid-video-addresses'),
+    paidVideoLinkMinutes: positiveInteger('PAID_VIDEO_LINK_MINUTES', env.PAID_VIDEO_LINK_MINUTES, 120),
     reminderTimer: flag(env.REMINDER_TIMER, true),
     geoDefaultCity: env.GEO_DEFAULT_CITY || '上海市',
     geoDefaultDistrict: env.GEO_DEFAULT_DISTRICT || '静安区',

@@ -121,3 +121,21 @@ export async function restWithStatus<Data = unknown, Row = unknown>(
   const res = await t.app.inject({ method, url, payload, headers: s?.auth ?? {} });
   return { status: res.statusCode, body: res.json() };
 }
+
+const UPLOAD_BOUNDARY = '----lumirae-test';
+
+/** Uploads `bytes` as `s` through the upload endpoint; answers the stored file's address ('' when refused). */
+export async function uploadAs(t: BuiltApp, s: Session, bytes: Buffer, filename: string): Promise<string> {
+  const payload = Buffer.concat([
+    Buffer.from(`--${UPLOAD_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${UPLOAD_BOUNDARY}--\r\n`),
+  ]);
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/applet/oss/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}`, ...s.auth },
+  });
+  return (res.json() as { filePath?: string }).filePath ?? '';
+}

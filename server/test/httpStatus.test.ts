@@ -9,6 +9,7 @@ import {
   type TestApp,
 } from './helpers.ts';
 import { NOT_SIGNED_IN_MSG } from '../src/http/auth.ts';
+import { LOGIN_BLOCKED_MSG, LOGIN_FAILED_MSG } from '../src/routes/account.ts';
 import { operatorSession, type ConsoleSession } from './console/helpers.ts';
 
 let t: TestApp;
@@ -23,7 +24,26 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+const login = (password: string, remoteAddress: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/system/wxs/login',
+    payload: { username: DEMO_MOBILE_1, code: password, password: '' },
+    remoteAddress,
+  });
+
 describe('a refusal answers a 4xx status, keeping the code the app reads', () => {
+  it('a wrong password: 401, code 500', async () => {
+    const res = await login('wrong', '10.0.0.1');
+    expect([res.statusCode, res.json()]).toEqual([401, { code: 500, msg: LOGIN_FAILED_MSG }]);
+  });
+
+  it('a number blocked after failed guesses: 429, code 500', async () => {
+    for (let i = 0; i < 5; i++) await login('wrong', '10.0.0.2');
+    const res = await login('wrong', '10.0.0.2');
+    expect([res.statusCode, res.json()]).toEqual([429, { code: 500, msg: LOGIN_BLOCKED_MSG }]);
+  });
+
   it.each([
     ['no session: 401', undefined, 'GET', '/system/wxs/getInfo', 401],
     ["another user's id: 403", 'me', 'GET', '/system/forum/getSelfList?userId=999999', 403],

@@ -164,7 +164,15 @@ const rows: Row[] = [
     true,
   ],
   ['addforum', forum.addforum, [body], 'POST', 'system/forum/publish', body, true],
-  ['getMessageList', forum.getMessageList, [8], 'GET', 'system/forum/getMessageList?forumSquareId=8', undefined, true],
+  [
+    'getMessageList',
+    forum.getMessageList,
+    [8, 2, 10],
+    'GET',
+    'system/forum/getMessageList?forumSquareId=8&pageNum=2&pageSize=10',
+    undefined,
+    true,
+  ],
   [
     'addComment',
     forum.addComment,

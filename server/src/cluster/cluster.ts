@@ -104,7 +104,8 @@ export const CLUSTER_UNAVAILABLE_MSG = '服务暂时不可用，请稍后再试'
 /** Redis cannot be reached: the request is answered 503, never judged on this node alone. */
 export class ClusterUnavailable extends ApiError {
   constructor() {
-    super(503, CLUSTER_UNAVAILABLE_MSG);
+    // The server's own failure, not a refusal: monitoring sees 503.
+    super(503, CLUSTER_UNAVAILABLE_MSG, 503);
     this.name = 'ClusterUnavailable';
   }
 }

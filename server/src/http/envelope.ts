@@ -13,8 +13,8 @@ export const page = <Row>(rows: Row[], total: number, msg = '查询成功') => (
 
 /**
  * A refusal: the envelope's `code` (what the app reads) and message, and the HTTP status
- * (what monitoring reads). The status is always a 4xx: the code itself when it is one, else the
- * status given, else 400. A server failure is never an ApiError.
+ * (what monitoring reads): the status given, else the code when it is a 4xx, else 400. Only a
+ * condition of the server itself (a part it needs is down) gives a 5xx status.
  */
 export class ApiError extends Error {
   readonly status: number;
@@ -30,11 +30,9 @@ export class ApiError extends Error {
   }
 }
 
-const isRefusalStatus = (n: number | undefined): n is number => n !== undefined && n >= 400 && n < 500;
-
 function refusalStatus(code: number, status: number | undefined): number {
-  if (isRefusalStatus(status)) return status;
-  return isRefusalStatus(code) ? code : 400;
+  if (status !== undefined && status >= 400 && status < 600) return status;
+  return code >= 400 && code < 500 ? code : 400;
 }
 
 export const badRequest = (msg: string) => new ApiError(400, msg);

@@ -6,7 +6,7 @@ import { verifyPassword } from '../auth/passwords.ts';
 import { createSession, endSession } from '../auth/sessions.ts';
 import { LOGIN_MAX_ATTEMPTS, LOGIN_WINDOW_MS } from '../auth/loginThrottle.ts';
 import { accountRecord, findUser, findUserByMobile } from '../users.ts';
-import { storedNameOf } from '../uploads/store.ts';
+import { usableUpload } from '../uploads/ownership.ts';
 import { accountDisabled } from '../restrictions.ts';
 
 export const LOGIN_FAILED_MSG = '手机号或密码错误';
@@ -42,7 +42,8 @@ const accountRoutes: RouteModule = (app, { db, cluster }) => {
   app.post('/system/wxs/login', { schema: { body: LoginBody } }, async (request) => {
     const { username, code } = request.body;
     const attempt = await throttle.begin(username, request.ip);
-    if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG);
+    // The app reads code 500 for every failed sign-in; the status says which.
+    if (!attempt) throw new ApiError(500, LOGIN_BLOCKED_MSG, 429);
     const user = await findUserByMobile(db, username);
     let valid = false;
     try {
@@ -51,8 +52,8 @@ const accountRoutes: RouteModule = (app, { db, cluster }) => {
       if (user && valid) await attempt.succeeded();
       else await attempt.failed();
     }
-    if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG);
-    if (await accountDisabled(db, user.id)) throw new ApiError(500, ACCOUNT_DISABLED_MSG);
+    if (!user || !valid) throw new ApiError(500, LOGIN_FAILED_MSG, 401);
+    if (await accountDisabled(db, user.id)) throw new ApiError(500, ACCOUNT_DISABLED_MSG, 403);
     const { token, imToken } = await createSession(db, user.id);
     return ok({ token, imToken, userId: user.id, imUserId: user.im_user_id }, '登录成功');
   });
@@ -75,15 +76,17 @@ const accountRoutes: RouteModule = (app, { db, cluster }) => {
 
 // Profile, feedback and account cancellation: each acts on the signed-in user's own account only.
 
-const profileRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
+const profileRoutes: RouteModule = (app, ctx) => {
+  const { db, fileUrl } = ctx;
   app.post('/system/wxs/user/updateInfo', { schema: { body: ProfileBody } }, async (request) => {
     const me = await requireUser(db, request);
     const { userId, nickName, avatarUrl } = request.body;
     ownAccount(me, userId);
     const name = nickName.trim();
     if (!name) throw badRequest('请输入昵称');
-    // Only pictures stored by this server become avatars.
-    const stored = await storedNameOf(db, avatarUrl, settings.publicUrl);
+    // Only the user's own uploaded pictures become avatars; the one they have stays.
+    const current = (await findUser(db, me))!.avatar_url;
+    const stored = await usableUpload(ctx, avatarUrl, { userId: me, media: 'image', kept: [current] });
     if (!stored) throw badRequest(avatarUrl ? '头像地址无效，请重新上传' : '头像上传失败，请重新添加图片');
     await db.run('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?', [name, fileUrl(stored), me]);
     return ok(accountRecord((await findUser(db, me))!), '修改成功');

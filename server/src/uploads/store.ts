@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database.ts';
-import { parseUrl } from '../http/urls.ts';
 import type { FileKind } from './sniff.ts';
 
 export const UPLOADS_ROUTE = '/uploads/';
@@ -49,22 +48,6 @@ const storedName = async (db: Database, path: string) => {
   const name = path.slice(UPLOADS_ROUTE.length);
   return (await db.value('SELECT 1 FROM uploads WHERE stored_name = ?', [name])) !== undefined ? name : undefined;
 };
-
-/**
- * The stored name behind an address of a file this server stored, or undefined for any other
- * address (a malformed one included). Any host is read by its path, as the address is written
- * back in this server's own form.
- */
-export async function storedNameOf(db: Database, address: string, publicUrl: string): Promise<string | undefined> {
-  let rest = address;
-  if (publicUrl && rest.startsWith(publicUrl)) rest = rest.slice(publicUrl.length);
-  else if (/^https?:\/\//.test(rest)) {
-    const url = parseUrl(rest);
-    if (!url) return undefined;
-    rest = url.pathname;
-  }
-  return storedName(db, rest);
-}
 
 /** Whether an address is, exactly as written, one this server hands out for a file it stored. */
 export async function isOwnUpload(db: Database, address: string, publicUrl: string): Promise<boolean> {

@@ -84,8 +84,15 @@ export const forumList = (query: ForumListQuery) => request.get<unknown, ForumPo
 export const queryList = (content: string) =>
   request.get<ForumPost[]>(withQuery('system/forum/queryList', [['content', content]]));
 export const addforum = (body: NewPost) => request.post<number>('system/forum/publish', { ...body });
-export const getMessageList = (forumSquareId: string | number) =>
-  request.get<unknown, ForumComment>(withQuery('system/forum/getMessageList', [['forumSquareId', forumSquareId]]));
+/** A page of the post's comments, each with all its replies; `total` counts the comments. */
+export const getMessageList = (forumSquareId: string | number, pageNum: number, pageSize: number) =>
+  request.get<unknown, ForumComment>(
+    withQuery('system/forum/getMessageList', [
+      ['forumSquareId', forumSquareId],
+      ['pageNum', pageNum],
+      ['pageSize', pageSize],
+    ]),
+  );
 export const addComment = ({ userId, forumSquareId, content }: PostAction & { content: string }) =>
   request.post(
     withQuery('system/forum/sendMessage', [

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.ts';
 import { badRequest, forbidden } from '../../http/envelope.ts';
-import { storedNameOf } from '../../uploads/store.ts';
-import { uploadContentType, type CourseWrite } from './queries.ts';
+import { usableUpload, type UploadUse } from '../../uploads/ownership.ts';
+import type { CourseWrite } from './queries.ts';
 import { COURSE_MSG, PRICE_PATTERN, type PublishBody } from './schemas.ts';
 
 /** The user id a body or query names must be the signed-in user's. */
@@ -13,19 +13,25 @@ export function checkSelf(claimed: number | undefined, me: number): void {
  * An upload of this server of the given media, in the form this server hands it out; undefined
  * for any other address. The stored form is the server's own, whatever host the request named.
  */
-async function uploadOf(ctx: AppContext, address: string, media: 'image' | 'video'): Promise<string | undefined> {
-  const name = await storedNameOf(ctx.db, address, ctx.settings.publicUrl);
-  return name && (await uploadContentType(ctx.db, name))?.startsWith(`${media}/`) ? ctx.fileUrl(name) : undefined;
+async function uploadOf(ctx: AppContext, address: string, use: UploadUse): Promise<string | undefined> {
+  const name = await usableUpload(ctx, address, use);
+  return name ? ctx.fileUrl(name) : undefined;
 }
 
 const cents = (price: string) => Math.round(Number(price) * 100);
 
 /**
  * The course to write, from a body that passed its schema: the rules the schema cannot say
- * (a paid chapter needs a price, the poster and videos are uploads of this server), in form order.
+ * (a paid chapter needs a price, the poster is the publisher's own picture and the videos their
+ * own videos, or ones the course holds already: `kept`), in form order.
  */
-export async function courseWrite(ctx: AppContext, body: PublishBody): Promise<CourseWrite> {
-  const masterPicture = await uploadOf(ctx, body.masterPicture, 'image');
+export async function courseWrite(
+  ctx: AppContext,
+  userId: number,
+  body: PublishBody,
+  kept: readonly string[] = [],
+): Promise<CourseWrite> {
+  const masterPicture = await uploadOf(ctx, body.masterPicture, { userId, media: 'image', kept });
   if (!masterPicture) throw badRequest(COURSE_MSG.posterInvalid);
   const chapters: CourseWrite['chapters'] = [];
   for (const ch of body.detailList) {
@@ -33,7 +39,7 @@ export async function courseWrite(ctx: AppContext, body: PublishBody): Promise<C
       if (ch.price === '') throw badRequest(COURSE_MSG.price);
       if (!PRICE_PATTERN.test(ch.price)) throw badRequest(COURSE_MSG.priceFormat);
     }
-    const chapterVideo = await uploadOf(ctx, ch.chapterVideo, 'video');
+    const chapterVideo = await uploadOf(ctx, ch.chapterVideo, { userId, media: 'video', kept });
     if (!chapterVideo) throw badRequest(COURSE_MSG.videoInvalid);
     chapters.push({
       chapterName: ch.chapterName,

@@ -1,26 +1,28 @@
 import type { Database } from '../../db/database.ts';
 import { badRequest } from '../../http/envelope.ts';
-import { storedNameOf } from '../../uploads/store.ts';
+import { usableUpload } from '../../uploads/ownership.ts';
 import type { AppContext } from '../../context.ts';
 import { visibleProjects, type CustomerFields } from './queries.ts';
 import { CUSTOMER_MSG, MAX_PHOTOS, type NewCustomerBody } from './schemas.ts';
 
 /**
  * The stored fields and tag ids of a record the forms sent, past its schema: what the schema
- * cannot check (photos are this server's uploads, tags are ones the user sees) is checked here,
- * in the order the forms show the messages.
+ * cannot check (photos are the user's own uploaded pictures or ones the record holds already,
+ * `kept`; tags are ones the user sees) is checked here, in the order the forms show the messages.
  */
 export async function recordOfForm(
-  { db, settings, fileUrl }: AppContext,
+  ctx: AppContext,
   userId: number,
   body: NewCustomerBody,
+  kept: readonly string[] = [],
 ): Promise<{ fields: CustomerFields; projectIds: number[] }> {
+  const { db, fileUrl } = ctx;
   const addresses = body.imageUrl.split(',').filter((a) => a !== '');
   if (!addresses.length) throw badRequest(CUSTOMER_MSG.photos);
   if (addresses.length > MAX_PHOTOS) throw badRequest(CUSTOMER_MSG.tooManyPhotos);
   const photos: string[] = [];
   for (const a of addresses) {
-    const stored = await storedNameOf(db, a, settings.publicUrl);
+    const stored = await usableUpload(ctx, a, { userId, media: 'image', kept });
     if (!stored) throw badRequest(CUSTOMER_MSG.photoInvalid);
     photos.push(fileUrl(stored));
   }

@@ -93,7 +93,8 @@ const customerRoutes: RouteModule = (app, ctx) => {
   app.put('/system/archives', { schema: { body: EditCustomerBody } }, async (request) => {
     const me = await requireUser(db, request);
     const row = await ownCustomer(db, me, request.body.id);
-    const { fields, projectIds } = await recordOfForm(ctx, me, request.body);
+    // The record's photos stay, those of a record another user sent included.
+    const { fields, projectIds } = await recordOfForm(ctx, me, request.body, row.image_url.split(','));
     await updateCustomer(db, row, fields, projectIds, now());
     return ok(undefined, '修改成功');
   });

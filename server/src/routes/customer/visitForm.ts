@@ -1,19 +1,27 @@
 import type { AppContext } from '../../context.ts';
 import { badRequest } from '../../http/envelope.ts';
-import { storedNameOf } from '../../uploads/store.ts';
+import { usableUpload } from '../../uploads/ownership.ts';
 import { dateText, isRealDate } from '../../time.ts';
 import { visibleProjects } from './queries.ts';
 import { CUSTOMER_MSG } from './schemas.ts';
 import type { VisitFields } from './visitQueries.ts';
 import { MAX_VISIT_PHOTOS, VISIT_MSG, type EditVisitBody } from './visitSchemas.ts';
 
-/** The addresses of pictures this server stored, written in its own form; refuses any other. */
-export async function ownPhotos({ db, settings, fileUrl }: AppContext, addresses: string[]): Promise<string[]> {
+/**
+ * The user's own uploaded pictures, or ones the record holds already (`kept`), written in this
+ * server's form; refuses any other.
+ */
+async function ownPhotos(
+  ctx: AppContext,
+  userId: number,
+  addresses: string[],
+  kept: readonly string[],
+): Promise<string[]> {
   const photos: string[] = [];
   for (const a of addresses) {
-    const stored = await storedNameOf(db, a, settings.publicUrl);
+    const stored = await usableUpload(ctx, a, { userId, media: 'image', kept });
     if (!stored) throw badRequest(CUSTOMER_MSG.photoInvalid);
-    photos.push(fileUrl(stored));
+    photos.push(ctx.fileUrl(stored));
   }
   return photos;
 }
@@ -41,6 +49,7 @@ export async function visitOfForm(
   userId: number,
   body: Omit<EditVisitBody, 'id'>,
   now: Date,
+  kept: readonly string[],
 ): Promise<{ fields: VisitFields; projectIds: number[] }> {
   if (!isRealDate(body.visitDate)) throw badRequest(VISIT_MSG.date);
   if (body.visitDate > dateText(now, ctx.settings.timeZone)) throw badRequest(VISIT_MSG.future);
@@ -57,8 +66,8 @@ export async function visitOfForm(
     createName: body.createName,
     note: body.note,
     pigments,
-    beforePhotos: await ownPhotos(ctx, body.beforePhotos.filter(Boolean)),
-    afterPhotos: await ownPhotos(ctx, body.afterPhotos.filter(Boolean)),
+    beforePhotos: await ownPhotos(ctx, userId, body.beforePhotos.filter(Boolean), kept),
+    afterPhotos: await ownPhotos(ctx, userId, body.afterPhotos.filter(Boolean), kept),
   };
   return { fields, projectIds };
 }

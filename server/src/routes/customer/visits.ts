@@ -39,9 +39,12 @@ const visitRoutes: RouteModule = (app, ctx) => {
   app.post('/system/visits', { schema: { body: NewVisitBody } }, async (request) => {
     const me = await requireUser(db, request);
     const { customerId, appointmentId } = request.body;
-    if (!(await ownRecord(db, me, customerId))) throw notFound(CUSTOMER_MSG.notFound);
+    const record = await ownRecord(db, me, customerId);
+    if (!record) throw notFound(CUSTOMER_MSG.notFound);
     const now = new Date();
-    const { fields, projectIds } = await visitOfForm(ctx, me, request.body, now);
+    // The record's photos may go into its visits, those of a record another user sent included.
+    const kept = record.image_url.split(',');
+    const { fields, projectIds } = await visitOfForm(ctx, me, request.body, now, kept);
     const id = await db.tx(async () => {
       const visitId = await insertVisit(db, me, customerId, fields, projectIds, now.getTime());
       if (
@@ -58,7 +61,9 @@ const visitRoutes: RouteModule = (app, ctx) => {
     const me = await requireUser(db, request);
     const visit = await ownVisit(db, me, request.body.id);
     if (!visit) throw notFound(VISIT_MSG.notFound);
-    const { fields, projectIds } = await visitOfForm(ctx, me, request.body, new Date());
+    const record = await ownRecord(db, me, visit.row.customer_id);
+    const kept = [visit.row.before_photos, visit.row.after_photos, record?.image_url ?? ''].join(',').split(',');
+    const { fields, projectIds } = await visitOfForm(ctx, me, request.body, new Date(), kept);
     await updateVisit(db, visit.row.id, fields, projectIds, Date.now());
     return ok(undefined, '修改成功');
   });

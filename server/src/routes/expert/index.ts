@@ -3,10 +3,9 @@ import { ApiError, badRequest, notFound, ok, page } from '../../http/envelope.ts
 import { optionalUser, requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
-import { storedNameOf } from '../../uploads/store.ts';
+import { usableUpload } from '../../uploads/ownership.ts';
 import { ownAccount } from '../account.ts';
 import { lockUser } from '../../users.ts';
-import { isStoredImage } from '../forum/queries.ts';
 import { EXPERT_MSG, ExpertBody, ExpertListQuery, FollowBody, FollowListQuery, IdParams } from './schemas.ts';
 import {
   addExpert,
@@ -28,7 +27,8 @@ import { expertRecord, followRecord } from './records.ts';
 const WHOLE_LIST = 1000;
 
 /** Expert applications, the listed (approved) experts and the follows of them. */
-const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
+const expertRoutes: RouteModule = (app, ctx) => {
+  const { db, settings, fileUrl } = ctx;
   const now = () => timeText(new Date(), settings.timeZone);
 
   /** An approved expert, or the viewer's own application in any state; others are not found. */
@@ -38,18 +38,18 @@ const expertRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     throw notFound(EXPERT_MSG.notFound);
   }
 
-  /** A picture this server stored, in its canonical form; undefined for any other address or a video. */
-  const uploaded = async (address: string) => {
-    const stored = address ? await storedNameOf(db, address, settings.publicUrl) : undefined;
-    return stored && (await isStoredImage(db, stored)) ? fileUrl(stored) : undefined;
+  /** The applicant's own uploaded picture, in its canonical form; undefined for anything else. */
+  const uploaded = async (userId: number, address: string) => {
+    const stored = address ? await usableUpload(ctx, address, { userId, media: 'image' }) : undefined;
+    return stored ? fileUrl(stored) : undefined;
   };
 
   app.post('/system/WxsBigShot', { schema: { body: ExpertBody } }, async (request) => {
     const userId = await requireUser(db, request);
     const b = request.body;
-    const photoUrl = await uploaded(b.photoUrl);
+    const photoUrl = await uploaded(userId, b.photoUrl);
     if (!photoUrl) throw badRequest(EXPERT_MSG.photo);
-    const certificateUrl = await uploaded(b.certificateUrl);
+    const certificateUrl = await uploaded(userId, b.certificateUrl);
     if (!certificateUrl) throw badRequest(EXPERT_MSG.certificate);
     // One open application per user, also when two are sent at once.
     const id = await db.tx(async () => {

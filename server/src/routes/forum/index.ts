@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../../context.ts';
+import type { AppContext, RouteModule } from '../../context.ts';
 import type { Database } from '../../db/database.ts';
 import { badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
-import { storedNameOf } from '../../uploads/store.ts';
+import { usableUpload } from '../../uploads/ownership.ts';
 import { refuseMuted } from '../../restrictions.ts';
 import * as q from './queries.ts';
+import { commentPace } from './pace.ts';
 import { collectedRecord, commentRecord, postRecord } from './records.ts';
 import {
   CommentQuery,
@@ -41,26 +42,23 @@ async function existingPost(db: Database, id: number) {
   return post;
 }
 
-/** Photo addresses that this server handed out for pictures, in order, as it serves them. */
-async function ownPhotos(
-  db: Database,
-  imageList: string,
-  publicUrl: string,
-  fileUrl: (name: string) => string,
-): Promise<string[]> {
+/** The author's own uploaded pictures, in order, as this server serves them. */
+async function ownPhotos(ctx: AppContext, userId: number, imageList: string): Promise<string[]> {
   const addresses = imageList.split(',').filter((a) => a !== '');
   if (addresses.length > MAX_PHOTOS) throw badRequest(FORUM_MSG.tooManyPhotos);
   const photos: string[] = [];
   for (const address of addresses) {
-    const stored = await storedNameOf(db, address, publicUrl);
-    if (!stored || !(await q.isStoredImage(db, stored))) throw badRequest(FORUM_MSG.photoInvalid);
-    photos.push(fileUrl(stored));
+    const stored = await usableUpload(ctx, address, { userId, media: 'image' });
+    if (!stored) throw badRequest(FORUM_MSG.photoInvalid);
+    photos.push(ctx.fileUrl(stored));
   }
   return photos;
 }
 
 /** The community: posts by category and text, the user's own and collected ones, likes, collections, comments. */
-const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
+const forumRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
+  const paced = commentPace(settings);
   const now = () => timeText(new Date(), settings.timeZone);
   const pageOf = (query: { pageNum?: number; pageSize?: number }) => paging(query, MAX_PAGE_SIZE);
 
@@ -82,7 +80,7 @@ const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     const userId = await signedIn(db, request, request.body.userId, FORUM_MSG.othersId);
     await refuseMuted(db, userId, settings.timeZone);
     const { type, content, imageList, address } = request.body;
-    const photos = await ownPhotos(db, imageList, settings.publicUrl, fileUrl);
+    const photos = await ownPhotos(ctx, userId, imageList);
     if (!content.trim() && !photos.length) throw badRequest(FORUM_MSG.emptyPost);
     const id = await q.insertPost(db, {
       userId,
@@ -134,17 +132,21 @@ const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     return ok();
   });
 
-  // Comments are oldest first, all of them: the screen builds the reply tree from the whole set.
+  // A page of comments, oldest first, each with all its replies: the screen builds the reply tree
+  // of what it has; `total` counts the comments.
   app.get('/system/forum/getMessageList', { schema: { querystring: PostQuery } }, async (request) => {
     await requireUser(db, request);
-    const rows = await q.listComments(db, (await existingPost(db, request.query.forumSquareId)).id);
-    return page(rows.map(commentRecord), rows.length);
+    const post = await existingPost(db, request.query.forumSquareId);
+    const { limit, offset } = pageOf(request.query);
+    const { rows, total } = await q.commentPage(db, post.id, limit, offset);
+    return page(rows.map(commentRecord), total);
   });
 
   app.post('/system/forum/sendMessage', { schema: { querystring: CommentQuery } }, async (request) => {
     const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
     await refuseMuted(db, userId, settings.timeZone);
     const post = await existingPost(db, request.query.forumSquareId);
+    paced(userId);
     return ok(await q.addComment(db, post, userId, null, request.query.content, now()));
   });
 
@@ -154,6 +156,7 @@ const forumRoutes: RouteModule = (app, { db, settings, fileUrl }) => {
     await refuseMuted(db, userId, settings.timeZone);
     const post = await existingPost(db, forumSquareId);
     if ((await q.postOfComment(db, parentId)) !== post.id) throw notFound(FORUM_MSG.commentNotFound);
+    paced(userId);
     return ok(await q.addComment(db, post, userId, parentId, replyContent, now()));
   });
 };

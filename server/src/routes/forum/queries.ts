@@ -153,14 +153,26 @@ async function tellAuthor(
 const likeCount = async (db: Database, postId: number): Promise<number> =>
   (await db.value<number>('SELECT COUNT(*) FROM forum_likes WHERE post_id = ?', [postId])) ?? 0;
 
-/** One like per user and post; only a new like is told to the author. Answers the post's count. */
+/** Whether this is the user's first like of the post ever: only that one is told to the author. */
+const firstLikeEver = async (db: Database, postId: number, userId: number): Promise<boolean> =>
+  (
+    await db.run('INSERT INTO forum_like_notices (post_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+      postId,
+      userId,
+    ])
+  ).changes === 1;
+
+/**
+ * One like per user and post; the author hears of a user's first like of the post only, not of
+ * one given again after an unlike. Answers the post's count.
+ */
 export function like(db: Database, post: PostHead, userId: number, time: string): Promise<number> {
   return db.tx(async () => {
     const liked = await db.run('INSERT INTO forum_likes (post_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
       post.id,
       userId,
     ]);
-    if (liked.changes)
+    if (liked.changes && (await firstLikeEver(db, post.id, userId)))
       await tellAuthor(db, post, userId, 'like', `赞了你的帖子《${excerpt(post.content) || '图片'}》`, time);
     return likeCount(db, post.id);
   });
@@ -182,14 +194,29 @@ export async function uncollect(db: Database, postId: number, userId: number): P
   await db.run('DELETE FROM forum_collects WHERE user_id = ? AND post_id = ?', [userId, postId]);
 }
 
-export const listComments = (db: Database, postId: number) =>
-  db.all<CommentRow>(
-    `SELECT c.*, u.nick_name AS user_name, u.avatar_url AS user_avatar_url, u.im_user_id, pu.nick_name AS parent_user_name
-     FROM forum_comments c JOIN users u ON u.id = c.user_id
-     LEFT JOIN forum_comments pc ON pc.id = c.parent_id LEFT JOIN users pu ON pu.id = pc.user_id
-     WHERE c.post_id = ? ORDER BY c.id`,
-    [postId],
+const COMMENT_SELECT = `SELECT c.*, u.nick_name AS user_name, u.avatar_url AS user_avatar_url, u.im_user_id, pu.nick_name AS parent_user_name
+   FROM forum_comments c JOIN users u ON u.id = c.user_id
+   LEFT JOIN forum_comments pc ON pc.id = c.parent_id LEFT JOIN users pu ON pu.id = pc.user_id`;
+
+/**
+ * A page of the post's comments, oldest first, each with every reply under it (replies to replies
+ * too), and the number of comments; replies are not counted.
+ */
+export async function commentPage(db: Database, postId: number, limit: number, offset: number) {
+  const rows = await db.all<CommentRow>(
+    `WITH RECURSIVE page AS (
+       SELECT id FROM forum_comments WHERE post_id = ? AND parent_id IS NULL ORDER BY id LIMIT ? OFFSET ?
+     ), thread AS (
+       SELECT id FROM page UNION ALL SELECT r.id FROM forum_comments r JOIN thread t ON r.parent_id = t.id
+     )
+     ${COMMENT_SELECT} WHERE c.id IN (SELECT id FROM thread) ORDER BY c.id`,
+    [postId, limit, offset],
   );
+  const total = await db.value<number>('SELECT COUNT(*) FROM forum_comments WHERE post_id = ? AND parent_id IS NULL', [
+    postId,
+  ]);
+  return { rows, total: total ?? 0 };
+}
 
 /** The post a comment belongs to, or undefined for an unknown comment. */
 export const postOfComment = (db: Database, commentId: number) =>

@@ -53,7 +53,7 @@ export type SearchQuery = Static<typeof SearchQuery>;
 export const OwnListQuery = Type.Object({ userId: UserId, ...Paging });
 export type OwnListQuery = Static<typeof OwnListQuery>;
 
-export const PostQuery = Type.Object({ forumSquareId: PostId }, required(FORUM_MSG.postNotFound));
+export const PostQuery = Type.Object({ forumSquareId: PostId, ...Paging }, required(FORUM_MSG.postNotFound));
 export type PostQuery = Static<typeof PostQuery>;
 
 export const PostActionQuery = Type.Object({ userId: UserId, forumSquareId: PostId }, required(FORUM_MSG.postNotFound));
