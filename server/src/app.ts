@@ -18,6 +18,7 @@ import { ApiError } from './http/envelope.ts';
 import { ajvOptions, refuseInfiniteNumbers, trimAnnotatedTexts, validationMessage } from './http/schema.ts';
 import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE } from './uploads/store.ts';
+import { guardPaidVideos } from './uploads/paidVideos.ts';
 import { FRAME_MAX_BYTES } from './im/hub.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { CONSOLE_ROUTE } from './http/securityHeaders.ts';
@@ -87,6 +88,7 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   app.addHook('onClose', async () => stopSweep());
 
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
+  guardPaidVideos(app, ctx);
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: UPLOADS_ROUTE,

@@ -1,11 +1,11 @@
 import type { RouteModule } from '../../context.ts';
-import { notFound, ok, page } from '../../http/envelope.ts';
+import { ApiError, notFound, ok, page } from '../../http/envelope.ts';
 import { optionalUser, requireUser } from '../../http/auth.ts';
 import { timeText } from '../../time.ts';
 import {
   boughtChapterIds,
   chaptersOf,
-  deleteCourse,
+  deleteUnboughtCourse,
   findCourse,
   insertCourse,
   learnedCourses,
@@ -30,6 +30,7 @@ import {
   StatusBody,
 } from './schemas.ts';
 import { checkSelf, courseWrite } from './form.ts';
+import { paidVideoAddress } from '../../uploads/paidVideos.ts';
 import { createCourseOrder } from './orders.ts';
 
 export { RANK_SIZE } from './queries.ts';
@@ -78,8 +79,13 @@ const courseRoutes: RouteModule = (app, ctx) => {
     if (!course) throw notFound(COURSE_MSG.notFound);
     const own = viewer === course.user_id;
     const bought = viewer === undefined || own ? new Set<number>() : await boughtChapterIds(db, viewer, course.id);
+    // A paid chapter's video plays at an address signed for this viewer (one who may play it).
     const detailList = (await chaptersOf(db, course.id)).map((ch) =>
-      chapterRecord(ch, own || ch.chapter_type === 0 || bought.has(ch.id) ? 1 : 0),
+      ch.chapter_type === 0
+        ? chapterRecord(ch, 1, ch.chapter_video)
+        : own || bought.has(ch.id)
+          ? chapterRecord(ch, 1, paidVideoAddress(ctx, ch.chapter_video, viewer!))
+          : chapterRecord(ch, 0, ''),
     );
     return ok({ ...courseRecord(course), detailList });
   });
@@ -87,7 +93,7 @@ const courseRoutes: RouteModule = (app, ctx) => {
   app.post('/system/courseInfo/createWxsCourseInfo', { schema: { body: PublishBody } }, async (request) => {
     const me = await requireUser(db, request);
     checkSelf(request.body.userId, me);
-    const id = await insertCourse(db, me, await courseWrite(ctx, request.body), now());
+    const id = await insertCourse(db, me, await courseWrite(ctx, me, request.body), now());
     return ok({ id }, '发布成功');
   });
 
@@ -95,7 +101,9 @@ const courseRoutes: RouteModule = (app, ctx) => {
     const me = await requireUser(db, request);
     checkSelf(request.body.userId, me);
     const course = await ownCourse(request.body.id, me);
-    await updateCourse(db, course.id, await courseWrite(ctx, request.body), now());
+    // What the course holds stays usable, a video first uploaded by someone else included.
+    const kept = [course.master_picture, ...(await chaptersOf(db, course.id)).map((ch) => ch.chapter_video)];
+    await updateCourse(db, course.id, await courseWrite(ctx, me, request.body, kept), now());
     return ok(undefined, '编辑成功');
   });
 
@@ -125,7 +133,8 @@ const courseRoutes: RouteModule = (app, ctx) => {
   app.delete('/system/courseInfo/:id', { schema: { params: CourseParams } }, async (request) => {
     const me = await requireUser(db, request);
     const course = await ownCourse(request.params.id, me);
-    await deleteCourse(db, course.id);
+    // Buyers keep what they paid for: such a course can only be taken off sale.
+    if (!(await deleteUnboughtCourse(db, course.id))) throw new ApiError(409, COURSE_MSG.hasBuyers);
     return ok(undefined, '删除成功');
   });
 

@@ -190,11 +190,18 @@ export function updateCourse(db: Database, id: number, course: CourseWrite, now:
 export const setCourseStatus = (db: Database, id: number, status: number, now: string) =>
   db.run('UPDATE courses SET status = ?, update_time = ? WHERE id = ?', [status, now, id]);
 
-export const deleteCourse = (db: Database, id: number) => db.run('DELETE FROM courses WHERE id = ?', [id]);
-
-/** The content type of a stored upload. */
-export const uploadContentType = (db: Database, storedName: string) =>
-  db.value<string>('SELECT content_type FROM uploads WHERE stored_name = ?', [storedName]);
+/**
+ * Deletes a course unless a buyer paid for one of its chapters (checked in the same statement, so
+ * a payment settled meanwhile is never lost); answers whether it was deleted.
+ */
+export const deleteUnboughtCourse = async (db: Database, id: number): Promise<boolean> =>
+  (
+    await db.run(
+      `DELETE FROM courses WHERE id = ?
+       AND NOT EXISTS (SELECT 1 FROM course_orders o WHERE o.course_id = courses.id AND o.status = ?)`,
+      [id, ORDER_STATUS.paid],
+    )
+  ).changes === 1;
 
 // Orders.
 export interface NewOrder {

@@ -20,10 +20,10 @@ export function courseRecord(row: CourseRow) {
 }
 
 /**
- * The chapter record for one viewer. `isBuy` 1: free, bought, or the viewer's own course. A
- * chapter the viewer may not play goes out without its video address.
+ * The chapter record for one viewer. `isBuy` 1: free, bought, or the viewer's own course; `video`
+ * is the address that viewer plays it at. A chapter the viewer may not play goes out without one.
  */
-export function chapterRecord(row: ChapterRow, isBuy: 0 | 1) {
+export function chapterRecord(row: ChapterRow, isBuy: 0 | 1, video: string) {
   return {
     id: row.id,
     courseId: row.course_id,
@@ -31,7 +31,7 @@ export function chapterRecord(row: ChapterRow, isBuy: 0 | 1) {
     chapterNumber: row.chapter_number,
     chapterType: row.chapter_type,
     price: row.price_cents === null ? '' : yuanText(row.price_cents),
-    chapterVideo: isBuy ? row.chapter_video : '',
+    chapterVideo: isBuy ? video : '',
     isBuy,
   };
 }

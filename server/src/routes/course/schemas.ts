@@ -25,6 +25,7 @@ export const COURSE_MSG = {
   priceLength: '金额不能超过9位',
   video: '请添加视频',
   videoInvalid: '课程视频无效，请重新上传',
+  hasBuyers: '已有学员购买的课程不能删除，可下架',
   status: '课程状态只能是上架或下架',
   offSale: '该课程已下架',
   free: '免费章节无需购买',
