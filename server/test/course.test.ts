@@ -182,14 +182,19 @@ describe('buying a chapter', () => {
           id,
         }),
     ],
-  ])('refuses to settle an order whose chapter is gone (%s) and records nothing', async (_, removeChapter) => {
-    const id = await publish();
-    const order = await buy(buyer, id, (await detail(buyer, id)).detailList[1].id);
-    await removeChapter(id);
-    expect(await settle(order.msg)).toEqual({ code: 404, msg: COURSE_MSG.chapterNotFound });
-    expect(await t.db.all('SELECT status FROM course_orders')).toEqual([{ status: 0 }]);
-    expect(await t.db.one('SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 0 });
-  });
+  ])(
+    'refuses to settle an order whose chapter is gone (%s): the payment is to be refunded',
+    async (_, removeChapter) => {
+      const id = await publish();
+      const order = await buy(buyer, id, (await detail(buyer, id)).detailList[1].id);
+      await removeChapter(id);
+      expect(await settle(order.msg)).toEqual({ code: 404, msg: COURSE_MSG.chapterNotFound });
+      expect(await t.db.all('SELECT status FROM course_orders')).toEqual([{ status: 0 }]);
+      expect(await t.db.all('SELECT refund_status, refund_reason FROM payments')).toEqual([
+        { refund_status: '需退款', refund_reason: COURSE_MSG.chapterNotFound },
+      ]);
+    },
+  );
 
   it.each([
     ['a new price', '25', COURSE_MSG.priceChanged],
@@ -205,7 +210,9 @@ describe('buying a chapter', () => {
         await call(publisher, 'POST', '/system/courseInfo/updateWxsCourseInfo', { ...courseBody({ detailList }), id }),
       ).toMatchObject({ code: 200 });
       expect(await settle(old.msg)).toEqual({ code: 400, msg });
-      expect(await t.db.value('SELECT COUNT(*) FROM payments')).toBe(0);
+      expect(await t.db.all('SELECT refund_status, refund_reason FROM payments')).toEqual([
+        { refund_status: '需退款', refund_reason: msg },
+      ]);
       if (newPrice !== null) {
         const fresh = await buy(buyer, id, paid);
         expect(new URLSearchParams(fresh.msg).get('amount')).toBe('25.00');

@@ -56,13 +56,16 @@ describe('settling an order text', () => {
     expect(reply).toMatchObject({ code: 400, msg: '不支持的订单类型' });
   });
 
-  it("records nothing when the order's settler refuses, so the order can be paid later", async () => {
+  it("records a payment its order's settler refuses as 需退款, and answers the refusal when asked again", async () => {
     const text = orderText(t.ctx, terms);
     refuse = true;
     expect(await settle(text)).toMatchObject({ code: 400, msg: '订单已取消' });
-    expect(await payments()).toEqual([]);
     refuse = false;
-    expect(await settle(text)).toMatchObject({ code: 200, msg: '支付成功' });
+    expect(await settle(text)).toMatchObject({ code: 409, msg: '订单已取消' });
+    expect(settled).toEqual([]);
+    expect(await t.db.all('SELECT kind, order_no, amount_cents, refund_status, refund_reason FROM payments')).toEqual([
+      { kind: 'test', order_no: 'X1', amount_cents: 1990, refund_status: '需退款', refund_reason: '订单已取消' },
+    ]);
   });
 
   it('answers a missing order text with a message', async () => {

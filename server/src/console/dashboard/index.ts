@@ -14,8 +14,8 @@ const COUNTED = {
   newUsers: 'SELECT COUNT(*) FROM users WHERE create_time >= ?',
   newCustomers: 'SELECT COUNT(*) FROM customers WHERE create_time >= ?',
   newPosts: 'SELECT COUNT(*) FROM forum_posts WHERE create_time >= ?',
-  paidOrders: 'SELECT COUNT(*) FROM payments WHERE paid_at >= ?',
-  paidCents: 'SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE paid_at >= ?',
+  paidOrders: 'SELECT COUNT(*) FROM payments WHERE paid_at >= ? AND refund_status IS NULL',
+  paidCents: 'SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE paid_at >= ? AND refund_status IS NULL',
 } as const;
 
 async function figures(db: Database, since: string) {
@@ -65,7 +65,7 @@ const dashboardRoutes: RouteModule = (app, { db, settings }) => {
           [days[0]],
         ),
         db.all<{ day: string; n: number }>(
-          'SELECT SUBSTR(paid_at, 1, 10) AS day, SUM(amount_cents) AS n FROM payments WHERE paid_at >= ? GROUP BY SUBSTR(paid_at, 1, 10)',
+          'SELECT SUBSTR(paid_at, 1, 10) AS day, SUM(amount_cents) AS n FROM payments WHERE paid_at >= ? AND refund_status IS NULL GROUP BY SUBSTR(paid_at, 1, 10)',
           [days[0]],
         ),
       ]),
