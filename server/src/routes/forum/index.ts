@@ -58,7 +58,7 @@ async function ownPhotos(ctx: AppContext, userId: number, imageList: string): Pr
 /** The community: posts by category and text, the user's own and collected ones, likes, collections, comments. */
 const forumRoutes: RouteModule = (app, ctx) => {
   const { db, settings } = ctx;
-  const paced = commentPace(settings);
+  const paced = commentPace(ctx.cluster, settings);
   const now = () => timeText(new Date(), settings.timeZone);
   const pageOf = (query: { pageNum?: number; pageSize?: number }) => paging(query, MAX_PAGE_SIZE);
 
@@ -146,7 +146,7 @@ const forumRoutes: RouteModule = (app, ctx) => {
     const userId = await signedIn(db, request, request.query.userId, FORUM_MSG.othersId);
     await refuseMuted(db, userId, settings.timeZone);
     const post = await existingPost(db, request.query.forumSquareId);
-    paced(userId);
+    await paced(userId);
     return ok(await q.addComment(db, post, userId, null, request.query.content, now()));
   });
 
@@ -156,7 +156,7 @@ const forumRoutes: RouteModule = (app, ctx) => {
     await refuseMuted(db, userId, settings.timeZone);
     const post = await existingPost(db, forumSquareId);
     if ((await q.postOfComment(db, parentId)) !== post.id) throw notFound(FORUM_MSG.commentNotFound);
-    paced(userId);
+    await paced(userId);
     return ok(await q.addComment(db, post, userId, parentId, replyContent, now()));
   });
 };
