@@ -4,6 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, openPhone, openScreen, DEMO_USER_2 } from './support/fixtures.ts';
 import { holdReplies } from './support/holdReplies.ts';
 
+/** A demo course (销售) of the first demo user that nobody bought, so it may be deleted. */
+const UNBOUGHT = '门店拓客话术';
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const POSTER = path.join(fixtures, 'photo-a.png');
 const VIDEO = path.join(fixtures, 'chapter.webm');
@@ -174,12 +176,13 @@ test.describe('courses', () => {
     const mineAgain = top(page, MINE);
     await mineAgain.getByRole('button', { name: '我发布的' }).click();
     const edited = mineAgain.locator('.my-course__row').filter({ hasText: `${name}进阶` });
+    // Another user bought a chapter: the course stays theirs to learn, and can only go off sale.
     await edited.getByRole('button', { name: '删除' }).click();
     await confirm(page, '确定删除该课程吗？删除后无法恢复');
-    await expect(toast(page, '删除成功')).toBeVisible();
-    await expect(edited).toHaveCount(0);
+    await expect(toast(page, '已有学员购买的课程不能删除，可下架')).toBeVisible();
+    await expect(edited).toHaveCount(1);
     expect(await server.db.one('SELECT COUNT(*) AS n FROM courses WHERE course_name LIKE ?', [`${name}%`])).toEqual({
-      n: 0,
+      n: 1,
     });
     await buyer.context.close();
   });
@@ -302,8 +305,8 @@ test.describe('my courses', () => {
     await openScreen(page, '/pages/mine/course');
     const mine = top(page, MINE);
     await mine.getByRole('button', { name: '我发布的' }).click();
-    const row = mine.locator('.my-course__row').first();
-    const name = await row.locator('.my-course__name').innerText();
+    const name = UNBOUGHT;
+    const row = mine.locator('.my-course__row').filter({ hasText: name });
 
     // Declining the question leaves the course as it was and sends nothing.
     await row.getByRole('button', { name: '删除' }).click();
@@ -323,12 +326,13 @@ test.describe('my courses', () => {
   });
 });
 
-/** Opens 我的课程 on 我发布的 and answers the name of its first course. */
+/** Opens 我的课程 on 我发布的, showing the demo course nobody bought; answers its name. */
 async function openMine(page: Page) {
   await openScreen(page, '/pages/mine/course');
   const mine = top(page, MINE);
   await mine.getByRole('button', { name: '我发布的' }).click();
-  return mine.locator('.my-course__row .my-course__name').first().innerText();
+  await expect(mine.locator('.my-course__row', { hasText: UNBOUGHT })).toHaveCount(1);
+  return UNBOUGHT;
 }
 
 test.describe('screens shown again', () => {
@@ -339,7 +343,8 @@ test.describe('screens shown again', () => {
     const list = top(page, LIST);
     const name = await openMine(page);
     await page.goBack();
-    // The list found the course; 我的课程 opened above it deletes it.
+    // The list found the course (a 销售 one); 我的课程 opened above it deletes it.
+    await list.locator('.course-list__type', { hasText: '销售' }).click();
     await list.getByPlaceholder('请输入课程名称').fill(name);
     await list.getByText('搜索', { exact: true }).click();
     await expect(list.locator('.course-tile', { hasText: name })).toHaveCount(1);
