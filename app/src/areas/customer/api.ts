@@ -103,6 +103,8 @@ export interface Visit {
   createTime?: string;
   /** Saving a visit with it completes that appointment. */
   appointmentId?: number | string;
+  /** Its signed consent form (已签署), null while it has none. */
+  consent?: { id: number; photoConsent: boolean } | null;
 }
 
 export const getVisits = (customerId: string | number) =>
@@ -182,3 +184,78 @@ export const closeAppointment = (id: number, status: 'cancelled' | 'noshow') =>
   request.put('system/appointments/status', { id, status });
 export const getUpcomingAppointments = (customerId: string | number) =>
   request.get<unknown, Appointment>(`system/archives/${customerId}/appointments`);
+
+/** A consent form template, at its latest version. */
+export interface ConsentTemplate {
+  id: number;
+  versionId: number;
+  version: number;
+  /** 眉, 眼 or 唇: the tags it suits; '' for a template of the artist's own. */
+  keyword: string;
+  name: string;
+  body: string;
+  questions: string[];
+  updateTime: string;
+}
+
+export interface ConsentTemplateForm {
+  id?: number;
+  name: string;
+  body: string;
+  questions: string[];
+}
+
+/** What the client answered and signed. */
+export interface ConsentSigning {
+  customerId: number | string;
+  visitId?: number | string;
+  templateVersionId: number;
+  answers: Array<{ answer: boolean; detail: string }>;
+  healthConsent: boolean;
+  photoConsent: boolean;
+  /** The drawn signature, a PNG data address. */
+  signature: string;
+}
+
+/** A signed form, frozen, with the SHA-256 of everything in it. */
+export interface ConsentCopy {
+  id: number;
+  customerId: number;
+  visitId: number | null;
+  hash: string;
+  template: { id: number; versionId: number; version: number; name: string; body: string };
+  answers: Array<{ question: string; answer: boolean; detail: string }>;
+  consents: Array<{ text: string; given: boolean }>;
+  signature: string;
+  signedAt: string;
+  timeZone: string;
+  artist: { id: number; name: string; mobile: string };
+  customer: { id: number; name: string; phone: string };
+  visit: { id: number; visitDate: string } | null;
+}
+
+export const getConsentTemplates = () => request.get<unknown, ConsentTemplate>('system/consent/templates');
+export const getConsentTemplateVersions = (id: number | string) =>
+  request.get<unknown, ConsentTemplate>(`system/consent/templates/${id}/versions`);
+export const addConsentTemplate = (body: ConsentTemplateForm) =>
+  request.post<{ id: number }>('system/consent/templates', { ...body });
+export const editConsentTemplate = (body: ConsentTemplateForm) => request.put('system/consent/templates', { ...body });
+export const signConsent = (body: ConsentSigning) =>
+  request.post<{ id: number; hash: string }>('system/consents', { ...body });
+export const getConsent = (id: number | string) => request.get<ConsentCopy>(`system/consents/${id}`);
+export const getRecordConsents = (customerId: number | string) =>
+  request.get<unknown, ConsentCopy>(`system/archives/${customerId}/consents`);
+
+/** The business report (经营报表) of one year; money in cents. */
+export interface YearReport {
+  year: number;
+  amountCents: number;
+  visits: number;
+  unpriced: number;
+  months: Array<{ month: number; amountCents: number; visits: number; unpriced: number }>;
+  projects: Array<{ projectName: string; amountCents: number; visits: number }>;
+  clients: { new: number; returning: number };
+  touchUp: { due: number; returned: number; rate: number | null };
+}
+
+export const getYearReport = (year: number) => request.get<YearReport>('system/reports/year', { year });

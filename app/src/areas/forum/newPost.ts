@@ -49,15 +49,7 @@ export function formFromDraft(stored: unknown, types: readonly ForumType[]): New
     itemType: types.includes(draft.itemType as ForumType) ? (draft.itemType as ForumType) : types[0],
     content: draft.content,
     mapaddres: typeof draft.mapaddres === 'string' ? draft.mapaddres : '',
-    fileList: photos.map((address) => ({
-      url: address,
-      path: address,
-      name: '',
-      status: 'done',
-      message: '上传成功',
-      address,
-      isImage: true,
-    })),
+    fileList: uploadedPhotoItems(photos),
   };
 }
 
@@ -75,3 +67,15 @@ export function buildPost(form: NewPostForm, userId: string | number): NewPost {
     userId,
   };
 }
+
+/** Tiles for pictures already on the server (a visit's before/after pair a post starts with). */
+export const uploadedPhotoItems = (addresses: readonly string[]): PhotoItem[] =>
+  addresses.map((address) => ({
+    url: address,
+    path: address,
+    name: '',
+    status: 'done',
+    message: '上传成功',
+    address,
+    isImage: true,
+  }));

@@ -59,10 +59,18 @@ async function browserChooseVideo(): Promise<ChosenImage | undefined> {
   return picked;
 }
 
+/** Document picker: one file of the given extensions (".xlsx,.csv"), or none. */
+async function browserChooseFile({ extensions }: { extensions: string }): Promise<ChosenImage | undefined> {
+  const [picked] = await pickFiles(extensions, 1);
+  return picked;
+}
+
 export const imagePicker = serviceForm(browserChooseImage);
 export const chooseImage = imagePicker.call;
 export const videoPicker = serviceForm(browserChooseVideo);
 export const chooseVideo = videoPicker.call;
+export const filePicker = serviceForm(browserChooseFile);
+export const chooseFile = filePicker.call;
 
 /** Saves an image where the device keeps pictures; in a browser, its download. */
 function browserSaveImage({ filePath }: { filePath: string }): void {

@@ -8,6 +8,8 @@ import { serviceForm } from '../serviceForm';
 export {
   chooseImage,
   chooseVideo,
+  chooseFile,
+  filePicker,
   imagePicker,
   imageSaver,
   videoPicker,
