@@ -354,6 +354,23 @@ describe('export', () => {
     expect(await heldRecords(empty)).toEqual(await heldRecords(me));
   });
 
+  it('reads a large archive page by page, every record once and in order', async () => {
+    const n = 1234;
+    await t.db.tx(async () => {
+      for (let i = 0; i < n; i++)
+        await t.db.run(
+          "INSERT INTO customers (user_id, name, image_url, create_time) VALUES (?, ?, '', '2026-01-01 10:00:00')",
+          [me.userId, `客户${i}`],
+        );
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load((await exportOf(me)).rawPayload as unknown as ExcelJS.Buffer);
+    const names = (book.getWorksheet('客户')!.getSheetValues() as unknown[][]).slice(2).map((r) => r[1]);
+    expect(names).toEqual(Array.from({ length: n }, (_, i) => `客户${i}`));
+    const csv = (await exportOf(me, 'csv')).body.trim().split('\r\n');
+    expect(csv).toHaveLength(n + 1);
+  });
+
   it("holds only the user's own archive", async () => {
     const other = await makeUser(t);
     await fill(other);
