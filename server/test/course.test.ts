@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, signIn, DEMO_PASSWORD, type TestApp, type Session } from './helpers.ts';
+import { testApp, signIn, uploadAs, DEMO_PASSWORD, type TestApp, type Session } from './helpers.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SETTLE_ROUTE } from '../src/payments/index.ts';
 import { COURSE_MSG } from '../src/routes/course/schemas.ts';
@@ -40,22 +40,6 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const call = (s: Session | undefined, method: Method, url: string, payload?: object) =>
   t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
 
-async function upload(s: Session, bytes: Buffer, filename: string): Promise<string> {
-  const boundary = 'x-boundary';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/applet/oss/upload',
-    payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...s.auth },
-  });
-  return res.json().filePath;
-}
-
 interface ChapterInput {
   chapterName: string;
   chapterType: 0 | 1;
@@ -66,8 +50,8 @@ interface ChapterInput {
 let poster: string;
 let video: string;
 async function media(s = publisher) {
-  poster = await upload(s, PNG, 'a.png');
-  video = await upload(s, WEBM, 'a.webm');
+  poster = await uploadAs(t, s, PNG, 'a.png');
+  video = await uploadAs(t, s, WEBM, 'a.webm');
 }
 
 const chapter = (name: string, price: string | null): ChapterInput => ({

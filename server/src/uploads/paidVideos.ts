@@ -23,10 +23,11 @@ async function isPaidOnly({ db }: Pick<AppContext, 'db'>, address: string): Prom
 }
 
 /**
- * The address of a paid chapter's video that `viewer` (a buyer, the publisher) is handed: signed
- * for them and a short time. Another address (none stored here) goes out as it is.
+ * The address of a paid chapter's video that `viewer` is handed: signed for them and a short time.
+ * A viewer is an app user's id (a buyer, the publisher), or another key of the caller's, e.g.
+ * "operator:<id>" for a console screen. Another address (none stored here) goes out as it is.
  */
-export function paidVideoAddress(ctx: Pick<AppContext, 'settings'>, address: string, viewer: number): string {
+export function paidVideoAddress(ctx: Pick<AppContext, 'settings'>, address: string, viewer: number | string): string {
   const name = nameInAddress(address, ctx.settings.publicUrl);
   return name ? signedAddress(ctx.settings, address, name, String(viewer)) : address;
 }
