@@ -66,6 +66,46 @@ async function signOnScreen(page: Page, { photos }: { photos: boolean }) {
 }
 
 test.describe('consent forms', () => {
+  test('a template edited in the settings is signed at its new version; the old one stays listed', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, '/pages/mine/setting');
+    await screen(page, 'pages/mine/setting')
+      .locator('.setting__row')
+      .filter({ hasText: '同意书模板' })
+      .locator('button')
+      .click();
+    const list = screen(page, 'pages/customer/consentTemplates');
+    await expect(list.locator('[data-template]')).toHaveText([/纹眉.*第1版/s, /美瞳线.*第1版/s, /纹唇.*第1版/s]);
+    await list.locator('[data-template="纹眉"]').click();
+    const edit = screen(page, 'pages/customer/consentTemplateEdit');
+    const body = edit.locator('[data-field="body"] textarea');
+    await expect(body).toHaveValue(/纹眉/);
+    await body.fill('本人自愿接受纹眉服务。');
+    await edit.locator('[data-field="questions"] textarea').fill('过敏史\n糖尿病');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page, '保存成功')).toBeVisible();
+    await expect(list.locator('[data-template="纹眉"]')).toContainText('第2版');
+
+    const { id } = await recordWithPair(server);
+    await openScreen(page, `/${SIGN}?customerId=${id}&tags=${encodeURIComponent('雾眉')}`);
+    const sign = screen(page, SIGN);
+    await expect(sign.locator('[data-field="template"]')).toHaveText('纹眉知情同意书');
+    await expect(sign).toContainText('本人自愿接受纹眉服务。');
+    await expect(sign.locator('[data-question]')).toHaveCount(2);
+    await openScreen(
+      page,
+      '/pages/customer/consentTemplateEdit?id=' +
+        (await server.db.value("SELECT template_id FROM consent_template_versions WHERE name = '纹眉' LIMIT 1")),
+    );
+    await expect(
+      screen(page, 'pages/customer/consentTemplateEdit').locator('.van-cell').filter({ hasText: '第1版' }),
+    ).toBeVisible();
+  });
+
   test('a consent signed with a drawn signature is kept as a frozen copy with its hash', async ({ page, server }) => {
     await page.goto('/');
     await signIn(page);
