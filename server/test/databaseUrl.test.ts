@@ -45,18 +45,19 @@ const withPassword = (url: string, user: string, password: string) => {
   return u.toString();
 };
 
-async function asciiDatabase(): Promise<string> {
-  const name = `lumirae_ascii_${process.pid}`;
+/** A database of the test server made with the given encoding and locale. */
+const databaseWith = (encoding: string, locale: string) => async (): Promise<string> => {
+  const name = `lumirae_${encoding.toLowerCase()}_${locale.replace(/\W/g, '').toLowerCase()}_${process.pid}`;
   const client = new pg.Client({ connectionString: testDatabaseUrl });
   await client.connect();
   await client.query(`DROP DATABASE IF EXISTS ${name}`);
-  await client.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'SQL_ASCII' LOCALE 'C'`);
+  await client.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING '${encoding}' LOCALE '${locale}'`);
   await client.end();
   const url = new URL(testDatabaseUrl);
   url.pathname = `/${name}`;
   dropped.push({ url: url.toString(), drop: () => dropDatabase(name) });
   return url.toString();
-}
+};
 
 async function dropDatabase(name: string): Promise<void> {
   const client = new pg.Client({ connectionString: testDatabaseUrl });
@@ -82,7 +83,9 @@ const onServer: Array<[string, () => Promise<string>, RegExp]> = [
   ],
   ['an unknown role', async () => withPassword(testDatabaseUrl, 'nobody_here', 'hunter2'), /nobody_here/],
   ['an unknown database', async () => testDatabaseUrl.replace(/\/[^/]*$/, '/no_such_db'), /no_such_db/],
-  ['a database that is not UTF-8', asciiDatabase, /SQL_ASCII.*must be UTF8/],
+  ['a database that is not UTF-8', databaseWith('SQL_ASCII', 'C'), /encoding SQL_ASCII .*must be UTF8/],
+  // Its trigram index would hold no Chinese names.
+  ['a UTF-8 database of character type C', databaseWith('UTF8', 'C'), /character type C;.*UTF-8 character type/],
 ];
 
 describe('DATABASE_URL', () => {
