@@ -1,6 +1,8 @@
 // getList with 10,000 records of one user, created through the routes as the app creates them,
 // 50 concurrent keep-alive clients on loopback, a mix of list queries; p50 and p99 per kind of
-// query beside a bare Fastify route that answers the same reply bytes to the same clients.
+// query beside a bare Fastify route that answers the same reply bytes to the same clients. On
+// PostgreSQL (a database URL given) also beside a bare route that runs each request's page
+// query through `pg` before answering those bytes: the engine's own cost of a page.
 // The servers run in child processes of their own and the clients in threads of their own
 // (Node's plain http client), so the latencies are the servers', not the load generator's.
 // Timings vary with the machine: being over the goal is reported, not a failure.
@@ -11,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { createSession } from '../src/auth/sessions.ts';
@@ -24,6 +27,7 @@ const ROUNDS = 14;
 /** Threads that generate the load; each runs CLIENTS / LOAD_THREADS clients. */
 const LOAD_THREADS = 5;
 const GOAL_P99_RATIO = 1.5;
+const BENCH_MOBILE = '13900000000';
 /** CUSTOMER_BENCH_PROFILE=dir: each server writes a CPU profile there (dir/app, dir/bare). */
 const PROFILE_DIR = process.env.CUSTOMER_BENCH_PROFILE;
 const LIST_PATH = '/system/archives/getlist';
@@ -46,7 +50,8 @@ async function seedThroughRoutes(app: Awaited<ReturnType<typeof buildApp>>): Pro
   const { db } = app;
   // A member (no record limit) who signed in; membership itself is not what is measured.
   const { lastId: userId } = await db.run(
-    "INSERT INTO users (mobile, nick_name, im_user_id, password_hash, level_code) VALUES ('13900000000', '林小眉', 90000, 'x', 2) RETURNING id",
+    "INSERT INTO users (mobile, nick_name, im_user_id, password_hash, level_code) VALUES (?, '林小眉', 90000, 'x', 2) RETURNING id",
+    [BENCH_MOBILE],
   );
   const { token } = await createSession(db, userId);
   const headers = { authorization: `Bearer ${token}` };
@@ -92,10 +97,15 @@ async function seedThroughRoutes(app: Awaited<ReturnType<typeof buildApp>>): Pro
   return token;
 }
 
-/** The child: a dev server holding the records, until its parent says stop. */
+/** The child: a dev server holding the records (in BENCH_DATABASE_URL when given), until its parent says stop. */
 async function serveApp(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-bench-'));
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DEMO_SEED: 'off' });
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    DEMO_SEED: 'off',
+    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
+  });
   const seeding = await buildApp(settings, { logger: false });
   const token = await seedThroughRoutes(seeding);
   // Stopped and started again, as a dev server is between a day's work and the next.
@@ -142,9 +152,62 @@ async function serveBare(): Promise<void> {
   answerUntilStopped(() => app.close());
 }
 
-function start(role: string, message?: unknown): Promise<Child & { token?: string }> {
+/** The list's filters of one request body, as one page query (the app's own list query, written out). */
+function pageQuery(body: typeof EMPTY_LIST_QUERY, userId: number): { text: string; values: unknown[] } {
+  const values: unknown[] = [userId];
+  const bind = (v: unknown) => `$${values.push(v)}`;
+  let from = 'customers c';
+  let order = 'c.create_time DESC, c.id DESC';
+  const where = ['c.user_id = $1'];
+  if (body.projectsId) {
+    from = 'customer_projects t JOIN customers c ON c.id = t.customer_id';
+    order = 't.record_time DESC, t.customer_id DESC';
+    where.push(`t.project_id = ${bind(Number(body.projectsId))} AND t.user_id = $1`);
+  } else if (body.collect) {
+    from = 'customer_collects t JOIN customers c ON c.id = t.customer_id';
+    order = 't.record_time DESC, t.customer_id DESC';
+    where.push('t.user_id = $1');
+  }
+  if (body.name) where.push(`c.name ${[...body.name].length >= 3 ? 'ILIKE' : 'LIKE'} ${bind(`%${body.name}%`)}`);
+  if (body.provice) where.push(`c.province = ${bind(body.provice)}`);
+  if (body.city) where.push(`c.city = ${bind(body.city)}`);
+  if (body.area) where.push(`c.area = ${bind(body.area)}`);
+  if (body.createTime) {
+    const next = new Date(Date.parse(`${body.createTime}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    where.push(`c.create_time >= ${bind(body.createTime)} AND c.create_time < ${bind(next)}`);
+  }
+  const text = `SELECT c.id, c.name, c.phone, c.create_time, c.collect_id FROM ${from} WHERE ${where.join(' AND ')}
+    ORDER BY ${order} LIMIT ${bind(body.pageSize)} OFFSET ${bind((body.pageNum - 1) * body.pageSize)}`;
+  return { text, values };
+}
+
+/** The child: a bare route that runs the page query of each body through `pg`, then answers the stored reply. */
+async function serveBarePg(): Promise<void> {
+  const { databaseUrl, replies } = await new Promise<{ databaseUrl: string; replies: Record<string, string> }>(
+    (resolve) => process.once('message', resolve as never),
+  );
+  const bytes = new Map(Object.entries(replies).map(([body, reply]) => [body, Buffer.from(reply)]));
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const userId = (await pool.query('SELECT id FROM users WHERE mobile = $1', [BENCH_MOBILE])).rows[0].id as number;
+  const names = new Map<string, string>();
+  const app = Fastify();
+  app.post(LIST_PATH, async (request, reply) => {
+    const { text, values } = pageQuery(request.body as typeof EMPTY_LIST_QUERY, userId);
+    if (!names.has(text)) names.set(text, `page${names.size}`);
+    await pool.query({ name: names.get(text), text, values });
+    return reply.type('application/json; charset=utf-8').send(bytes.get(JSON.stringify(request.body)));
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!({ url });
+  answerUntilStopped(async () => {
+    await app.close();
+    await pool.end();
+  });
+}
+
+function start(role: string, message?: unknown, env: Record<string, string> = {}): Promise<Child & { token?: string }> {
   const child = fork(fileURLToPath(import.meta.url), [], {
-    env: { ...process.env, CUSTOMER_BENCH_ROLE: role },
+    env: { ...process.env, ...env, CUSTOMER_BENCH_ROLE: role },
     execArgv: [
       '--import',
       'tsx',
@@ -222,11 +285,12 @@ async function load(url: string, headers: Record<string, string>, bodies: string
   return (await Promise.all(threads.map((t) => t.times))).flat();
 }
 
-export default async function customerBench(): Promise<void> {
+/** `databaseUrl`: the server of a fresh PostgreSQL database for the records; empty for SQLite. */
+export default async function customerBench(databaseUrl = ''): Promise<void> {
   const seededAt = performance.now();
-  const server = await start('app');
+  const server = await start('app', undefined, databaseUrl ? { BENCH_DATABASE_URL: databaseUrl } : {});
   const seedSeconds = (performance.now() - seededAt) / 1000;
-  let bare: Child | undefined;
+  const bares: Array<{ side: string; child: Child }> = [];
   try {
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${server.token}` };
     const tags = (
@@ -245,58 +309,63 @@ export default async function customerBench(): Promise<void> {
         return JSON.stringify(mix[k].body(Math.floor(n / mix.length)));
       });
     });
-    // The bare route answers, for each body, the bytes the real route answered to it.
+    // The bare routes answer, for each body, the bytes the real route answered to it.
     const replies: Record<string, string> = {};
     for (const body of new Set(bodies.flat())) {
       const res = await fetch(`${server.url}${LIST_PATH}`, { method: 'POST', headers, body });
       replies[JSON.stringify(JSON.parse(body))] = await res.text();
     }
-    bare = await start('bare', replies);
+    bares.push({ side: 'bare', child: await start('bare', replies) });
+    if (databaseUrl) bares.push({ side: 'bare pg', child: await start('barePg', { databaseUrl, replies }) });
 
-    // Rounds alternate between the two servers, so a change in the machine's load hits both.
-    const appTimes: number[][] = bodies.map(() => []);
-    const bareTimes: number[][] = bodies.map(() => []);
+    // Rounds alternate between the servers, so a change in the machine's load hits each.
+    const sides = [{ side: 'app', child: server as Child }, ...bares];
+    const times = new Map(sides.map(({ side }) => [side, bodies.map((): number[] => [])]));
     // CPU time each server spends in the rounds (the warm-up requests of each round included).
-    const cpu = { app: 0, bare: 0 };
+    const cpu = new Map(sides.map(({ side }) => [side, 0]));
     const perRound = REQUESTS_PER_CLIENT / ROUNDS;
     for (let round = 0; round < ROUNDS; round++) {
       const part = bodies.map((b) => b.slice(round * perRound, (round + 1) * perRound));
-      for (const [side, child, into] of [
-        ['app', server, appTimes],
-        ['bare', bare, bareTimes],
-      ] as const) {
+      for (const { side, child } of sides) {
         const before = await cpuOf(child);
-        (await load(child.url, headers, part)).forEach((ts, c) => into[c].push(...ts));
-        cpu[side] += (await cpuOf(child)) - before;
+        (await load(child.url, headers, part)).forEach((ts, c) => times.get(side)![c].push(...ts));
+        cpu.set(side, cpu.get(side)! + (await cpuOf(child)) - before);
       }
     }
     const requests = CLIENTS * REQUESTS_PER_CLIENT;
-    const stats = (times: number[][], kind?: number) => {
-      const picked = times.flatMap((ts, c) => ts.filter((_, r) => kind === undefined || kindOf[c][r] === kind));
+    const stats = (side: string, kind?: number) => {
+      const picked = times
+        .get(side)!
+        .flatMap((ts, c) => ts.filter((_, r) => kind === undefined || kindOf[c][r] === kind));
       picked.sort((a, b) => a - b);
       return { p50: percentile(picked, 50), p99: percentile(picked, 99), n: picked.length };
     };
     const line = (label: string, kind?: number) => {
-      const a = stats(appTimes, kind);
-      const b = stats(bareTimes, kind);
-      const ratio = a.p99 / b.p99;
-      return `  ${label.padEnd(20)} getList p50 ${a.p50.toFixed(2).padStart(6)} p99 ${a.p99.toFixed(2).padStart(6)} ms | bare p50 ${b.p50.toFixed(2).padStart(5)} p99 ${b.p99.toFixed(2).padStart(5)} ms | p99 ${ratio.toFixed(2)}x (${a.n} requests)`;
+      const a = stats('app', kind);
+      const beside = bares.map(({ side }) => {
+        const b = stats(side, kind);
+        return `${side} p50 ${b.p50.toFixed(2).padStart(5)} p99 ${b.p99.toFixed(2).padStart(5)} ms, p99 ${(a.p99 / b.p99).toFixed(2)}x`;
+      });
+      return `  ${label.padEnd(20)} getList p50 ${a.p50.toFixed(2).padStart(6)} p99 ${a.p99.toFixed(2).padStart(6)} ms | ${beside.join(' | ')} (${a.n} requests)`;
     };
-    const all = stats(appTimes).p99 / stats(bareTimes).p99;
+    // The goal is set against the engine's own limit: the bare pg route on PostgreSQL, the bare route on SQLite.
+    const limit = bares[bares.length - 1].side;
+    const ratio = stats('app').p99 / stats(limit).p99;
     console.log(
       [
-        `getList, ${RECORDS} records made through the routes in ${seedSeconds.toFixed(0)} s, ${CLIENTS} keep-alive clients, every request answered 200:`,
+        `getList on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${RECORDS} records made through the routes in ${seedSeconds.toFixed(0)} s, ${CLIENTS} keep-alive clients, every request answered 200:`,
         ...mix.map((m, k) => line(m.kind, k)),
         line('all'),
-        `  CPU per request: getList ${(cpu.app / requests).toFixed(0)} us, bare ${(cpu.bare / requests).toFixed(0)} us: ${(cpu.app / cpu.bare).toFixed(2)}x`,
-        `  p99 of the mix ${all.toFixed(2)}x the bare route's (goal <= ${GOAL_P99_RATIO}x)${all > GOAL_P99_RATIO ? '  over the goal' : ''}`,
+        `  CPU per request: ${sides.map(({ side }) => `${side === 'app' ? 'getList' : side} ${(cpu.get(side)! / requests).toFixed(0)} us`).join(', ')}`,
+        `  p99 of the mix ${ratio.toFixed(2)}x the ${limit} route's (goal <= ${GOAL_P99_RATIO}x)${ratio > GOAL_P99_RATIO ? '  over the goal' : ''}`,
       ].join('\n'),
     );
   } finally {
     server.child.send('stop');
-    bare?.child.send('stop');
+    for (const { child: bare } of bares) bare.child.send('stop');
   }
 }
 
 if (process.env.CUSTOMER_BENCH_ROLE === 'app') await serveApp();
 if (process.env.CUSTOMER_BENCH_ROLE === 'bare') await serveBare();
+if (process.env.CUSTOMER_BENCH_ROLE === 'barePg') await serveBarePg();
