@@ -12,6 +12,8 @@ const MANY = 1000;
 /** The scroll whose frames are timed: this many px per frame, this many frames, from the top. */
 const STEP = 80;
 const FRAMES = 150;
+/** The timed scroll is run this many times; the median of their p95s counts. */
+const PASSES = 3;
 /** The timed scroll runs with the CPU slowed this many times. */
 const CPU_THROTTLE = 6;
 
@@ -118,8 +120,10 @@ const TIMED_SCROLL = async ([selector, step, frames]: readonly [string, number, 
 async function measure(page: Page, cdp: CDPSession, scroller: string) {
   // A mid-range phone's pace: here this machine keeps up with every frame either way.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const frameP95 = await page.evaluate(TIMED_SCROLL, [scroller, STEP, FRAMES] as const);
+  const passes: number[] = [];
+  for (let i = 0; i < PASSES; i++) passes.push(await page.evaluate(TIMED_SCROLL, [scroller, STEP, FRAMES] as const));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const frameP95 = passes.sort((a, b) => a - b)[Math.floor(PASSES / 2)];
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -152,7 +156,7 @@ for (const c of CASES) {
         `${c.name}, ${FEW} rows loaded -> ${rows}:`,
         `  elements on the page ${few.elements} -> ${many.elements}: ${ratio(many.elements, few.elements)} (goal <= 1.5x)`,
         `  JS heap after GC ${(few.heap / 1e6).toFixed(1)} MB -> ${(many.heap / 1e6).toFixed(1)} MB: ${ratio(many.heap, few.heap)} (goal <= 1.5x)`,
-        `  frame work p95 over a ${STEP * FRAMES} px scroll at ${CPU_THROTTLE}x CPU slowdown ${few.frameP95.toFixed(1)} ms -> ${many.frameP95.toFixed(1)} ms: ${ratio(many.frameP95, few.frameP95)} (goal <= 1.5x)`,
+        `  frame work p95 over a ${STEP * FRAMES} px scroll at ${CPU_THROTTLE}x CPU slowdown (median of ${PASSES}) ${few.frameP95.toFixed(1)} ms -> ${many.frameP95.toFixed(1)} ms: ${ratio(many.frameP95, few.frameP95)} (goal <= 1.5x)`,
       ].join('\n'),
     );
     expect(rows).toBeGreaterThanOrEqual(MANY);

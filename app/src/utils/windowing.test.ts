@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { rowStarts, rowsIn } from './windowing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dropLook, lookNextFrame, rowStarts, rowsIn } from './windowing';
 
 describe('rowStarts', () => {
   it('adds measured heights and the estimate for rows not measured yet', () => {
@@ -22,4 +22,27 @@ describe('rowsIn', () => {
     expect(rowsIn(starts, top, bottom)).toEqual(range);
   });
   it('an empty list shows nothing', () => expect(rowsIn([0], 0, 100)).toEqual([0, 0]));
+});
+
+describe('lookNextFrame', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs the looks asked for before a frame in one callback of that frame, each once; a dropped one not', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const ran: string[] = [];
+    const a = () => ran.push('a');
+    const b = () => ran.push('b');
+    const c = () => ran.push('c');
+    lookNextFrame(a);
+    lookNextFrame(b);
+    lookNextFrame(a);
+    lookNextFrame(c);
+    dropLook(c);
+    expect(frames).toHaveLength(1);
+    frames[0](0);
+    expect(ran).toEqual(['a', 'b']);
+    lookNextFrame(b);
+    expect(frames).toHaveLength(2);
+  });
 });

@@ -25,3 +25,24 @@ export function rowsIn(starts: readonly number[], top: number, bottom: number): 
   while (end < count && starts[end] < bottom) end++;
   return [first, Math.max(end, first + 1)];
 }
+
+const looks = new Set<() => void>();
+let lookFrame: number | undefined;
+
+/**
+ * Runs `look` in the next frame, together with every other look asked for by then, in one
+ * callback: each reads the layout before any of them changes the page (the screen's changes
+ * follow the callback), so two lists on one screen cost one layout, not one each.
+ */
+export function lookNextFrame(look: () => void): void {
+  looks.add(look);
+  lookFrame ??= requestAnimationFrame(() => {
+    lookFrame = undefined;
+    const due = [...looks];
+    looks.clear();
+    for (const run of due) run();
+  });
+}
+
+/** Forgets a look asked for (its list is going). */
+export const dropLook = (look: () => void) => looks.delete(look);
