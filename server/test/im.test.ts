@@ -190,7 +190,13 @@ describe('delivery', () => {
       nickName: '纹绣交流群',
       headImage: expect.stringMatching(/^\/uploads\//),
     });
-    const onlyA = await createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
+    const onlyA = await createGroup(t.db, {
+      name: '只有我',
+      headImage: '',
+      ownerId: 10001,
+      members: [],
+      createTime: '2027-01-02 10:00:00',
+    });
 
     expect((await im(a, 'POST', '/message/group/send', { groupId, type: 0, content: '大家好' })).code).toBe(200);
     await bSocket.waitFor(4);
@@ -232,7 +238,13 @@ describe('IM REST checks', () => {
   it('a non-member can neither read nor write to a group', async () => {
     const a = await signIn(t, DEMO_MOBILE_1);
     const b = await signIn(t, DEMO_MOBILE_2);
-    const onlyA = await createGroup(t.db, { name: '只有我', headImage: '', ownerId: 10001, members: [] });
+    const onlyA = await createGroup(t.db, {
+      name: '只有我',
+      headImage: '',
+      ownerId: 10001,
+      members: [],
+      createTime: '2027-01-02 10:00:00',
+    });
     expect(await im(b, 'GET', `/group/find/${onlyA}`)).toEqual({ code: 403, msg: NOT_MEMBER_MSG });
     expect(await im(b, 'POST', '/message/group/send', { groupId: onlyA, type: 0, content: 'x' })).toEqual({
       code: 403,

@@ -147,7 +147,8 @@ describe('the server’s timer', () => {
   });
 });
 
-describe('npm run jobs -- reminders', () => {
+// Each case starts the command in a process of its own, which takes seconds on a busy machine.
+describe('npm run jobs -- reminders', { timeout: 30_000 }, () => {
   const jobs = (...args: string[]) =>
     promisify(execFile)(path.join(SERVER_DIR, '../node_modules/.bin/tsx'), ['src/jobs/main.ts', ...args], {
       cwd: SERVER_DIR,

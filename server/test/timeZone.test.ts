@@ -65,4 +65,32 @@ describe.each(['UTC', 'America/New_York'])('a record made at 07:30 Beijing time 
     expect((await onDay('2026-12-23')).rows.map((r: { name: string }) => r.name)).toEqual(['早客']);
     expect((await onDay('2026-12-22')).rows).toEqual([]);
   });
+
+  it('times feedback, a cancellation request and a favourite at 07:30 of that day', async () => {
+    const made = await call('POST', '/system/archives', {
+      name: '早客',
+      phone: '13912345678',
+      createName: '',
+      createBy: '',
+      price: '',
+      province: '',
+      city: '',
+      area: '',
+      address: '',
+      remarks: '',
+      imageUrl: await storedPicture(t),
+      projectsList: [{ projectsId: await makeTag(t, me, '雾眉'), projectName: '雾眉', checked: true }],
+    });
+    vi.useFakeTimers({ toFake: ['Date'], now: INSTANT });
+    expect((await call('POST', '/system/feedback', { content: '好用' })).code).toBe(200);
+    expect((await call('GET', '/system/wxs/clearUser')).code).toBe(200);
+    expect((await call('POST', '/system/arccollect', { archivesId: made.data.id })).code).toBe(200);
+    vi.useRealTimers();
+    const times = [
+      'SELECT create_time FROM feedback WHERE user_id = ?',
+      'SELECT requested_at FROM account_cancellations WHERE user_id = ?',
+      'SELECT create_time FROM customer_collects WHERE user_id = ?',
+    ].map((sql) => t.db.value(sql, [me.userId]));
+    expect(await Promise.all(times)).toEqual(Array(3).fill('2026-12-23 07:30:00'));
+  });
 });

@@ -39,12 +39,18 @@ export const membersOf = async (db: Database, groupId: number): Promise<number[]
 
 export function createGroup(
   db: Database,
-  { name, headImage, ownerId, members }: { name: string; headImage: string; ownerId: number; members: number[] },
+  {
+    name,
+    headImage,
+    ownerId,
+    members,
+    createTime,
+  }: { name: string; headImage: string; ownerId: number; members: number[]; createTime: string },
 ): Promise<number> {
   return db.tx(async () => {
     const { lastId: id } = await db.run(
-      'INSERT INTO im_groups (name, head_image, owner_id) VALUES (?, ?, ?) RETURNING id',
-      [name, headImage, ownerId],
+      'INSERT INTO im_groups (name, head_image, owner_id, create_time) VALUES (?, ?, ?, ?) RETURNING id',
+      [name, headImage, ownerId, createTime],
     );
     for (const member of new Set([ownerId, ...members]))
       await db.run('INSERT INTO im_group_members (group_id, im_user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [

@@ -1,3 +1,4 @@
+import { timeText } from '../time.ts';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import { ok, ApiError, badRequest, forbidden } from '../http/envelope.ts';
@@ -77,7 +78,7 @@ const accountRoutes: RouteModule = (app, { db, cluster }) => {
 // Profile, feedback and account cancellation: each acts on the signed-in user's own account only.
 
 const profileRoutes: RouteModule = (app, ctx) => {
-  const { db, fileUrl } = ctx;
+  const { db, fileUrl, settings } = ctx;
   app.post('/system/wxs/user/updateInfo', { schema: { body: ProfileBody } }, async (request) => {
     const me = await requireUser(db, request);
     const { userId, nickName, avatarUrl } = request.body;
@@ -95,14 +96,21 @@ const profileRoutes: RouteModule = (app, ctx) => {
   app.post('/system/feedback', { schema: { body: FeedbackBody } }, async (request) => {
     const me = await requireUser(db, request);
     ownAccount(me, request.body.userId);
-    await db.run('INSERT INTO feedback (user_id, content) VALUES (?, ?)', [me, request.body.content]);
+    await db.run('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)', [
+      me,
+      request.body.content,
+      timeText(new Date(), settings.timeZone),
+    ]);
     return ok(undefined, '反馈成功');
   });
 
   // Records the request for staff to handle; nothing is deleted here.
   app.get('/system/wxs/clearUser', async (request) => {
     const me = await requireUser(db, request);
-    await db.run('INSERT INTO account_cancellations (user_id) VALUES (?) ON CONFLICT DO NOTHING', [me]);
+    await db.run('INSERT INTO account_cancellations (user_id, requested_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+      me,
+      timeText(new Date(), settings.timeZone),
+    ]);
     return ok(undefined, '注销申请已提交');
   });
 };

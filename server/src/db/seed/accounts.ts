@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { hashPassword } from '../../auth/passwords.ts';
+import { timeText } from '../../time.ts';
 import { demoImage } from './demoImages.ts';
 
 /** The two demo accounts; both sign in with the DEMO_PASSWORD setting. */
@@ -34,8 +35,8 @@ export async function seedAccounts(ctx: AppContext): Promise<void> {
       round: true,
     });
     await ctx.db.run(
-      `INSERT INTO users (mobile, nick_name, avatar_url, level_code, balance_cents, usable_integral, im_user_id, password_hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (mobile, nick_name, avatar_url, level_code, balance_cents, usable_integral, im_user_id, password_hash, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         u.mobile,
         u.nickName,
@@ -45,6 +46,7 @@ export async function seedAccounts(ctx: AppContext): Promise<void> {
         u.integral,
         u.imUserId,
         await hashPassword(ctx.settings.demoPassword),
+        timeText(new Date(), ctx.settings.timeZone),
       ],
     );
   }

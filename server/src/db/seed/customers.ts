@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import { addProject, insertCustomer } from '../../routes/customer/queries.ts';
+import { addProject, collect, insertCustomer } from '../../routes/customer/queries.ts';
 import { timeText } from '../../time.ts';
 import { findUserByMobile } from '../../users.ts';
 import { DEMO_USERS } from './accounts.ts';
@@ -71,6 +71,6 @@ export async function seedCustomers(ctx: AppContext): Promise<void> {
       // Spread over the past weeks, several on the same day, so the date filter finds some.
       hoursAgo(1 + i * 7),
     );
-    if (i % 4 === 0) await db.run('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?)', [owner.id, id]);
+    if (i % 4 === 0) await collect(db, owner.id, id, hoursAgo(0));
   }
 }

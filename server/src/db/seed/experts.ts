@@ -107,8 +107,8 @@ export async function seedExperts(ctx: AppContext): Promise<void> {
       const avatar = await demoImage(ctx, { label: e.name.slice(0, 1), hue, width: 200, height: 200, round: true });
       userId = (
         await db.run(
-          'INSERT INTO users (mobile, nick_name, avatar_url, im_user_id, password_hash) VALUES (?, ?, ?, ?, ?) RETURNING id',
-          [e.mobile, e.name, avatar, FIRST_EXPERT_IM_ID + i, hash],
+          'INSERT INTO users (mobile, nick_name, avatar_url, im_user_id, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+          [e.mobile, e.name, avatar, FIRST_EXPERT_IM_ID + i, hash, timeText(new Date(), ctx.settings.timeZone)],
         )
       ).lastId;
     }

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { findUserByMobile } from '../../users.ts';
 import { DEMO_USERS } from './accounts.ts';
+import { timeText } from '../../time.ts';
 import { demoImage } from './demoImages.ts';
 
 /** The home carousel's three slots, then the certification page's picture (two: only the first is shown). */
@@ -74,8 +75,8 @@ async function seedTeam(ctx: AppContext): Promise<void> {
       round: true,
     });
     const { lastId: id } = await ctx.db.run(
-      `INSERT INTO users (mobile, nick_name, avatar_url, level_code, im_user_id, password_hash, referrer_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO users (mobile, nick_name, avatar_url, level_code, im_user_id, password_hash, referrer_id, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       [
         `1390001${String(n + 1).padStart(4, '0')}`,
         nickName,
@@ -84,6 +85,7 @@ async function seedTeam(ctx: AppContext): Promise<void> {
         FIRST_MEMBER_IM_ID + n,
         hash,
         referrerId,
+        timeText(new Date(), ctx.settings.timeZone),
       ],
     );
     n += 1;

@@ -40,5 +40,6 @@ export async function seedMessages(ctx: AppContext): Promise<void> {
     headImage: await demoImage(ctx, { label: '群', hue: 280, width: 200, height: 200, round: true }),
     ownerId: first.imUserId,
     members: [first.imUserId, second.imUserId],
+    createTime: hoursAgo(0),
   });
 }

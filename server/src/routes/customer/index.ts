@@ -150,7 +150,7 @@ const customerRoutes: RouteModule = (app, ctx) => {
   app.post('/system/arccollect', { schema: { body: CollectBody } }, async (request) => {
     const me = await requireUser(db, request);
     const row = await ownCustomer(db, me, request.body.archivesId);
-    return ok({ collectId: await collect(db, me, row.id) }, '收藏成功');
+    return ok({ collectId: await collect(db, me, row.id, now()) }, '收藏成功');
   });
 
   app.delete('/system/arccollect/:collectId', { schema: { params: CollectParams } }, async (request) => {

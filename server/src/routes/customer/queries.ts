@@ -179,11 +179,11 @@ export const receiverTag = async (
       )) ?? (await addProject(db, receiverId, tag.project_name, now)));
 
 /** Marks the user's record as a favourite (once) and answers the mark's id. */
-export async function collect(db: Database, userId: number, customerId: number): Promise<number> {
-  await db.run('INSERT INTO customer_collects (user_id, customer_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-    userId,
-    customerId,
-  ]);
+export async function collect(db: Database, userId: number, customerId: number, time: string): Promise<number> {
+  await db.run(
+    'INSERT INTO customer_collects (user_id, customer_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    [userId, customerId, time],
+  );
   await forgetLists(db, userId);
   return (await db.value<number>('SELECT id FROM customer_collects WHERE user_id = ? AND customer_id = ?', [
     userId,
