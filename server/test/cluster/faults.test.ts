@@ -78,6 +78,8 @@ describe.skipIf(!canRunCluster)('a cluster losing a piece', { timeout: 60_000 },
     const refusedSocket = await phones.socket(c, s1);
     await refusedSocket.waitClosed();
     expect(refusedSocket.closeCode).toBe(1013);
+    await until(() => cluster.nodes.every((n) => n.logLines(/cannot be reached/).length > 0), 'every node’s line');
+    // However many retries the outage takes, one line.
     await new Promise((r) => setTimeout(r, 500));
     for (const node of cluster.nodes) expect(node.logLines(/cannot be reached/)).toHaveLength(1);
 
@@ -85,6 +87,7 @@ describe.skipIf(!canRunCluster)('a cluster losing a piece', { timeout: 60_000 },
     await until(async () => (await sendPrivate(a, s1, two.imUserId, '恢复了')).code === 200, 'the return');
     await socket2.until(() => pushedContents(socket2).includes('恢复了'), 'the message after the return');
     expect(pushedContents(socket2)).not.toContain('断线中');
+    await until(() => cluster.nodes.every((n) => n.logLines(/reachable again/).length > 0), 'every node back');
     for (const node of cluster.nodes) expect(node.logLines(/reachable again/)).toHaveLength(1);
     const again: Signed = await signIn(c, one);
     expect(again.token).toBeTruthy();
