@@ -27,6 +27,8 @@ describe('text that is not well-formed Unicode', () => {
     ['feedback of eight lone high surrogates', '/system/feedback', `{"content":"${'\\ud800'.repeat(8)}"}`],
     ['feedback with a lone low surrogate after a letter', '/system/feedback', '{"content":"a\\udc00"}'],
     ['a key with a lone surrogate', '/system/feedback', '{"content":"x","\\ud83d":"1"}'],
+    ['feedback holding NUL', '/system/feedback', '{"content":"a\\u0000b"}'],
+    ['a tag name holding NUL', '/system/projects', '{"projectName":"x\\u0000"}'],
   ])('refuses %s and stores nothing', async (_, url, json) => {
     expect(await post(url, json)).toEqual({ code: 400, msg: MALFORMED_TEXT_MSG });
     expect(await t.db.value("SELECT COUNT(*) FROM feedback WHERE content <> 'ok 😀'")).toBe(0);
