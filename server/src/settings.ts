@@ -69,6 +69,12 @@ export interface Settings {
   mediaSecret: string;
   /** How long such an address plays. */
   paidVideoLinkMinutes: number;
+  /** Posts one user may publish per day (of `timeZone`); 0 for no limit. */
+  forumPostsPerDay: number;
+  /** Reports one user may make per day (of `timeZone`); 0 for no limit. */
+  reportsPerDay: number;
+  /** Hosts whose http(s) addresses a banner may link to, besides the app's own screens. */
+  bannerLinkHosts: string[];
   /** The server runs the reminder jobs itself every minute; off where a cron runs `npm run jobs`. */
   reminderTimer: boolean;
   /** What the stand-in reverse-geocoding service answers for every position. */
@@ -201,6 +207,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Derived from the payment secret by default, so every node of one deployment signs alike.
     mediaSecret: env.MEDIA_SECRET || derivedSecret(env.PAY_SECRET || DEV_PAY_SECRET, 'paid-video-addresses'),
     paidVideoLinkMinutes: positiveInteger('PAID_VIDEO_LINK_MINUTES', env.PAID_VIDEO_LINK_MINUTES, 120),
+    forumPostsPerDay: limit('FORUM_POSTS_PER_DAY', env.FORUM_POSTS_PER_DAY, 20),
+    reportsPerDay: limit('REPORTS_PER_DAY', env.REPORTS_PER_DAY, 50),
+    bannerLinkHosts: list(env.BANNER_LINK_HOSTS).map((host) => host.toLowerCase()),
     reminderTimer: flag(env.REMINDER_TIMER, true),
     geoDefaultCity: env.GEO_DEFAULT_CITY || '上海市',
     geoDefaultDistrict: env.GEO_DEFAULT_DISTRICT || '静安区',

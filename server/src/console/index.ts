@@ -9,6 +9,12 @@ import withdrawalReviewRoutes from './withdrawals/index.ts';
 import orderReviewRoutes from './orders/index.ts';
 import userAdminRoutes from './users/index.ts';
 import feedbackRoutes from './feedback/index.ts';
+import consoleUploadRoutes from './uploads/index.ts';
+import goodsAdminRoutes from './goods/index.ts';
+import homeAdminRoutes from './home/index.ts';
+import courseAdminRoutes from './courses/index.ts';
+import reportReviewRoutes from './reports/index.ts';
+import communityRoutes from './community/index.ts';
 
 /** Every console area's routes; each mirrors one folder of console/src/areas/. */
 export const consoleModules: RouteModule[] = [
@@ -21,6 +27,12 @@ export const consoleModules: RouteModule[] = [
   orderReviewRoutes,
   userAdminRoutes,
   feedbackRoutes,
+  consoleUploadRoutes,
+  goodsAdminRoutes,
+  homeAdminRoutes,
+  courseAdminRoutes,
+  reportReviewRoutes,
+  communityRoutes,
 ];
 
 /**

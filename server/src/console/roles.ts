@@ -24,6 +24,15 @@ export const ALLOWED = {
   usersMute: [SUPER_ADMIN, '审核'],
   feedbackRead: [SUPER_ADMIN, '客服'],
   feedbackWrite: [SUPER_ADMIN, '客服'],
+  /** The mall's goods and their stock. */
+  goods: [SUPER_ADMIN, '运营'],
+  /** Home banners and partner offers. */
+  home: [SUPER_ADMIN, '运营'],
+  /** Pictures uploaded for goods and the home screen. */
+  uploads: [SUPER_ADMIN, '运营'],
+  courseModeration: [SUPER_ADMIN, '审核'],
+  /** Reports from the app, and hiding, restoring and deleting posts and comments. */
+  community: [SUPER_ADMIN, '审核'],
 } as const satisfies Record<string, readonly Role[]>;
 
 export const isRole = (value: unknown): value is Role => ROLES.includes(value as Role);

@@ -25,9 +25,17 @@ const CooperationParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** Banners and partner offers: promotional content, the same for everyone, so no sign-in is asked. */
 const homeRoutes: RouteModule = (app, { db }) => {
-  app.get('/system/imgurl/info', async () =>
-    ok(await db.all('SELECT id, keyword, imgurl FROM banners ORDER BY sort, id')),
-  );
+  // Only the banners switched on and inside their window now, smaller sort first.
+  app.get('/system/imgurl/info', async () => {
+    const now = Date.now();
+    return ok(
+      await db.all(
+        `SELECT id, keyword, imgurl, link FROM banners WHERE enabled = 1
+         AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY sort, id`,
+        [now, now],
+      ),
+    );
+  });
 
   app.get('/system/cooperation/list', { schema: { querystring: PagingQuery } }, async (request) => {
     const { limit, offset } = paging(request.query, 100);

@@ -24,6 +24,7 @@ import addressRoutes from './address/index.ts';
 import orderRoutes from './order/index.ts';
 import payAgainRoutes from './order/payAgain.ts';
 import membershipRoutes from './membership/index.ts';
+import reportRoutes from './report.ts';
 
 /** Every area's routes; each module mirrors one module of the app's api/. */
 export const routeModules: RouteModule[] = [
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   payAgainRoutes,
   membershipRoutes,
+  reportRoutes,
 ];

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { ok, page, forbidden } from '../http/envelope.ts';
 import { requireUser } from '../http/auth.ts';
 import { paging } from '../http/paging.ts';
+import { NOT_ABOUT_HIDDEN } from '../notifications.ts';
 
 export const OTHERS_NOTIFICATIONS_MSG = '无权查看他人的通知';
 
@@ -48,13 +49,14 @@ const messageRoutes: RouteModule = (app, { db }) => {
     const { limit, offset } = paging(request.query, 100);
     const type = request.query.messageType;
     const rows = await db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE user_id = ? AND message_type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      `SELECT * FROM notifications n WHERE user_id = ? AND message_type = ? AND ${NOT_ABOUT_HIDDEN}
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
       [userId, type, limit, offset],
     );
-    const total = await db.value<number>('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND message_type = ?', [
-      userId,
-      type,
-    ]);
+    const total = await db.value<number>(
+      `SELECT COUNT(*) FROM notifications n WHERE user_id = ? AND message_type = ? AND ${NOT_ABOUT_HIDDEN}`,
+      [userId, type],
+    );
     return page(rows.map(notificationRecord), total!);
   });
 

@@ -20,6 +20,8 @@ afterAll(() => t.close());
 const ALL = ROLES;
 const SUPER = ['超级管理员'];
 const ORDERS_READ = ['超级管理员', '财务', '运营', '客服'];
+const OPS = ['超级管理员', '运营'];
+const REVIEW = ['超级管理员', '审核'];
 
 /** Who may call each console route; every registered route must be listed here. */
 const EXPECTED: Record<string, readonly string[] | 'open'> = {
@@ -64,6 +66,44 @@ const EXPECTED: Record<string, readonly string[] | 'open'> = {
   'GET /console-api/feedback': ['超级管理员', '客服'],
   'GET /console-api/feedback/export': ['超级管理员', '客服'],
   'POST /console-api/feedback/:id/handle': ['超级管理员', '客服'],
+  'POST /console-api/uploads': OPS,
+  'GET /console-api/goods': OPS,
+  'GET /console-api/goods/export': OPS,
+  'GET /console-api/goods/:id': OPS,
+  'POST /console-api/goods': OPS,
+  'PUT /console-api/goods/:id': OPS,
+  'POST /console-api/goods/:id/on-sale': OPS,
+  'POST /console-api/goods/:id/off-sale': OPS,
+  'GET /console-api/banners': OPS,
+  'GET /console-api/banners/export': OPS,
+  'POST /console-api/banners': OPS,
+  'PUT /console-api/banners/:id': OPS,
+  'DELETE /console-api/banners/:id': OPS,
+  'GET /console-api/cooperations': OPS,
+  'GET /console-api/cooperations/export': OPS,
+  'POST /console-api/cooperations': OPS,
+  'PUT /console-api/cooperations/:id': OPS,
+  'DELETE /console-api/cooperations/:id': OPS,
+  'GET /console-api/courses': REVIEW,
+  'GET /console-api/courses/export': REVIEW,
+  'GET /console-api/courses/:id': REVIEW,
+  'POST /console-api/courses/:id/takedown': REVIEW,
+  'POST /console-api/courses/:id/restore': REVIEW,
+  'GET /console-api/reports': REVIEW,
+  'GET /console-api/reports/export': REVIEW,
+  'GET /console-api/reports/:targetType/:targetId': REVIEW,
+  'POST /console-api/reports/:targetType/:targetId/ignore': REVIEW,
+  'POST /console-api/reports/:targetType/:targetId/hide': REVIEW,
+  'GET /console-api/community/posts': REVIEW,
+  'GET /console-api/community/posts/export': REVIEW,
+  'POST /console-api/community/posts/:id/hide': REVIEW,
+  'POST /console-api/community/posts/:id/restore': REVIEW,
+  'DELETE /console-api/community/posts/:id': REVIEW,
+  'GET /console-api/community/comments': REVIEW,
+  'GET /console-api/community/comments/export': REVIEW,
+  'POST /console-api/community/comments/:id/hide': REVIEW,
+  'POST /console-api/community/comments/:id/restore': REVIEW,
+  'DELETE /console-api/community/comments/:id': REVIEW,
 };
 
 describe('role checks', () => {
@@ -85,7 +125,7 @@ describe('role checks', () => {
     async (route, allowed) => {
       const [method, path] = route.split(' ') as ['GET' | 'POST' | 'PUT' | 'DELETE', string];
       // Id 999999 names no record: an allowed role gets past the check to a 404 or a 400, never a 403.
-      const url = path.replace(':id', '999999');
+      const url = path.replace(':id', '999999').replace(':targetType', 'post').replace(':targetId', '999999');
       for (const role of ROLES) {
         if (route === 'DELETE /console-api/session') continue;
         const { status, body } = await consoleCall(t, sessions[role], method, url, {});

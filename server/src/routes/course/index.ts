@@ -79,6 +79,8 @@ const courseRoutes: RouteModule = (app, ctx) => {
     if (!course) throw notFound(COURSE_MSG.notFound);
     const own = viewer === course.user_id;
     const bought = viewer === undefined || own ? new Set<number>() : await boughtChapterIds(db, viewer, course.id);
+    // A course taken down stays open to its publisher and to those who bought from it.
+    if (course.taken_down && !own && !bought.size) throw notFound(COURSE_MSG.notFound);
     // A paid chapter's video plays at an address signed for this viewer (one who may play it).
     const detailList = (await chaptersOf(db, course.id)).map((ch) =>
       ch.chapter_type === 0

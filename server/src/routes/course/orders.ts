@@ -51,7 +51,7 @@ export function createCourseOrder(ctx: AppContext, userId: number, body: BuyBody
     if (!chapter || chapter.course_id !== body.courseId) throw notFound(COURSE_MSG.chapterNotFound);
     const course = (await findCourse(db, chapter.course_id))!;
     if (course.user_id === userId) throw badRequest(COURSE_MSG.own);
-    if (course.status !== 1) throw badRequest(COURSE_MSG.offSale);
+    if (course.status !== 1 || course.taken_down) throw badRequest(COURSE_MSG.offSale);
     if (chapter.chapter_type !== 1 || chapter.price_cents === null) throw badRequest(COURSE_MSG.free);
     // One waiting order per chapter and price, also when the user asks twice at once.
     await lockUser(db, userId);

@@ -9,6 +9,8 @@ export interface CourseRow {
   master_picture: string;
   sales_number: number;
   status: number;
+  /** 1 once a reviewer took it down: out of every list, whatever `status` says. */
+  taken_down: 0 | 1;
   create_time: string;
   update_time: string | null;
   chapter_count: number;
@@ -60,7 +62,10 @@ export const findChapter = (db: Database, id: number) =>
 /** How many best sellers the home screen gets. */
 export const RANK_SIZE = 10;
 export const rankedCourses = (db: Database) =>
-  db.all<CourseRow>(`${COURSE_SELECT} WHERE c.status = 1 ORDER BY c.sales_number DESC, c.id LIMIT ?`, [RANK_SIZE]);
+  db.all<CourseRow>(
+    `${COURSE_SELECT} WHERE c.status = 1 AND c.taken_down = 0 ORDER BY c.sales_number DESC, c.id LIMIT ?`,
+    [RANK_SIZE],
+  );
 
 // The list's orders, each way: a bounded set of statements, every value bound.
 export type ListOrder = 'synthetic' | 'sales' | 'price';
@@ -74,7 +79,7 @@ const ORDER_SQL: Record<ListOrder, Record<Direction, string>> = {
 // The cast gives the category its type, which PostgreSQL cannot tell from IS NULL.
 const listWhere = (
   db: Database,
-) => `WHERE c.status = 1 AND (CAST(@courseType AS INTEGER) IS NULL OR c.course_type = @courseType)
+) => `WHERE c.status = 1 AND c.taken_down = 0 AND (CAST(@courseType AS INTEGER) IS NULL OR c.course_type = @courseType)
   AND ${db.dialect.position('c.course_name', '@courseName')} > 0`;
 
 interface ListParams {

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext, RouteModule } from '../../context.ts';
 import type { Database } from '../../db/database.ts';
-import { badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
+import { ApiError, badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
+import { lockUser } from '../../users.ts';
 import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
 import { timeText } from '../../time.ts';
@@ -39,6 +40,7 @@ async function signedIn(
 async function existingPost(db: Database, id: number) {
   const post = await q.findPost(db, id);
   if (!post) throw notFound(FORUM_MSG.postNotFound);
+  if (post.hidden) throw notFound(FORUM_MSG.removed);
   return post;
 }
 
@@ -82,14 +84,22 @@ const forumRoutes: RouteModule = (app, ctx) => {
     const { type, content, imageList, address } = request.body;
     const photos = await ownPhotos(ctx, userId, imageList);
     if (!content.trim() && !photos.length) throw badRequest(FORUM_MSG.emptyPost);
-    const id = await q.insertPost(db, {
-      userId,
-      type,
-      content,
-      imageList: photos.join(','),
-      mainImageUrl: photos[0] ?? '',
-      address,
-      createTime: now(),
+    const createTime = now();
+    // The day's count and the new post are one step under the author's row lock, also in parallel.
+    const id = await db.tx(async () => {
+      await lockUser(db, userId);
+      const limit = settings.forumPostsPerDay;
+      if (limit && (await q.postsSince(db, userId, `${createTime.slice(0, 10)} 00:00:00`)) >= limit)
+        throw new ApiError(429, FORUM_MSG.postsPerDay);
+      return q.insertPost(db, {
+        userId,
+        type,
+        content,
+        imageList: photos.join(','),
+        mainImageUrl: photos[0] ?? '',
+        address,
+        createTime,
+      });
     });
     return ok(id, FORUM_MSG.published);
   });

@@ -39,12 +39,13 @@ interface PostHead {
   id: number;
   user_id: number;
   content: string;
+  hidden: 0 | 1;
 }
 
 // The comment count is of comments on the post itself: a reply belongs to its comment.
 const POST_COLUMNS = `p.*, u.nick_name AS user_name, u.avatar_url AS user_avatar_url, u.im_user_id,
   (SELECT COUNT(*) FROM forum_likes l WHERE l.post_id = p.id) AS like_count,
-  (SELECT COUNT(*) FROM forum_comments c WHERE c.post_id = p.id AND c.parent_id IS NULL) AS comment_count,
+  (SELECT COUNT(*) FROM forum_comments c WHERE c.post_id = p.id AND c.parent_id IS NULL AND c.hidden = 0) AS comment_count,
   CASE WHEN EXISTS (SELECT 1 FROM forum_collects f WHERE f.post_id = p.id AND f.user_id = @viewer) THEN 1 ELSE 0 END
     AS is_collected,
   CASE WHEN EXISTS (SELECT 1 FROM forum_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) THEN 1 ELSE 0 END
@@ -61,16 +62,21 @@ export interface NewPost {
 }
 
 const POSTS = `SELECT ${POST_COLUMNS} FROM forum_posts p JOIN users u ON u.id = p.user_id`;
+// A post a reviewer hid is in no list, search or collection, its author's own included.
+const SHOWN = 'p.hidden = 0';
 
 export async function listCategory(db: Database, viewer: number, type: ForumType, limit: number, offset: number) {
   return {
-    rows: await db.all<PostRow>(`${POSTS} WHERE p.type = @type ORDER BY p.id DESC LIMIT @limit OFFSET @offset`, {
-      viewer,
-      type,
-      limit,
-      offset,
-    }),
-    total: (await db.value<number>('SELECT COUNT(*) FROM forum_posts WHERE type = ?', [type])) ?? 0,
+    rows: await db.all<PostRow>(
+      `${POSTS} WHERE p.type = @type AND ${SHOWN} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+      {
+        viewer,
+        type,
+        limit,
+        offset,
+      },
+    ),
+    total: (await db.value<number>('SELECT COUNT(*) FROM forum_posts p WHERE p.type = ? AND ' + SHOWN, [type])) ?? 0,
   };
 }
 
@@ -82,22 +88,29 @@ export async function searchPosts(db: Database, viewer: number, text: string, li
   const { ilike } = db.dialect;
   return {
     rows: await db.all<PostRow>(
-      `${POSTS} WHERE p.content ${ilike} @pattern ESCAPE '\\' ORDER BY p.id DESC LIMIT @limit`,
+      `${POSTS} WHERE p.content ${ilike} @pattern ESCAPE '\\' AND ${SHOWN} ORDER BY p.id DESC LIMIT @limit`,
       { viewer, pattern, limit },
     ),
     total:
-      (await db.value<number>(`SELECT COUNT(*) FROM forum_posts WHERE content ${ilike} ? ESCAPE '\\'`, [pattern])) ?? 0,
+      (await db.value<number>(
+        `SELECT COUNT(*) FROM forum_posts p WHERE p.content ${ilike} ? ESCAPE '\\' AND ${SHOWN}`,
+        [pattern],
+      )) ?? 0,
   };
 }
 
 export async function listOwn(db: Database, viewer: number, limit: number, offset: number) {
   return {
-    rows: await db.all<PostRow>(`${POSTS} WHERE p.user_id = @viewer ORDER BY p.id DESC LIMIT @limit OFFSET @offset`, {
-      viewer,
-      limit,
-      offset,
-    }),
-    total: (await db.value<number>('SELECT COUNT(*) FROM forum_posts WHERE user_id = ?', [viewer])) ?? 0,
+    rows: await db.all<PostRow>(
+      `${POSTS} WHERE p.user_id = @viewer AND ${SHOWN} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+      {
+        viewer,
+        limit,
+        offset,
+      },
+    ),
+    total:
+      (await db.value<number>(`SELECT COUNT(*) FROM forum_posts p WHERE p.user_id = ? AND ${SHOWN}`, [viewer])) ?? 0,
   };
 }
 
@@ -106,15 +119,19 @@ export async function listCollected(db: Database, viewer: number, limit: number,
   return {
     rows: await db.all<PostRow>(
       `SELECT ${POST_COLUMNS} FROM forum_collects k JOIN forum_posts p ON p.id = k.post_id JOIN users u ON u.id = p.user_id
-       WHERE k.user_id = @viewer ORDER BY k.id DESC LIMIT @limit OFFSET @offset`,
+       WHERE k.user_id = @viewer AND ${SHOWN} ORDER BY k.id DESC LIMIT @limit OFFSET @offset`,
       { viewer, limit, offset },
     ),
-    total: (await db.value<number>('SELECT COUNT(*) FROM forum_collects WHERE user_id = ?', [viewer])) ?? 0,
+    total:
+      (await db.value<number>(
+        `SELECT COUNT(*) FROM forum_collects k JOIN forum_posts p ON p.id = k.post_id WHERE k.user_id = ? AND ${SHOWN}`,
+        [viewer],
+      )) ?? 0,
   };
 }
 
 export const findPost = (db: Database, id: number) =>
-  db.one<PostHead>('SELECT id, user_id, content FROM forum_posts WHERE id = ?', [id]);
+  db.one<PostHead>('SELECT id, user_id, content, hidden FROM forum_posts WHERE id = ?', [id]);
 
 /** Whether a stored upload is a picture. */
 export const isStoredImage = async (db: Database, storedName: string): Promise<boolean> =>
@@ -131,6 +148,15 @@ export const insertPost = async (db: Database, post: NewPost): Promise<number> =
     )
   ).lastId;
 
+/** Posts the user published from `since` (a time text of the server's zone) on, hidden ones included. */
+export const postsSince = async (db: Database, userId: number, since: string): Promise<number> =>
+  Number(
+    (await db.value<number>('SELECT COUNT(*) FROM forum_posts WHERE user_id = ? AND create_time >= ?', [
+      userId,
+      since,
+    ])) ?? 0,
+  );
+
 const excerpt = (text: string, chars = 20) => {
   const all = [...text];
   return all.length > chars ? `${all.slice(0, chars).join('')}…` : text;
@@ -144,10 +170,11 @@ async function tellAuthor(
   kind: 'comment' | 'like',
   what: string,
   time: string,
+  commentId?: number,
 ) {
   if (post.user_id === actor) return;
   const name = (await db.value<string>('SELECT nick_name FROM users WHERE id = ?', [actor])) ?? '';
-  await addNotification(db, post.user_id, kind, `${name}${what}`, time);
+  await addNotification(db, post.user_id, kind, `${name}${what}`, time, { postId: post.id, commentId });
 }
 
 const likeCount = async (db: Database, postId: number): Promise<number> =>
@@ -200,27 +227,29 @@ const COMMENT_SELECT = `SELECT c.*, u.nick_name AS user_name, u.avatar_url AS us
 
 /**
  * A page of the post's comments, oldest first, each with every reply under it (replies to replies
- * too), and the number of comments; replies are not counted.
+ * too), and the number of comments; replies are not counted. A hidden comment is left out with
+ * everything under it.
  */
 export async function commentPage(db: Database, postId: number, limit: number, offset: number) {
   const rows = await db.all<CommentRow>(
     `WITH RECURSIVE page AS (
-       SELECT id FROM forum_comments WHERE post_id = ? AND parent_id IS NULL ORDER BY id LIMIT ? OFFSET ?
+       SELECT id FROM forum_comments WHERE post_id = ? AND parent_id IS NULL AND hidden = 0 ORDER BY id LIMIT ? OFFSET ?
      ), thread AS (
-       SELECT id FROM page UNION ALL SELECT r.id FROM forum_comments r JOIN thread t ON r.parent_id = t.id
+       SELECT id FROM page UNION ALL SELECT r.id FROM forum_comments r JOIN thread t ON r.parent_id = t.id WHERE r.hidden = 0
      )
      ${COMMENT_SELECT} WHERE c.id IN (SELECT id FROM thread) ORDER BY c.id`,
     [postId, limit, offset],
   );
-  const total = await db.value<number>('SELECT COUNT(*) FROM forum_comments WHERE post_id = ? AND parent_id IS NULL', [
-    postId,
-  ]);
+  const total = await db.value<number>(
+    'SELECT COUNT(*) FROM forum_comments WHERE post_id = ? AND parent_id IS NULL AND hidden = 0',
+    [postId],
+  );
   return { rows, total: total ?? 0 };
 }
 
 /** The post a comment belongs to, or undefined for an unknown comment. */
 export const postOfComment = (db: Database, commentId: number) =>
-  db.value<number>('SELECT post_id FROM forum_comments WHERE id = ?', [commentId]);
+  db.value<number>('SELECT post_id FROM forum_comments WHERE id = ? AND hidden = 0', [commentId]);
 
 /** Stores a comment (a reply when `parentId` is given) and tells the post's author; answers its id. */
 export function addComment(
@@ -237,7 +266,7 @@ export function addComment(
       [post.id, userId, parentId, content, time],
     );
     const what = parentId === null ? '评论了你的帖子：' : '回复了你帖子下的评论：';
-    await tellAuthor(db, post, userId, 'comment', what + excerpt(content, 50), time);
+    await tellAuthor(db, post, userId, 'comment', what + excerpt(content, 50), time, id);
     return id;
   });
 }

@@ -16,6 +16,9 @@ export const FORUM_MSG = {
   othersList: '无权查看他人的社区内容',
   type: '请选择素材类型',
   postNotFound: '帖子不存在',
+  /** A post a reviewer hid, as its detail and actions answer. */
+  removed: '内容已被删除',
+  postsPerDay: '今天发帖已达上限，请明天再试',
   commentNotFound: '评论不存在',
   contentLength: `内容不能超过${MAX_CONTENT_CHARS}个字`,
   searchLength: `搜索内容不能超过${MAX_CONTENT_CHARS}个字`,

@@ -1,7 +1,7 @@
 import type { Database } from '../../db/database.ts';
-import { notFound } from '../../http/envelope.ts';
+import { badRequest, notFound } from '../../http/envelope.ts';
 
-export const GOODS_MSG = { notFound: '商品不存在' } as const;
+export const GOODS_MSG = { notFound: '商品不存在', offSale: '商品已下架' } as const;
 
 /** Points ranges of the mall by condition: [from, below). */
 export const POINTS_RANGES: Record<number, [number, number]> = {
@@ -18,6 +18,8 @@ export interface GoodsRow {
   extra_desc_html: string;
   sort: number;
   create_time: string;
+  on_sale: 0 | 1;
+  points_range: number | null;
   /** Of the first variant; null without variants. */
   integral: number | null;
   price_cents: number | null;
@@ -44,13 +46,15 @@ export interface ImageRow {
 const WITH_FIRST_SKU = `SELECT g.*, s.integral, s.price_cents FROM goods g
   LEFT JOIN goods_skus s ON s.id = (SELECT id FROM goods_skus WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`;
 
-// A range of 0 is every goods item, with or without variants.
-const RANGE_WHERE = 'WHERE @all = 1 OR (s.integral >= @from AND s.integral < @below)';
-type RangeParams = { all: 0 | 1; from: number; below: number };
+// Goods on sale only. A range of 0 is every goods item, with or without variants; an item listed
+// under a range by the console is in that one, any other by its first variant's points.
+const RANGE_WHERE = `WHERE g.on_sale = 1 AND (@all = 1 OR g.points_range = @condition
+  OR (g.points_range IS NULL AND s.integral >= @from AND s.integral < @below))`;
+type RangeParams = { all: 0 | 1; condition: number; from: number; below: number };
 
 export async function goodsPage(db: Database, condition: number, limit: number, offset: number) {
   const [from, below] = POINTS_RANGES[condition] ?? [0, 0];
-  const range: RangeParams = { all: condition === 0 ? 1 : 0, from, below };
+  const range: RangeParams = { all: condition === 0 ? 1 : 0, condition, from, below };
   return {
     rows: await db.all<GoodsRow>(`${WITH_FIRST_SKU} ${RANGE_WHERE} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`, {
       ...range,
@@ -64,6 +68,7 @@ export async function goodsPage(db: Database, condition: number, limit: number, 
 export async function goodsDetail(db: Database, id: number) {
   const goods = await db.one<GoodsRow>(`${WITH_FIRST_SKU} WHERE g.id = ?`, [id]);
   if (!goods) throw notFound(GOODS_MSG.notFound);
+  if (!goods.on_sale) throw notFound(GOODS_MSG.offSale);
   return {
     goods,
     images: await db.all<ImageRow>('SELECT * FROM goods_images WHERE goods_id = ? ORDER BY sort, id', [id]),
@@ -81,8 +86,9 @@ export const SKU_MSG = { choose: '请选择商品规格', notFound: '商品规�
 
 /** The variant `skuId` of goods item `goodsId`. */
 export async function orderableSku(db: Database, goodsId: number, skuId: number): Promise<OrderableSku> {
-  if ((await db.value('SELECT id FROM goods WHERE id = ?', [goodsId])) === undefined)
-    throw notFound(GOODS_MSG.notFound);
+  const onSale = await db.value<number>('SELECT on_sale FROM goods WHERE id = ?', [goodsId]);
+  if (onSale === undefined) throw notFound(GOODS_MSG.notFound);
+  if (!onSale) throw badRequest(GOODS_MSG.offSale);
   const sku = await db.one<OrderableSku>(
     `SELECT s.*, g.goods_name, g.main_picture FROM goods_skus s JOIN goods g ON g.id = s.goods_id
      WHERE s.id = ? AND s.goods_id = ?`,
