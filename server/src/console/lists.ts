@@ -24,6 +24,9 @@ export class Filter {
   readonly clauses: string[] = [];
   readonly params: unknown[] = [];
 
+  /** `ilike`: the engine's LIKE that ignores case, for the clauses' searches (`name ${f.ilike} ?`). */
+  constructor(readonly ilike: string) {}
+
   /** Adds `clause` (with `?` for each value) when `value` is given (not undefined nor ''). */
   when(value: unknown, clause: string, ...values: unknown[]): this {
     if (value === undefined || value === '' || value === null) return this;
@@ -68,7 +71,7 @@ export function registerList<Q extends TProperties, Row, Rec>(
   type Query = Static<TObject<typeof listFields>> & Static<TObject<Q>>;
 
   function parts(query: Query) {
-    const filter = new Filter();
+    const filter = new Filter(db.dialect.ilike);
     spec.where(query, filter);
     const sortSql = spec.sorts[query.sortBy];
     // The id breaks ties, so pages never share or skip rows.

@@ -103,4 +103,11 @@ describe("a user's page", () => {
     const found = await consoleCall(t, service, 'GET', '/console-api/users?keyword=13600000001');
     expect(found.body.rows!.map((r) => r.id)).toEqual([user.userId]);
   });
+
+  it('is found by a part of the nickname in any case of its letters, on either engine', async () => {
+    const service = await operatorSession(t, '客服');
+    await t.db.run('UPDATE users SET nick_name = ? WHERE id = ?', ['Lily Chen', user.userId]);
+    const found = await consoleCall(t, service, 'GET', '/console-api/users?keyword=lily%20c');
+    expect(found.body.rows!.map((r) => r.id)).toEqual([user.userId]);
+  });
 });

@@ -54,7 +54,11 @@ const expertReviewRoutes: RouteModule = (app, { db, settings }) => {
     where: (q, f) =>
       f
         .when(q.status, 'audit_status = ?', Number(q.status))
-        .when(q.keyword, '(name LIKE ? OR phone LIKE ? OR mobile LIKE ?)', ...Array(3).fill(`%${q.keyword}%`)),
+        .when(
+          q.keyword,
+          `(name ${f.ilike} ? OR phone ${f.ilike} ? OR mobile ${f.ilike} ?)`,
+          ...Array(3).fill(`%${q.keyword}%`),
+        ),
     sorts: { createTime: 'create_time', id: 'id' },
     // Oldest first: the queue is worked from its front.
     defaultOrder: 'id ASC',

@@ -36,7 +36,11 @@ const feedbackRoutes: RouteModule = (app, { db, settings }) => {
     where: (q, f) =>
       f
         .when(q.status, 'status = ?', Number(q.status))
-        .when(q.keyword, '(content LIKE ? OR mobile LIKE ? OR nick_name LIKE ?)', ...Array(3).fill(`%${q.keyword}%`)),
+        .when(
+          q.keyword,
+          `(content ${f.ilike} ? OR mobile ${f.ilike} ? OR nick_name ${f.ilike} ?)`,
+          ...Array(3).fill(`%${q.keyword}%`),
+        ),
     sorts: { createTime: 'create_time' },
     defaultOrder: 'id DESC',
     record: (row: Row) => ({

@@ -52,10 +52,10 @@ type OrderQuery = { status: string; orderNo: string; user: string; dateFrom: str
 const orderWhere = (q: OrderQuery, f: Filter) =>
   f
     .when(q.status, 'status = ?', Number(q.status))
-    .when(q.orderNo, 'order_no LIKE ?', `%${q.orderNo}%`)
+    .when(q.orderNo, `order_no ${f.ilike} ?`, `%${q.orderNo}%`)
     .when(
       q.user,
-      '(mobile LIKE ? OR nick_name LIKE ? OR CAST(user_id AS TEXT) = ?)',
+      `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR CAST(user_id AS TEXT) = ?)`,
       `%${q.user}%`,
       `%${q.user}%`,
       q.user,

@@ -87,7 +87,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
       f
         .when(
           q.keyword,
-          '(mobile LIKE ? OR nick_name LIKE ? OR CAST(id AS TEXT) = ?)',
+          `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR CAST(id AS TEXT) = ?)`,
           `%${q.keyword}%`,
           `%${q.keyword}%`,
           q.keyword,

@@ -70,7 +70,11 @@ const withdrawalReviewRoutes: RouteModule = (app, { db, settings }) => {
       f
         .when(q.status, 'status = ?', Number(q.status))
         .when(q.extractType, 'extract_type = ?')
-        .when(q.keyword, '(mobile LIKE ? OR nick_name LIKE ? OR real_name LIKE ?)', ...Array(3).fill(`%${q.keyword}%`)),
+        .when(
+          q.keyword,
+          `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR real_name ${f.ilike} ?)`,
+          ...Array(3).fill(`%${q.keyword}%`),
+        ),
     sorts: { createTime: 'create_time', amount: 'extract_price_cents' },
     defaultOrder: 'id ASC',
     record: withdrawalRecord,
