@@ -4,7 +4,7 @@ import path from 'node:path';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, screen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+import { test, expect, signIn, screen, openPhone, pullDown, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
 
 const MINE = 'pages/mine/index';
 
@@ -127,6 +127,21 @@ test.describe('profile tab', () => {
     const again = await openProfileTab(page);
     await expect(again.locator('.mine__nick')).toHaveText('新眉');
     await expect(again.locator('.mine__avatar')).toHaveAttribute('src', saved.avatar_url);
+  });
+
+  test('pulled down, the tab reads the account again', async ({ page, server }) => {
+    await page.goto('/');
+    await signIn(page);
+    const mine = await openProfileTab(page);
+    await expect(mine.locator('.mine__nick')).toHaveText(DEMO_USER_1.nickName);
+    await server.db.run('UPDATE users SET nick_name = ?, usable_integral = 4321 WHERE mobile = ?', [
+      '改过的名字',
+      DEMO_USER_1.mobile,
+    ]);
+    await pullDown(mine);
+    await expect(mine.locator('.mine__nick')).toHaveText('改过的名字');
+    await expect(mine.locator('[data-figure="usableIntegral"] .mine__figure-value')).toHaveText('4321');
+    await expect(mine.locator('.van-pull-refresh__head')).toBeEmpty();
   });
 
   test('the nickname field stops at 16 characters, and the profile tab lays the longest out beside 升级会员', async ({

@@ -5,6 +5,7 @@ import {
   signIn,
   screen,
   openScreen,
+  pullDown,
   DEMO_USER_1,
   DEMO_USER_2,
   type DevServer,
@@ -243,6 +244,18 @@ test.describe('points mall', () => {
     await expect(toast(page, '订单已取消，请重新下单')).toBeVisible();
     await expect(page.locator('.pay-sheet')).toHaveCount(0);
     await expect(row).toHaveCount(0);
+  });
+
+  test('pulled down, the order list reads its rows again', async ({ page, server }) => {
+    const me = await userId(server, DEMO_USER_1.mobile);
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, `/${ORDERS}`);
+    const orders = top(page, ORDERS);
+    await expect(orders.locator('.order-row')).toHaveCount(1);
+    await server.db.run('UPDATE points_orders SET status = 1 WHERE user_id = ? AND status = 0', [me]);
+    await pullDown(orders);
+    await expect(orders.locator('.order-row')).toHaveCount(0);
   });
 
   test('"您的积分不足" when the points do not cover the variant, and nothing is sent', async ({ page }) => {

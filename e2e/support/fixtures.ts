@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page, type Browser, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type Page, type Browser, type BrowserContext, type Locator } from '@playwright/test';
 import { buildApp, type BuiltApp } from '@lumirae/server/app';
 import { readSettings } from '@lumirae/server/settings';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from '@lumirae/server/test-databases';
@@ -87,6 +87,31 @@ export async function signIn(page: Page, mobile = DEMO_USER_1.mobile, password =
   await login.locator('.van-checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
+}
+
+/** Pulls a screen's content down by touch, as a finger would, far enough to let go into a refresh. */
+export async function pullDown(host: Locator): Promise<void> {
+  await host
+    .locator('.van-pull-refresh__track')
+    .first()
+    .evaluate(async (track) => {
+      const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y });
+      const fire = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : [at(y)],
+            changedTouches: [at(y)],
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      fire('touchstart', 200);
+      for (let y = 210; y <= 420; y += 15) {
+        fire('touchmove', y);
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+      fire('touchend', 420);
+    });
 }
 
 /** The visible top screen. */

@@ -23,13 +23,15 @@ export const DEFAULT_REACH_BOTTOM_DISTANCE = 150;
 export const TAB_BAR_HEIGHT_PX = 50;
 
 const own = { ownBar: true } as const;
-const tabRoot = { tab: true, root: true, ownBar: true } as const;
+/** Tabs and lists are pulled down to read them again. */
+const tabRoot = { tab: true, root: true, ownBar: true, enablePullDownRefresh: true } as const;
+const pulled = { enablePullDownRefresh: true } as const;
 
 export const ScreenRegistry: readonly ScreenEntry[] = [
   { path: 'pages/login/index', file: 'account/Login.vue', root: true, ownBar: true },
   { path: 'pages/home/home', file: 'home/Home.vue', title: '首页', ...tabRoot },
   { path: 'pages/teacher/renzheng', file: 'experts/ExpertApplication.vue', title: '大咖认证' },
-  { path: 'pages/teacher/list', file: 'experts/ExpertList.vue', title: '大咖列表' },
+  { path: 'pages/teacher/list', file: 'experts/ExpertList.vue', title: '大咖列表', ...pulled },
   { path: 'pages/teacher/detail', file: 'experts/ExpertDetail.vue', title: '大咖详情' },
   { path: 'pages/teacher/renzheng_detail', file: 'experts/ExpertApproved.vue', ...own },
   { path: 'pages/attention/index', file: 'experts/FollowedExperts.vue', ...tabRoot },
@@ -57,7 +59,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   { path: 'pages/customer/archiveExport', file: 'customer/ArchiveExport.vue', ...own },
   { path: 'pages/customer/archiveImport', file: 'customer/ArchiveImport.vue', ...own },
   { path: 'pages/customer/report', file: 'customer/BusinessReport.vue', ...own },
-  { path: 'pages/forum/forum', file: 'forum/PostList.vue', ...own },
+  { path: 'pages/forum/forum', file: 'forum/PostList.vue', ...own, ...pulled },
   { path: 'pages/forum/forumdetail', file: 'forum/PostDetail.vue', ...own },
   { path: 'pages/forum/newforum', file: 'forum/PostNew.vue', ...own },
   { path: 'pages/myteam/myTeam', file: 'team/MyTeam.vue', title: '我的团队', ...own },
@@ -67,9 +69,15 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   { path: 'pages/mine/balance', file: 'wallet/Balance.vue', title: '余额', ...own },
   { path: 'pages/mine/setting', file: 'account/Settings.vue', title: '设置', ...own },
   { path: 'pages/mine/userEdit', file: 'account/ProfileEdit.vue', title: '设置', ...own },
-  { path: 'pages/mine/community', file: 'forum/MyCommunity.vue', title: '我的社区', ...own },
-  { path: 'pages/mine/course', file: 'course/MyCourses.vue', title: '我的课程', ...own },
-  { path: 'pages/users/user_address_list/index', file: 'address/AddressList.vue', title: '地址列表', ...own },
+  { path: 'pages/mine/community', file: 'forum/MyCommunity.vue', title: '我的社区', ...own, ...pulled },
+  { path: 'pages/mine/course', file: 'course/MyCourses.vue', title: '我的课程', ...own, ...pulled },
+  {
+    path: 'pages/users/user_address_list/index',
+    file: 'address/AddressList.vue',
+    title: '地址列表',
+    ...own,
+    ...pulled,
+  },
   { path: 'pages/users/user_address/add', file: 'address/AddressNew.vue', title: '地址新增', ...own },
   { path: 'pages/users/user_address/edit', file: 'address/AddressEdit.vue', title: '地址编辑', ...own },
   {
@@ -78,6 +86,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: '我的积分',
     ...own,
     onReachBottomDistance: 150,
+    ...pulled,
   },
   {
     path: 'pages/users/user_money/index',
@@ -85,6 +94,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: '我的账户',
     ...own,
     onReachBottomDistance: 150,
+    ...pulled,
   },
   { path: 'pages/users/user_sgin/index', file: 'points/SignIn.vue', title: '签到', ...own },
   {
@@ -93,6 +103,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: '签到明细',
     ...own,
     onReachBottomDistance: 150,
+    ...pulled,
   },
   { path: 'pages/users/user_withdrawal/index', file: 'wallet/Withdrawal.vue', title: '提现', ...own },
   { path: 'pages/users/user_bill/index', file: 'wallet/Bills.vue', title: '我的账单', ...own },
@@ -100,7 +111,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   { path: 'pages/mine/feedBack', file: 'account/Feedback.vue', title: '意见反馈', ...own },
   { path: 'pages/mine/MyCollection', file: 'forum/MyCollection.vue', title: '我的收藏', ...own },
   { path: 'pages/mine/withDraw', file: 'wallet/BalanceWithdrawal.vue', title: '提现', ...own },
-  { path: 'pages/course/course', file: 'course/CourseList.vue', title: '', ...own, enablePullDownRefresh: false },
+  { path: 'pages/course/course', file: 'course/CourseList.vue', title: '', ...own, ...pulled },
   {
     path: 'pages/course/publish/publish',
     file: 'course/CoursePublish.vue',
@@ -122,12 +133,12 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   },
   { path: 'pages/points-mall/points-mall', file: 'mall/PointsMall.vue', title: '积分商城', ...own },
   { path: 'pages/points-mall/product-details', file: 'mall/GoodsDetail.vue', title: '商品详情', ...own },
-  { path: 'pages/users/order_list/index', file: 'order/OrderList.vue', title: '订单列表', ...own },
+  { path: 'pages/users/order_list/index', file: 'order/OrderList.vue', title: '订单列表', ...own, ...pulled },
   { path: 'pages/users/order_list/pointsOrder', file: 'order/PointsOrderDetail.vue', title: '积分订单详情', ...own },
   { path: 'pages/users/order_list/courseOrder', file: 'order/CourseOrderDetail.vue', title: '课程订单详情', ...own },
   { path: 'pages/points-mall/order-details', file: 'mall/OrderForm.vue', title: '商品详情', ...own },
   { path: 'pages/banner/join_detail', file: 'home/CooperationDetail.vue', title: '优选合作' },
-  { path: 'pages/banner/join_list', file: 'home/CooperationList.vue', title: '优选合作' },
+  { path: 'pages/banner/join_list', file: 'home/CooperationList.vue', title: '优选合作', ...pulled },
   { path: 'pages/banner/authoritative', file: 'home/OfficialCertification.vue', title: '官方考证' },
   { path: 'pages/chat/chatWindow', file: 'chat/ChatWindow.vue', title: '回复私信' },
 ];

@@ -24,6 +24,7 @@ vi.mock('../../common/util/socketTask', () => ({ socketTask: { reConnect: vi.fn(
 vi.mock('../../platform/nav', () => ({
   onLoad: (run: (query: object) => void) => run({}),
   onShow: (run: () => void) => run(),
+  onPullDownRefresh: vi.fn(),
   navigateTo: vi.fn(),
   buildUrl: (path: string) => path,
   setTabBarBadge: vi.fn(),

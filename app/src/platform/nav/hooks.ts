@@ -33,7 +33,8 @@ export const onUnload = (handler: () => void) => register('unload', handler);
  * its load's promise is asked again when that load ends with the end still in view.
  */
 export const onReachBottom = (handler: () => unknown) => register('reachBottom', handler);
-export const onPullDownRefresh = (handler: () => void) => register('pullDownRefresh', handler);
+/** Pulled down to refresh (screens whose registry entry turns it on); a returned promise ends the indicator. */
+export const onPullDownRefresh = (handler: () => unknown) => register('pullDownRefresh', () => handler());
 
 /** The live screen that the calling component belongs to. */
 export function useCurrentPage(): PageInstance {
