@@ -4,7 +4,7 @@ import { hashToken, sessionUser } from '../auth/sessions.ts';
 import { ClusterUnavailable, type Cluster, type ImOwner } from '../cluster/index.ts';
 import { findUser } from '../users.ts';
 import { CMD, frameText, parseFrame } from './frames.ts';
-import { hasUndelivered, markDelivered, type MessageScope } from './undelivered.ts';
+import { hasUndelivered, lastMessageId, markDelivered, type MessageScope } from './undelivered.ts';
 
 /** A socket that does not log in within this time is closed. */
 export const LOGIN_TIMEOUT_MS = 5000;
@@ -72,21 +72,20 @@ export class Connection {
    * sent during the check is held rather than missed.
    */
   async start(): Promise<void> {
-    // A message sent from now on is offered to this connection (it can be found), so the check
-    // looks only at older ones: one stored while the check runs is held and pushed, not left for
-    // a pull. One of this same millisecond counts as older: it may wait for the pull, never be missed.
-    const since = Date.now();
-    await Promise.all(
-      (['private', 'group'] as const).map(async (scope) => {
-        this.hold(scope);
-        let none = false;
-        try {
-          none = !(await hasUndelivered(this.db, this.imUserId, scope, since));
-        } finally {
-          this.release(scope, none);
-        }
-      }),
-    );
+    const scopes = ['private', 'group'] as const;
+    for (const scope of scopes) this.hold(scope);
+    const none = { private: false, group: false };
+    try {
+      // A message committed from now on is offered to this connection (it can be found, on every
+      // node), so the check looks only at the ones stored until now: one stored while the check
+      // runs is held and pushed, not left for a pull. Ids, not send times: the nodes' clocks differ.
+      const upTo = await lastMessageId(this.db);
+      await Promise.all(
+        scopes.map(async (scope) => (none[scope] = !(await hasUndelivered(this.db, this.imUserId, scope, upTo)))),
+      );
+    } finally {
+      for (const scope of scopes) this.release(scope, none[scope]);
+    }
   }
 
   get open(): boolean {

@@ -24,22 +24,26 @@ const PENDING = {
 };
 const ANY_PENDING = {
   private: `SELECT 1 FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-    WHERE u.im_user_id = ? AND ${OF_SCOPE.private} AND m.send_time <= ? LIMIT 1`,
+    WHERE u.im_user_id = ? AND ${OF_SCOPE.private} AND m.id <= ? LIMIT 1`,
   group: `SELECT 1 FROM im_undelivered u JOIN im_messages m ON m.id = u.message_id
-    WHERE u.im_user_id = ? AND ${OF_SCOPE.group} AND m.send_time <= ? LIMIT 1`,
+    WHERE u.im_user_id = ? AND ${OF_SCOPE.group} AND m.id <= ? LIMIT 1`,
 };
 
 /** The user's messages of one scope that no socket of theirs has confirmed yet, in send order. */
 export const undelivered = (db: Database, imUserId: number, scope: MessageScope): Promise<MessageRow[]> =>
   db.all<MessageRow>(PENDING[scope], [imUserId]);
 
-/** Whether the user has unconfirmed messages of the scope sent until `until` (epoch ms, that millisecond included). */
+/** Whether the user has unconfirmed messages of the scope up to the message `upToId`. */
 export const hasUndelivered = async (
   db: Database,
   imUserId: number,
   scope: MessageScope,
-  until: number,
-): Promise<boolean> => (await db.value(ANY_PENDING[scope], [imUserId, until])) !== undefined;
+  upToId: number,
+): Promise<boolean> => (await db.value(ANY_PENDING[scope], [imUserId, upToId])) !== undefined;
+
+/** The id of the newest stored message (0 for none). */
+export const lastMessageId = async (db: Database): Promise<number> =>
+  Number(await db.value('SELECT COALESCE(MAX(id), 0) FROM im_messages'));
 
 export async function markDelivered(db: Database, imUserId: number, messageIds: readonly number[]): Promise<void> {
   if (!messageIds.length) return;
