@@ -10,7 +10,8 @@ describe.skipIf(!canRunCluster)('three nodes on one PostgreSQL and one Redis', {
   const phones = new Phones();
 
   beforeAll(async () => {
-    cluster = await TestCluster.start({ env: { IM_MESSAGES_PER_SECOND: '20' } });
+    // 20 a second, as by default, and 20 an hour too: however slowly a loaded machine sends them, 20 pass.
+    cluster = await TestCluster.start({ env: { IM_MESSAGES_PER_SECOND: '20', IM_MESSAGES_PER_HOUR: '20' } });
     [a, b, c] = cluster.nodes;
   }, 60_000);
   afterAll(async () => {
