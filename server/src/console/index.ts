@@ -7,6 +7,7 @@ import dashboardRoutes from './dashboard/index.ts';
 import expertReviewRoutes from './experts/index.ts';
 import withdrawalReviewRoutes from './withdrawals/index.ts';
 import orderReviewRoutes from './orders/index.ts';
+import refundRoutes from './orders/refunds.ts';
 import userAdminRoutes from './users/index.ts';
 import feedbackRoutes from './feedback/index.ts';
 import consoleUploadRoutes from './uploads/index.ts';
@@ -25,6 +26,7 @@ export const consoleModules: RouteModule[] = [
   expertReviewRoutes,
   withdrawalReviewRoutes,
   orderReviewRoutes,
+  refundRoutes,
   userAdminRoutes,
   feedbackRoutes,
   consoleUploadRoutes,

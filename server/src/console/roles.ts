@@ -18,6 +18,9 @@ export const ALLOWED = {
   withdrawalsWrite: [SUPER_ADMIN, '财务'],
   ordersRead: [SUPER_ADMIN, '财务', '运营', '客服'],
   ordersWrite: [SUPER_ADMIN, '运营'],
+  /** Payments to give back: seen where the money is looked after and where orders are run. */
+  refundsRead: [SUPER_ADMIN, '财务', '运营'],
+  refundsWrite: [SUPER_ADMIN, '财务'],
   usersRead: [SUPER_ADMIN, '审核', '客服'],
   /** Disabling, points and levels. */
   usersWrite: [SUPER_ADMIN],

@@ -6,6 +6,7 @@ export {
   paymentsToRefund,
   PAY_MSG,
   REFUND_DUE,
+  REFUNDED,
   type RefundDue,
   type Settler,
   type SettledPayment,

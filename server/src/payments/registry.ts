@@ -13,6 +13,8 @@ export const PAY_MSG = {
 
 /** What a payment is marked when the server could not fulfil its order: the money goes back. */
 export const REFUND_DUE = '需退款';
+/** What an operator marks such a payment once the money is back with the payer. */
+export const REFUNDED = '已退款';
 
 /** What a settler is told about a payment it is to record against its order. */
 export interface SettledPayment {

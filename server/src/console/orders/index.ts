@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static, type TObject } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import { ApiError, notFound, ok } from '../../http/envelope.ts';
 import { timeText } from '../../time.ts';
@@ -18,6 +18,7 @@ import { audit } from '../audit.ts';
 import { registerList, type Filter } from '../lists.ts';
 import { HANDLED_MSG, IdParams, notifyOfficial } from '../queue.ts';
 import { changesText } from '../auditLog/index.ts';
+import { orderNoUserDays, whereOrderNoUserDays } from './filters.ts';
 
 export const POINTS_STATUS_NAMES: Record<number, string> = {
   0: '待付款',
@@ -34,34 +35,12 @@ const payWayName = (payWay: number) => PAY_WAYS[payWay] ?? '微信';
 type PointsRow = FulfilledOrderRow & { mobile: string; nick_name: string };
 type CourseRow = CourseOrderRow & { mobile: string; nick_name: string };
 
-const Day = Type.String({
-  pattern: '^(\\d{4}-\\d{2}-\\d{2})?$',
-  default: '',
-  messages: { pattern: '日期格式应为YYYY-MM-DD' },
-});
-const orderFilters = {
-  status: Type.String({ pattern: '^\\d?$', default: '' }),
-  orderNo: Type.String({ maxLength: 40, default: '' }),
-  user: Type.String({ maxLength: 32, default: '' }),
-  dateFrom: Day,
-  dateTo: Day,
-};
-type OrderQuery = { status: string; orderNo: string; user: string; dateFrom: string; dateTo: string };
+const orderFilters = { status: Type.String({ pattern: '^\\d?$', default: '' }), ...orderNoUserDays };
+type OrderQuery = Static<TObject<typeof orderFilters>>;
 
 /** The filters both order lists share; dates compare as the order's own time texts. */
 const orderWhere = (q: OrderQuery, f: Filter) =>
-  f
-    .when(q.status, 'status = ?', Number(q.status))
-    .when(q.orderNo, `order_no ${f.ilike} ?`, `%${q.orderNo}%`)
-    .when(
-      q.user,
-      `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR CAST(user_id AS TEXT) = ?)`,
-      `%${q.user}%`,
-      `%${q.user}%`,
-      q.user,
-    )
-    .when(q.dateFrom, 'create_time >= ?', q.dateFrom)
-    .when(q.dateTo, 'create_time < ?', `${q.dateTo} 24`);
+  whereOrderNoUserDays(q, f.when(q.status, 'status = ?', Number(q.status)), 'create_time');
 
 const pointsRecord = (row: PointsRow) => ({
   id: row.id,
