@@ -195,6 +195,41 @@ test.describe('operator console with the app', () => {
     expect((await paid()).status).toBe(3);
   });
 
+  test('an upgrade paid after the level was passed is listed to refund and marked refunded by finance', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openScreen(page, '/pages/mine/meber');
+    await screen(page, 'pages/mine/meber').getByRole('button', { name: '立即成为会员' }).click();
+    await expect(page.locator('.pay-sheet')).toContainText('198.00');
+    // The level rises some other way while the payment sheet is open.
+    await server.db.run('UPDATE users SET level_code = 2 WHERE mobile = ?', [DEMO_USER_1.mobile]);
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, '支付失败')).toBeVisible();
+    const orderNo = (await server.db.value<string>(
+      "SELECT order_no FROM payments WHERE kind = 'upgrade' AND refund_status = '需退款'",
+    ))!;
+
+    const { context, page: desk } = await openConsole(browser, server, 'caiwu');
+    await menu(desk, '订单管理');
+    await desk.getByRole('tab', { name: '需退款' }).click();
+    const row = desk.locator('.el-table__row', { hasText: orderNo });
+    await expect(row).toContainText('会员升级');
+    await expect(row).toContainText(DEMO_USER_1.nickName);
+    await expect(row).toContainText('198.00');
+    await expect(row).toContainText('会员等级已变更，本次付款将退回');
+    await row.getByRole('button', { name: '已退款' }).click();
+    await answerPrompt(desk, 'RF20270102001');
+    await expect(row).toHaveCount(0);
+    await context.close();
+    expect(
+      await server.db.one('SELECT refund_status, refund_reference FROM payments WHERE order_no = ?', [orderNo]),
+    ).toEqual({ refund_status: '已退款', refund_reference: 'RF20270102001' });
+  });
+
   test('a user disabled in the console is signed out in the app and cannot sign in again', async ({
     page,
     browser,

@@ -11,6 +11,8 @@ export type Permission =
   | 'withdrawalsWrite'
   | 'ordersRead'
   | 'ordersWrite'
+  | 'refundsRead'
+  | 'refundsWrite'
   | 'usersRead'
   | 'usersWrite'
   | 'usersMute'

@@ -61,8 +61,9 @@ describe('payments to refund', () => {
   });
 
   it.each([
+    ['status=需退款', 2],
     ['status=已退款', 0],
-    ['status=', 2],
+    ['', 2],
     ['kind=upgrade', 2],
     ['kind=course', 0],
     ['user=FIRST', 1],
@@ -114,7 +115,7 @@ describe('marking a payment refunded', () => {
     const [row] = (await list('status=已退款')).rows;
     expect(row).toMatchObject({ id, refundStatus: '已退款', refundReference: winner });
     expect(row.refundTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect((await list()).total).toBe(0);
+    expect((await list('status=需退款')).total).toBe(0);
 
     const audits = (await auditRows(t)).filter((r) => r.action === '确认退款');
     expect(audits).toHaveLength(1);

@@ -56,8 +56,27 @@ export interface CourseOrderDetail extends CourseOrder {
   history: OrderHistoryRow[];
 }
 
+/** A payment taken for an order the server could not fulfil. */
+export interface Refund {
+  id: number;
+  kind: string;
+  kindName: string;
+  orderNo: string;
+  userId: number | null;
+  nickName: string;
+  mobile: string;
+  amount: string;
+  tradeNo: string;
+  paidAt: string;
+  refundStatus: '需退款' | '已退款';
+  refundReason: string;
+  refundReference: string;
+  refundTime: string;
+}
+
 export const POINTS_ORDERS_PATH = '/points-orders';
 export const COURSE_ORDERS_PATH = '/course-orders';
+export const REFUNDS_PATH = '/refunds';
 
 export const EXPRESS_COMPANIES = [
   '顺丰速运',
@@ -75,3 +94,5 @@ export const courseOrderDetail = (id: number) => request.get<CourseOrderDetail>(
 export const shipOrder = (id: number, expressCompany: string, expressNo: string) =>
   request.post(`${POINTS_ORDERS_PATH}/${id}/ship`, { expressCompany, expressNo });
 export const markReceived = (id: number) => request.post(`${POINTS_ORDERS_PATH}/${id}/receive`);
+export const markRefunded = (id: number, refundReference: string) =>
+  request.post(`${REFUNDS_PATH}/${id}/refunded`, { refundReference });

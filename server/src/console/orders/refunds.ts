@@ -85,7 +85,8 @@ const refundRoutes: RouteModule = (app, { db, settings }) => {
     url: URL,
     roles: ALLOWED.refundsRead,
     filters: {
-      status: Type.Enum([REFUND_DUE, REFUNDED, ''], { default: REFUND_DUE }),
+      // The console asks for 需退款 first; none given is every state, as its 全部 sends.
+      status: Type.Enum([REFUND_DUE, REFUNDED, ''], { default: '' }),
       kind: Type.Enum(['', ...Object.keys(KINDS)], { default: '' }),
       ...orderNoUserDays,
     },
