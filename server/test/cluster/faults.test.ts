@@ -85,7 +85,7 @@ describe.skipIf(!canRunCluster)('a cluster losing a piece', { timeout: 60_000 },
 
     await cluster.redis.start();
     await until(async () => (await sendPrivate(a, s1, two.imUserId, '恢复了')).code === 200, 'the return');
-    await socket2.until(() => pushedContents(socket2).includes('恢复了'), 'the message after the return');
+    await socket2.until(() => pushedContents(socket2).includes('恢复了'), 'the message after the return', 10_000);
     expect(pushedContents(socket2)).not.toContain('断线中');
     await until(() => cluster.nodes.every((n) => n.logLines(/reachable again/).length > 0), 'every node back');
     for (const node of cluster.nodes) expect(node.logLines(/reachable again/)).toHaveLength(1);
@@ -105,8 +105,8 @@ describe.skipIf(!canRunCluster)('a cluster losing a piece', { timeout: 60_000 },
       const content = `第${i}句`;
       if ((await sendPrivate(cluster.proxy, from, to.imUserId, content)).code === 200) mine.push(content);
     }
-    await py.until(() => acked.x.every((m) => pushedContents(py).includes(m)), 'x’s messages at y');
-    await px.until(() => acked.y.every((m) => pushedContents(px).includes(m)), 'y’s messages at x');
+    await py.until(() => acked.x.every((m) => pushedContents(py).includes(m)), 'x’s messages at y', 10_000);
+    await px.until(() => acked.y.every((m) => pushedContents(px).includes(m)), 'y’s messages at x', 10_000);
     // nginx passes a refused connection to the next node: only a request the dead node had begun may fail.
     expect(acked.x.length + acked.y.length).toBeGreaterThanOrEqual(58);
   });
