@@ -19,7 +19,16 @@ export interface ChooseImageOptions {
 }
 
 /** A file input for `accept`, opened at once: the chosen files (at most `count`), or none. */
-function pickFiles(accept: string, count: number, capture?: string): Promise<ChosenImage[]> {
+async function pickFiles(accept: string, count: number, capture?: string): Promise<ChosenImage[]> {
+  return (await pickFilesTyped(accept, count, capture)).map((f) => f.chosen);
+}
+
+/** `pickFiles` with each file's type, for a picker that takes more than one kind. */
+function pickFilesTyped(
+  accept: string,
+  count: number,
+  capture?: string,
+): Promise<Array<{ chosen: ChosenImage; type: string }>> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -31,7 +40,7 @@ function pickFiles(accept: string, count: number, capture?: string): Promise<Cho
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count);
       input.remove();
-      resolve(files.map((f) => ({ path: registerLocalFile(f), name: f.name, size: f.size })));
+      resolve(files.map((f) => ({ chosen: { path: registerLocalFile(f), name: f.name, size: f.size }, type: f.type })));
     });
     input.addEventListener('cancel', () => {
       input.remove();
@@ -53,6 +62,16 @@ function browserChooseImage({ count = 9, sourceType = ['album', 'camera'] }: Cho
   return pickFiles('image/*', count, cameraOnly ? 'environment' : undefined);
 }
 
+/** The album: pictures or one video, as the chat's "相册" sends them; `kind` says which came. */
+async function browserChooseMedia({ count = 9 }: { count?: number } = {}): Promise<
+  { kind: 'image'; files: ChosenImage[] } | { kind: 'video'; files: ChosenImage[] }
+> {
+  const files = await pickFilesTyped('image/*,video/*', count);
+  const video = files.find((f) => f.type.startsWith('video/'));
+  if (video) return { kind: 'video', files: [video.chosen] };
+  return { kind: 'image', files: files.map((f) => f.chosen) };
+}
+
 /** Video picker: one video file, or none. */
 async function browserChooseVideo(): Promise<ChosenImage | undefined> {
   const [picked] = await pickFiles('video/*', 1);
@@ -68,6 +87,8 @@ async function browserChooseFile({ extensions }: { extensions: string }): Promis
 export const imagePicker = serviceForm(browserChooseImage);
 export const chooseImage = imagePicker.call;
 export const videoPicker = serviceForm(browserChooseVideo);
+export const mediaPicker = serviceForm(browserChooseMedia);
+export const chooseMedia = mediaPicker.call;
 export const chooseVideo = videoPicker.call;
 export const filePicker = serviceForm(browserChooseFile);
 export const chooseFile = filePicker.call;

@@ -8,6 +8,8 @@ import { serviceForm } from '../serviceForm';
 export {
   chooseImage,
   chooseVideo,
+  chooseMedia,
+  mediaPicker,
   chooseFile,
   filePicker,
   imagePicker,
@@ -19,6 +21,8 @@ export {
   type ChooseImageOptions,
   type PreviewOptions,
 } from './images';
+export { startVoiceRecording, voiceRecorder, type RecordedVoice, type VoiceRecording } from './recorder';
+export { videoCover } from './videoCover';
 export { scanCode, codeScanner, decodeQrPicture, ScanCancelledError, type ScanResult } from './scanner';
 export { openAppSettings, appSettings } from './settings';
 export {

@@ -8,8 +8,13 @@ export const ANDROID_PERMISSIONS: Record<string, readonly string[]> = {
     'android.permission.INTERNET',
     'android.permission.ACCESS_NETWORK_STATE',
   ],
-  'photos from the camera and the code scanner': ['android.permission.CAMERA'],
-  'the place of a new post': ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  'photos from the camera (forms and the chat) and the code scanner': ['android.permission.CAMERA'],
+  'the place of a new post and of a chat message': [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ],
+  // The web view records through getUserMedia, which needs both.
+  'voice messages of the chat': ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
 };
 
 /** Hardware the camera services use when present; the app installs without it. */
