@@ -13,6 +13,18 @@ async function openProfileTab(page: Page) {
   return screen(page, MINE);
 }
 
+/** Signs in and opens the profile editor from the tab's profile block. */
+async function openProfileEdit(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  const mine = await openProfileTab(page);
+  await expect(mine.locator('.mine__nick')).toHaveText(DEMO_USER_1.nickName);
+  await mine.locator('.mine__profile').click();
+  const edit = screen(page, 'pages/mine/userEdit');
+  await expect(edit.getByPlaceholder('请输入昵称')).toHaveValue(DEMO_USER_1.nickName);
+  return { mine, edit };
+}
+
 async function openMenu(page: Page, caption: string, path: string) {
   const mine = await openProfileTab(page);
   await mine.getByRole('button', { name: caption }).click();
@@ -90,14 +102,8 @@ test.describe('profile tab', () => {
     page,
     server,
   }) => {
-    await page.goto('/');
-    await signIn(page);
-    const mine = await openProfileTab(page);
-    await expect(mine.locator('.mine__nick')).toHaveText(DEMO_USER_1.nickName);
-    await mine.locator('.mine__profile').click();
-    const edit = screen(page, 'pages/mine/userEdit');
+    const { mine, edit } = await openProfileEdit(page);
     await expect(edit.getByText('个人账户')).toBeVisible();
-    await expect(edit.getByPlaceholder('请输入昵称')).toHaveValue(DEMO_USER_1.nickName);
 
     await edit.getByPlaceholder('请输入昵称').fill('');
     await edit.getByRole('button', { name: '保存' }).click();
@@ -148,13 +154,8 @@ test.describe('profile tab', () => {
     page,
     server,
   }) => {
-    await page.goto('/');
-    await signIn(page);
-    const mine = await openProfileTab(page);
-    await mine.locator('.mine__profile').click();
-    const edit = screen(page, 'pages/mine/userEdit');
+    const { edit } = await openProfileEdit(page);
     const field = edit.getByPlaceholder('请输入昵称');
-    await expect(field).toHaveValue(DEMO_USER_1.nickName);
     await field.fill('');
     await field.pressSequentially('眉'.repeat(20));
     await expect(field).toHaveValue('眉'.repeat(16));

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../../context.ts';
+import type { AppContext, RouteModule } from '../../context.ts';
 import { badRequest, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
 import { timeText } from '../../time.ts';
@@ -11,6 +11,7 @@ import {
   ownPointsOrder,
   payPointsOrder,
   pointsOrderPage,
+  type PointsOrderRow,
 } from './pointsOrders.ts';
 import { cancelCourseOrder, courseOrderPage, ownCourseOrder } from './courseOrders.ts';
 import { orderSummary } from './summary.ts';
@@ -18,6 +19,15 @@ import { receivePointsOrder } from './fulfilment.ts';
 import { courseOrderDetail, courseOrderListRecord, pointsOrderDetail, pointsOrderListRecord } from './records.ts';
 
 export const POINTS_ORDER_KIND = 'points';
+
+/** The payment order text of a points order: its number, money part and goods. */
+export const pointsOrderText = (ctx: AppContext, order: PointsOrderRow) =>
+  orderText(ctx, {
+    kind: POINTS_ORDER_KIND,
+    orderNo: order.order_no,
+    amountCents: order.order_cents,
+    subject: order.goods_name,
+  });
 
 const settlePointsOrder: Settler = (ctx, payment) =>
   payPointsOrder(ctx.db, payment.orderNo, payment.amountCents, payment.paidAt);
@@ -47,13 +57,7 @@ const orderRoutes: RouteModule = (app, ctx) => {
       orderNo: newOrderNo('P'),
       createTime: timeText(new Date(), settings.timeZone),
     });
-    const text = orderText(ctx, {
-      kind: POINTS_ORDER_KIND,
-      orderNo: order.order_no,
-      amountCents: order.order_cents,
-      subject: order.goods_name,
-    });
-    return ok({ id: order.id, orderNo: order.order_no }, text);
+    return ok({ id: order.id, orderNo: order.order_no }, pointsOrderText(ctx, order));
   });
 
   app.get('/system/WxsOrder/applist', { schema: { querystring: OrderListQuery } }, async (request) => {

@@ -1,10 +1,9 @@
 import type { RouteModule } from '../../context.ts';
 import { badRequest, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
-import { orderText } from '../../payments/index.ts';
 import { ORDER_MSG, OrderIdBody } from './schemas.ts';
 import { ORDER_STATUS, ownPointsOrder } from './pointsOrders.ts';
-import { POINTS_ORDER_KIND } from './index.ts';
+import { pointsOrderText } from './index.ts';
 
 /**
  * 去支付 of a waiting points order: the order text of that same order, so its held points and
@@ -16,13 +15,7 @@ const payAgainRoutes: RouteModule = (app, ctx) => {
     const order = await ownPointsOrder(db, await requireUser(db, request), request.body.id);
     if (order.status === ORDER_STATUS.cancelled) throw badRequest(ORDER_MSG.cancelled);
     if (order.status !== ORDER_STATUS.unpaid) throw badRequest(ORDER_MSG.paid);
-    const text = orderText(ctx, {
-      kind: POINTS_ORDER_KIND,
-      orderNo: order.order_no,
-      amountCents: order.order_cents,
-      subject: order.goods_name,
-    });
-    return ok({ id: order.id, orderNo: order.order_no }, text);
+    return ok({ id: order.id, orderNo: order.order_no }, pointsOrderText(ctx, order));
   });
 };
 
