@@ -29,7 +29,11 @@ async function refusedUpgrade(buyer?: Buyer) {
   return { user, orderNo: order.data.orderNo, id };
 }
 
-const list = async (query = '') => (await consoleCall(t, finance, 'GET', `/console-api/refunds?${query}`)).body;
+const list = async (query = '') => {
+  const { body } = await consoleCall(t, finance, 'GET', `/console-api/refunds?${query}`);
+  expect(body.code).toBe(200);
+  return body as Required<typeof body>;
+};
 const markRefunded = (id: number, refundReference: unknown, s = finance) =>
   consoleCall(t, s, 'POST', `/console-api/refunds/${id}/refunded`, { refundReference });
 
