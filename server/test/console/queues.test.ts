@@ -74,13 +74,16 @@ describe('expert reviews', () => {
   it('lists applications under review oldest first and exports them as CSV with a BOM', async () => {
     const a = await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW, name: '甲' });
     const b = await makeExpert(t, await makeUser(t), { auditStatus: UNDER_REVIEW, name: '乙' });
-    await makeExpert(t, await makeUser(t));
-    const list = await consoleCall(t, reviewer, 'GET', '/console-api/experts?pageNum=1&pageSize=20');
+    const approved = await makeExpert(t, await makeUser(t));
+    const list = await consoleCall(t, reviewer, 'GET', '/console-api/experts?status=1&pageNum=1&pageSize=20');
     expect(list.body.rows!.map((r) => r.id)).toEqual([a, b]);
     expect(list.body.total).toBe(2);
-    const csv = await consoleCall(t, reviewer, 'GET', '/console-api/experts/export');
+    const csv = await consoleCall(t, reviewer, 'GET', '/console-api/experts/export?status=1');
     expect(csv.text.startsWith('\uFEFFID,姓名')).toBe(true);
     expect(csv.text.trim().split('\r\n')).toHaveLength(3);
+    // "全部" sends no state: every application, whatever its state.
+    const all = await consoleCall(t, reviewer, 'GET', '/console-api/experts?pageNum=1&pageSize=20');
+    expect(all.body.rows!.map((r) => r.id).sort()).toEqual([a, b, approved].sort());
   });
 });
 

@@ -47,7 +47,7 @@ const expertReviewRoutes: RouteModule = (app, { db, settings }) => {
     url: URL,
     roles,
     filters: {
-      status: Type.Enum(['', '1', '2', '3'], { default: String(UNDER_REVIEW) }),
+      status: Type.Enum(['', '1', '2', '3'], { default: '' }),
       keyword: Type.String({ maxLength: 32, default: '' }),
     },
     select: `SELECT e.*, u.mobile, u.nick_name FROM experts e JOIN users u ON u.id = e.user_id`,

@@ -61,7 +61,7 @@ const withdrawalReviewRoutes: RouteModule = (app, { db, settings }) => {
     url: URL,
     roles: ALLOWED.withdrawalsRead,
     filters: {
-      status: Type.Enum(['', '0', '1', '2'], { default: String(WAITING) }),
+      status: Type.Enum(['', '0', '1', '2'], { default: '' }),
       keyword: Type.String({ maxLength: 32, default: '' }),
       extractType: Type.Enum(['', 'alipay', 'weixin'], { default: '' }),
     },
