@@ -54,7 +54,13 @@ export async function uploadFilePromise(
 }
 
 /** Uploads a file with the session's authorisation; a refusal is shown in a dialog. */
-export async function fileUpload({ filePath }: { filePath: string }): Promise<UploadReply> {
+export async function fileUpload({
+  filePath,
+  onProgress,
+}: {
+  filePath: string;
+  onProgress?: (percent: number) => void;
+}): Promise<UploadReply> {
   let reply: Partial<UploadReply>;
   try {
     const raw = await uploadFile({
@@ -62,6 +68,7 @@ export async function fileUpload({ filePath }: { filePath: string }): Promise<Up
       filePath,
       name: 'file',
       header: sessionHeader(),
+      onProgress,
     });
     reply = readUploadReply(raw.data);
   } catch {
