@@ -12,6 +12,7 @@ import { storedPictures } from '../uploads/pictures.ts';
 import { GOODS_ADMIN_MSG, GoodsBody } from './schemas.ts';
 import {
   ADMIN_GOODS_SELECT,
+  GOODS_STOCK,
   adminGoods,
   adminGoodsRecord,
   insertGoods,
@@ -53,10 +54,10 @@ const goodsAdminRoutes: RouteModule = (app, ctx) => {
     select: ADMIN_GOODS_SELECT,
     where: (q, f) =>
       f
-        .when(q.keyword, 'goods_name LIKE ?', `%${q.keyword}%`)
+        .when(q.keyword, `goods_name ${f.ilike} ?`, `%${q.keyword}%`)
         .when(q.onSale, 'on_sale = ?', Number(q.onSale))
-        .when(q.stock === 'out' ? 0 : '', 'stock = ?')
-        .when(q.stock === 'low' ? LOW_STOCK : '', 'stock < ?'),
+        .when(q.stock === 'out' ? 0 : '', `${GOODS_STOCK} = ?`)
+        .when(q.stock === 'low' ? LOW_STOCK : '', `${GOODS_STOCK} < ?`),
     sorts: { id: 'id', stock: 'stock', createTime: 'create_time' },
     defaultOrder: 'id DESC',
     record: goodsListRecord,

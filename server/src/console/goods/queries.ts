@@ -18,10 +18,13 @@ export interface AdminGoodsRow {
   min_integral: number | null;
 }
 
+/** A goods item's units in all, over `goods g`: a filter names it so, as PostgreSQL's WHERE sees no select alias. */
+export const GOODS_STOCK = '(SELECT COALESCE(SUM(s.stock), 0) FROM goods_skus s WHERE s.goods_id = g.id)';
+
 export const ADMIN_GOODS_SELECT = `SELECT g.id, g.goods_name, g.main_picture, g.desc_html, g.on_sale, g.points_range,
   g.sort, g.create_time,
   (SELECT COUNT(*) FROM goods_skus s WHERE s.goods_id = g.id) AS sku_count,
-  (SELECT COALESCE(SUM(s.stock), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock,
+  ${GOODS_STOCK} AS stock,
   (SELECT MIN(s.integral) FROM goods_skus s WHERE s.goods_id = g.id) AS min_integral
   FROM goods g`;
 
