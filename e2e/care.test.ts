@@ -147,7 +147,9 @@ test.describe('client care', () => {
   }) => {
     await page.goto('/');
     await signIn(page);
-    // One that began half an hour ago, waiting to be completed.
+    // One that began up to half an hour ago and still today in Beijing, waiting to be completed.
+    const today = beijingDay();
+    const startedAt = Math.max(Date.now() - 30 * 60_000, Date.parse(`${today}T00:00:00+08:00`));
     const record = await plainRecord(server);
     const tag = await server.db.value(
       'SELECT project_id FROM customer_projects WHERE customer_id = ? ORDER BY sort LIMIT 1',
@@ -155,7 +157,7 @@ test.describe('client care', () => {
     );
     const { lastId: started } = await server.db.run(
       "INSERT INTO appointments (user_id, customer_id, starts_at, duration_minutes, status, created_at) VALUES (1, ?, ?, 60, 'booked', ?) RETURNING id",
-      [record.id, Date.now() - 30 * 60_000, Date.now() - 86_400_000],
+      [record.id, startedAt, Date.now() - 86_400_000],
     );
     await server.db.run('INSERT INTO appointment_projects (appointment_id, project_id, sort) VALUES (?, ?, 0)', [
       started,
