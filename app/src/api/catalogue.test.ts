@@ -27,6 +27,7 @@ import * as experts from '../areas/experts/api';
 import * as order from '../areas/order/api';
 import * as membership from '../areas/membership/api';
 import * as wallet from '../areas/wallet/api';
+import * as report from '../areas/report/api';
 
 // Each operation takes its own arguments; the table pairs them, so the call spreads them untyped.
 type Op = (...args: never[]) => Promise<unknown>;
@@ -68,6 +69,15 @@ const rows: Row[] = [
   ['getInviteQR', team.getInviteQR, [], 'POST', 'system/wxs/getInviteQR', {}, false],
   ['getUserSubordinates', team.getUserSubordinates, [q], 'GET', 'system/wxs/user/list', q, false],
   ['submitReferee', team.submitReferee, [body], 'POST', 'system/wxs/user/submitReferee', body, false],
+  [
+    'reportItem',
+    report.reportItem,
+    [{ targetType: 'post', targetId: 3, reason: '其他', detail: 'x' }],
+    'POST',
+    'system/report',
+    { targetType: 'post', targetId: 3, reason: '其他', detail: 'x' },
+    true,
+  ],
   ['getBanner', home.getBanner, [], 'GET', 'system/imgurl/info', {}, false],
   ['getcooperation', home.getcooperation, [q], 'GET', 'system/cooperation/list', q, false],
   ['getcooperationdetail', home.getcooperationdetail, [5], 'GET', 'system/cooperation/5', {}, false],
@@ -323,6 +333,7 @@ describe('server operations', () => {
       order,
       membership,
       wallet,
+      report,
     ].flatMap((m) =>
       Object.entries(m)
         .filter(([, v]) => typeof v === 'function')

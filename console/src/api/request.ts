@@ -43,11 +43,12 @@ export function queryString(query: Query = {}): string {
 async function call<Data, Row>(
   method: string,
   path: string,
-  body?: object,
+  body?: object | FormData,
   quiet = false,
 ): Promise<Envelope<Data, Row>> {
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  const form = body instanceof FormData;
+  if (body !== undefined && !form) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = sessionHooks.csrfToken();
   let reply: Envelope<Data, Row>;
   try {
@@ -55,7 +56,7 @@ async function call<Data, Row>(
       method,
       headers,
       credentials: 'same-origin',
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined || form ? (body as FormData | undefined) : JSON.stringify(body),
     });
     reply = await res.json();
   } catch {
@@ -74,6 +75,13 @@ export const request = {
   put: <Data = unknown>(path: string, body: object = {}) => call<Data, never>('PUT', path, body),
   delete: <Data = unknown>(path: string) => call<Data, never>('DELETE', path),
 };
+
+/** Uploads a picture; answers the address the server stored it at. */
+export async function uploadPicture(file: File): Promise<string> {
+  const body = new FormData();
+  body.append('file', file);
+  return (await call<{ url: string }, never>('POST', '/uploads', body)).data.url;
+}
 
 /** Opens an export (a CSV download) of a list with its current filters. */
 export function downloadExport(path: string, query: Query): void {

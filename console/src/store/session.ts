@@ -17,7 +17,12 @@ export type Permission =
   | 'usersWrite'
   | 'usersMute'
   | 'feedbackRead'
-  | 'feedbackWrite';
+  | 'feedbackWrite'
+  | 'goods'
+  | 'home'
+  | 'uploads'
+  | 'courseModeration'
+  | 'community';
 
 export interface Operator {
   username: string;

@@ -8,6 +8,8 @@ export interface Banner {
   id?: number;
   keyword: string;
   imgurl: string;
+  /** An app screen ("/pages/course/course") or an http(s) address; empty for none. */
+  link?: string;
 }
 
 /** A partner offer. */
