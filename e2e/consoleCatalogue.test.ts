@@ -167,6 +167,55 @@ test.describe('console catalogue and moderation with the app', () => {
     await expect(tab.getByText('你发布的内容已被隐藏：站外引流')).toBeVisible();
   });
 
+  test('a comment is reported from its long-press menu with a text, and a user from the chat window', async ({
+    page,
+    server,
+  }) => {
+    const author = (await server.db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]))!;
+    const post = (
+      await server.db.run(
+        `INSERT INTO forum_posts (user_id, type, content, create_time) VALUES (?, '项目', '新作品请指教', '2027-01-01 10:00:00') RETURNING id`,
+        [author],
+      )
+    ).lastId;
+    await server.db.run(
+      `INSERT INTO forum_comments (post_id, user_id, content, create_time) VALUES (?, ?, '私聊我买便宜色料', '2027-01-01 10:05:00')`,
+      [post, author],
+    );
+    await page.goto('/');
+    await signIn(page, DEMO_USER_2.mobile);
+    await openScreen(page, '/pages/forum/forum');
+    await screen(page, 'pages/forum/forum')
+      .locator('.forum-card', { hasText: '新作品请指教' })
+      .locator('.forum-card__cover')
+      .click();
+    const detail = top(page, 'pages/forum/forumdetail');
+    const comment = detail.locator('.comment-branch__row', { hasText: '私聊我买便宜色料' });
+    await comment.hover();
+    await page.mouse.down();
+    await expect(sheet(page).getByText('举报', { exact: true })).toBeVisible();
+    await page.mouse.up();
+    await sheet(page).getByText('举报', { exact: true }).click();
+    await sheet(page).getByText('其他', { exact: true }).click();
+    const ask = page.locator('.van-dialog:visible', { hasText: '举报原因' });
+    await ask.locator('textarea').fill('站外交易');
+    await ask.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '举报成功，我们会尽快处理')).toBeVisible();
+    // The release of the long press opened no reply sheet.
+    await expect(page.locator('.comment-input:visible')).toHaveCount(0);
+
+    await detail.locator('.article-view__avatar').click();
+    const chat = top(page, 'pages/chat/chatWindow');
+    await chat.getByRole('button', { name: '更多' }).click();
+    await chat.getByRole('button', { name: '举报' }).click();
+    await sheet(page).getByText('虚假信息', { exact: true }).click();
+    await expect(toast(page, '举报成功，我们会尽快处理')).toBeVisible();
+    expect(await server.db.all('SELECT target_type, target_id, reason, detail FROM reports ORDER BY id')).toEqual([
+      { target_type: 'comment', target_id: expect.any(Number), reason: '其他', detail: '站外交易' },
+      { target_type: 'user', target_id: author, reason: '虚假信息', detail: '' },
+    ]);
+  });
+
   test('a course taken down leaves the app’s list and stays open for its buyer', async ({ page, browser, server }) => {
     const buyer = (await server.db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_USER_1.mobile]))!;
     const course = (await server.db.one<{
