@@ -157,6 +157,10 @@ test.describe('console catalogue and moderation with the app', () => {
     await list.locator('.forum__type', { hasText: '项目' }).click();
     await expect(list.locator('.forum-card').first()).toBeVisible();
     await expect(card).toHaveCount(0);
+    // Opened from an address kept from before, the post says it is gone.
+    const id = await server.db.value<number>("SELECT id FROM forum_posts WHERE content = '加微信低价纹眉'");
+    await openScreen(reader.page, `/pages/forum/forumdetail?item=${encodeURIComponent(JSON.stringify({ id }))}`);
+    await expect(top(reader.page, 'pages/forum/forumdetail').getByText('内容已被删除')).toBeVisible();
     await reader.context.close();
 
     await page.goto('/');
