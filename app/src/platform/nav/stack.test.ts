@@ -101,6 +101,31 @@ describe('page stack', () => {
     expect(log).toEqual([]);
   });
 
+  it('a tap on a tab whose screen is still loading is applied before a later tap', async () => {
+    await go(() => stack.reLaunch('/pages/home/home'));
+    log = [];
+    const toMine = stack.switchTab('/pages/mine/index');
+    const toHome = stack.switchTab('/pages/home/home');
+    await go(() => toMine);
+    await go(() => toHome);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(log).toEqual([
+      'home/home#1:hide',
+      'mine/index#2:load {}',
+      'mine/index#2:show',
+      'mine/index#2:hide',
+      'home/home#1:show',
+    ]);
+  });
+
+  it('a failed navigation does not hold up the next one', async () => {
+    await go(() => stack.reLaunch('/pages/home/home'));
+    const failed = stack.navigateTo('/pages/nope/nope');
+    await go(() => stack.navigateTo('/pages/mine/setting'));
+    await expect(failed).rejects.toThrow('页面不存在');
+    expect(paths()).toEqual(['pages/home/home', 'pages/mine/setting']);
+  });
+
   it.each([
     ['an unknown path', () => stack.navigateTo('/pages/nope/nope'), '页面不存在: /pages/nope/nope'],
     ['push of a tab screen', () => stack.navigateTo('/pages/mine/index'), '是标签页'],

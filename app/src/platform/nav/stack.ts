@@ -47,6 +47,17 @@ export function createPageStack(loadComponent: ComponentLoader) {
   const tabs = shallowReactive(new Map<string, PageInstance>());
   const listeners = new Set<() => void>();
 
+  // Navigations apply one after another in the order they were asked, each to the stack the one
+  // before left: a tap on a tab whose screen is still loading must not land after a later tap.
+  let pending: Promise<unknown> = Promise.resolve();
+  function inOrder<A extends unknown[]>(step: (...args: A) => Promise<void>) {
+    return (...args: A): Promise<void> => {
+      const run = pending.then(() => step(...args));
+      pending = run.catch(() => undefined);
+      return run;
+    };
+  }
+
   /** Runs the screen's handlers of an event; returns what they returned (a load's promise, say). */
   function emit(page: PageInstance, event: PageEvent, arg?: unknown): unknown[] {
     if (!page.mounted && event !== 'unload') return [];
@@ -98,15 +109,15 @@ export function createPageStack(loadComponent: ComponentLoader) {
     if (current && current !== previous) emit(current, 'show');
   }
 
-  async function navigateTo(url: string) {
+  const navigateTo = inOrder(async function navigateTo(url: string) {
     const page = await create(url);
     if (page.screen.tab) throw new Error(`/${page.path} 是标签页，请用 switchTab`);
     const previous = top();
     if (previous) emit(previous, 'hide');
     commit([...pages.value, page]);
-  }
+  });
 
-  async function redirectTo(url: string) {
+  const redirectTo = inOrder(async function redirectTo(url: string) {
     const page = await create(url);
     if (page.screen.tab) throw new Error(`/${page.path} 是标签页，请用 switchTab`);
     const previous = top();
@@ -115,9 +126,9 @@ export function createPageStack(loadComponent: ComponentLoader) {
       else unload(previous);
     }
     commit([...pages.value.slice(0, -1), page]);
-  }
+  });
 
-  async function reLaunch(url: string) {
+  const reLaunch = inOrder(async function reLaunch(url: string) {
     const page = await create(url);
     const open = [...pages.value].reverse();
     for (const tab of tabs.values()) if (!open.includes(tab)) open.push(tab);
@@ -125,9 +136,9 @@ export function createPageStack(loadComponent: ComponentLoader) {
     tabs.clear();
     if (page.screen.tab) tabs.set(page.path, page);
     commit([page]);
-  }
+  });
 
-  async function switchTab(url: string) {
+  const switchTab = inOrder(async function switchTab(url: string) {
     const { path } = parseUrl(url);
     const screen = findScreen(path);
     if (!screen) throw new UnknownScreenError(path);
@@ -145,7 +156,7 @@ export function createPageStack(loadComponent: ComponentLoader) {
     });
     commit([page]);
     if (page.mounted) emit(page, 'show');
-  }
+  });
 
   /** Goes back `delta` screens; the bottom screen is never closed (on a root screen back leaves the app). */
   function navigateBack(delta = 1) {
