@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifySchemaValidationError, type FastifyServerOptions } from 'fastify';
@@ -19,15 +18,40 @@ import { ajvOptions, refuseInfiniteNumbers, trimAnnotatedTexts, validationMessag
 import { routeModules } from './routes/index.ts';
 import { UPLOADS_ROUTE } from './uploads/store.ts';
 import { guardPaidVideos } from './uploads/paidVideos.ts';
-import { FRAME_MAX_BYTES } from './im/hub.ts';
+import { CLOSE_GOING_AWAY, FRAME_MAX_BYTES } from './im/hub.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { CONSOLE_ROUTE } from './http/securityHeaders.ts';
 import { consoleRoutes } from './console/index.ts';
 import { sweepStaleOrders } from './routes/order/fulfilment.ts';
+import { healthRoute } from './http/health.ts';
 
 const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../public');
 /** Paths that belong to the APIs: unknown ones answer the envelope, not a page. */
 const API_PREFIXES = ['/system/', '/getInfo', '/applet/', '/im-api/', '/dev-pay/', '/console-api/'];
+
+/**
+ * At a stop, every IM socket is told the server is going away (not that its session ended), so the
+ * app reconnects, to another node when there are several. The stop does not wait for the answers.
+ */
+function closeSockets(this: FastifyInstance, done: () => void) {
+  for (const client of this.websocketServer.clients) client.close(CLOSE_GOING_AWAY, 'server stopping');
+  this.websocketServer.close();
+  done();
+}
+
+/**
+ * Requests under way at a stop are answered with `Connection: close`, so their connections end
+ * with them rather than idling until the keep-alive runs out.
+ */
+function closeConnectionsWhenStopping(app: FastifyInstance) {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+}
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -35,9 +59,10 @@ export interface BuiltApp {
   ctx: AppContext;
 }
 
-/** Builds the dev server: database, envelope and error handling, every area's routes, files and the app. */
+/** Builds the server: database, envelope and error handling, every area's routes, files and the app. */
 export async function buildApp(settings: Settings, options: FastifyServerOptions = {}): Promise<BuiltApp> {
   prepareDataDir(settings.dataDir);
+  prepareDataDir(settings.uploadsDir, 'UPLOADS_DIR', 'uploads folder');
   const cluster = openCluster(settings);
   const { ctx, created } = await openContext(settings, cluster);
   const { db } = ctx;
@@ -77,17 +102,18 @@ export async function buildApp(settings: Settings, options: FastifyServerOptions
   });
 
   securityHeaders(app, settings);
-  await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  closeConnectionsWhenStopping(app);
+  await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES }, preClose: closeSockets });
   refuseMalformedText(app);
   trimAnnotatedTexts(app);
   refuseInfiniteNumbers(app);
+  healthRoute(app, ctx);
   for (const mod of routeModules)
     await app.register(async (scope) => mod(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
   await app.register(async (scope) => consoleRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
   const stopSweep = sweepStaleOrders(ctx.db, settings, (err) => app.log.error(err));
   app.addHook('onClose', async () => stopSweep());
 
-  fs.mkdirSync(settings.uploadsDir, { recursive: true });
   guardPaidVideos(app, ctx);
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

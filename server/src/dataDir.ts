@@ -6,14 +6,14 @@ import path from 'node:path';
  * anything else (a file in its place, a folder under /proc, no write permission) ends the start
  * with an error naming the folder.
  */
-export function prepareDataDir(dir: string): void {
+export function prepareDataDir(dir: string, setting = 'DATA_DIR', what = 'data folder'): void {
   try {
     makeFolders(path.resolve(dir));
     const probe = path.join(dir, `.write-check-${process.pid}`);
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
   } catch (err) {
-    throw new Error(`The data folder ${dir} (DATA_DIR) cannot be used: ${(err as Error).message}`, { cause: err });
+    throw new Error(`The ${what} ${dir} (${setting}) cannot be used: ${(err as Error).message}`, { cause: err });
   }
 }
 

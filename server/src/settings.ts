@@ -1,12 +1,21 @@
 import { createHmac } from 'node:crypto';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseUrl } from './http/urls.ts';
+
+/** Levels `LOG_LEVEL` may name, quietest last. */
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Server settings, from the environment; see the README for each. */
 export interface Settings {
   port: number;
   host: string;
+  /** `NODE_ENV=production`: the built-in development secrets are refused. */
+  production: boolean;
+  /** Least level of the log lines written (JSON, on standard output). */
+  logLevel: LogLevel;
   /** Holds the SQLite database (when no `databaseUrl` is given) and, unless `uploadsDir` says otherwise, the uploads. */
   dataDir: string;
   /** A postgres:// address: the data lives in that PostgreSQL database; empty for SQLite in `dataDir`. */
@@ -86,9 +95,50 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const DEFAULT_APP_DIR = path.resolve(here, '../../app/dist');
 const DEFAULT_CONSOLE_DIR = path.resolve(here, '../../console/dist');
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+const OFF = ['0', 'false', 'off', 'no'];
+const ON = ['1', 'true', 'on', 'yes'];
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+  const word = value.trim().toLowerCase();
+  if (!OFF.includes(word) && !ON.includes(word)) throw new Error(`${name} must be on or off, got "${value}"`);
+  return ON.includes(word);
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const n = Number(value);
+  if (!/^\d+$/.test(value.trim()) || n < 1 || n > 65535)
+    throw new Error(`PORT must be a whole number from 1 to 65535, got "${value}"`);
+  return n;
+}
+
+/** An IP address or a host name; whether it can be listened on shows at the start. */
+function host(value: string | undefined): string {
+  const name = (value ?? '').trim() || '127.0.0.1';
+  if (!net.isIP(name) && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(name))
+    throw new Error(`HOST must be an IP address or a host name, got "${value}"`);
+  return name;
+}
+
+/** Names the proxy-address matcher knows for whole ranges of addresses. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustProxy(value: string | undefined): string[] {
+  return list(value).map((item) => {
+    const [address, bits, extra] = item.split('/');
+    const family = net.isIP(address);
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (PROXY_RANGES.includes(item) || (family && prefixOk && extra === undefined)) return item;
+    throw new Error(`TRUST_PROXY must list IP addresses or CIDR ranges such as 10.0.0.0/8, got "${item}"`);
+  });
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const level = (value ?? '').trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level as LogLevel;
 }
 
 function positiveNumber(name: string, value: string | undefined, fallback: number): number {
@@ -166,6 +216,27 @@ function redisUrl(value: string | undefined): string {
 }
 
 const DEV_PAY_SECRET = 'lumirae-dev-pay-secret';
+const DEV_DEMO_PASSWORD = '123456';
+
+/**
+ * The built-in development secrets `env` leaves in use, one line each for the start to warn of.
+ * With `NODE_ENV=production` the payment secret is no warning but a refusal (`readSettings`).
+ */
+export function builtInSecrets(env: NodeJS.ProcessEnv = process.env): string[] {
+  const lines: string[] = [];
+  if (!env.PAY_SECRET) lines.push('PAY_SECRET is the built-in development secret: anyone can sign payment notices');
+  if (!env.MEDIA_SECRET)
+    lines.push('MEDIA_SECRET is unset: paid video addresses are signed with a secret derived from PAY_SECRET');
+  if (flag('DEMO_SEED', env.DEMO_SEED, true) && (env.DEMO_PASSWORD || DEV_DEMO_PASSWORD) === DEV_DEMO_PASSWORD)
+    lines.push(`DEMO_SEED is on: a new database gets demo accounts with the password "${DEV_DEMO_PASSWORD}"`);
+  return lines;
+}
+
+function production(env: NodeJS.ProcessEnv): boolean {
+  const on = env.NODE_ENV === 'production';
+  if (on && !env.PAY_SECRET) throw new Error('PAY_SECRET must be set when NODE_ENV=production (a long random text)');
+  return on;
+}
 
 /** A secret of its own for one purpose, from another secret. */
 const derivedSecret = (secret: string, purpose: string) => createHmac('sha256', secret).update(purpose).digest('hex');
@@ -173,16 +244,18 @@ const derivedSecret = (secret: string, purpose: string) => createHmac('sha256', 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
-    port: positiveNumber('PORT', env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
+    host: host(env.HOST),
+    production: production(env),
+    logLevel: logLevel(env.LOG_LEVEL),
     dataDir,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePool: positiveInteger('DATABASE_POOL', env.DATABASE_POOL, 10),
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : path.join(dataDir, 'uploads'),
     redisUrl: redisUrl(env.REDIS_URL),
-    trustProxy: list(env.TRUST_PROXY),
-    demoSeed: flag(env.DEMO_SEED, true),
-    demoPassword: env.DEMO_PASSWORD || '123456',
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    demoSeed: flag('DEMO_SEED', env.DEMO_SEED, true),
+    demoPassword: env.DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     uploadLimitBytes: positiveNumber('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 50) * MB,
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDir: path.resolve(env.APP_DIR || DEFAULT_APP_DIR),
@@ -210,7 +283,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     forumPostsPerDay: limit('FORUM_POSTS_PER_DAY', env.FORUM_POSTS_PER_DAY, 20),
     reportsPerDay: limit('REPORTS_PER_DAY', env.REPORTS_PER_DAY, 50),
     bannerLinkHosts: list(env.BANNER_LINK_HOSTS).map((host) => host.toLowerCase()),
-    reminderTimer: flag(env.REMINDER_TIMER, true),
+    reminderTimer: flag('REMINDER_TIMER', env.REMINDER_TIMER, true),
     geoDefaultCity: env.GEO_DEFAULT_CITY || '上海市',
     geoDefaultDistrict: env.GEO_DEFAULT_DISTRICT || '静安区',
   };

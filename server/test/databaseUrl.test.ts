@@ -112,6 +112,6 @@ describe('DATABASE_URL', () => {
     });
     const said = await new Promise<string>((resolve) => child.stdout!.on('data', (d: Buffer) => resolve(String(d))));
     child.kill();
-    expect(said).toMatch(/Lumirae dev server on/);
+    expect(said).toMatch(/Lumirae server on /);
   });
 });

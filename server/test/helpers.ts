@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
 import { buildApp, type BuiltApp } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
@@ -18,14 +19,14 @@ export interface TestApp extends BuiltApp {
 /**
  * A dev server on a fresh data folder (demo data unless `DEMO_SEED` says otherwise), driven with
  * inject; on a fresh PostgreSQL database when LUMIRAE_TEST_DATABASE_URL is set, unless `env`
- * names a DATABASE_URL of its own.
+ * names a DATABASE_URL of its own. `options` go to Fastify (a logger, say).
  */
-export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function testApp(env: Record<string, string> = {}, options: FastifyServerOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD, APP_DIR: path.join(dataDir, 'no-app'), ...env });
   const database =
     testDatabaseUrl && !('DATABASE_URL' in env) ? await freshDatabase({ seedDue: settings.demoSeed }) : undefined;
-  const built = await buildApp(database ? { ...settings, databaseUrl: database.url } : settings);
+  const built = await buildApp(database ? { ...settings, databaseUrl: database.url } : settings, options);
   return {
     ...built,
     dataDir,

@@ -1,9 +1,8 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { SqliteDatabase } from '../src/db/sqlite.ts';
 import { openDatabase } from '../src/db/index.ts';
@@ -11,6 +10,8 @@ import { demoSeeds, markSeedDue, seedIfDue } from '../src/db/seed/index.ts';
 import { readSettings } from '../src/settings.ts';
 import { LocalCluster } from '../src/cluster/local.ts';
 import type { AppContext } from '../src/context.ts';
+import { failedStart } from './support/serverProcess.ts';
+import { freePort } from './support/redisServer.ts';
 
 const folders: string[] = [];
 const tempDir = () => {
@@ -70,8 +71,6 @@ describe('demo seed', () => {
 });
 
 describe('data folder', () => {
-  const server = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
-
   const unusable: Array<[string, () => string]> = [
     [
       'a file',
@@ -99,16 +98,79 @@ describe('data folder', () => {
     async (_, where) => {
       const dataDir = where();
       await expect(buildApp(readSettings({ DATA_DIR: dataDir }))).rejects.toThrow(dataDir);
-      const outcome = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-        const child = execFile(
-          process.execPath,
-          ['--import', 'tsx', server],
-          { env: { ...process.env, DATA_DIR: dataDir }, timeout: 20000 },
-          (error, _stdout, stderr) => resolve({ code: error ? (child.exitCode ?? -1) : 0, stderr }),
-        );
-      });
+      const outcome = await failedStart({ DATA_DIR: dataDir });
       expect(outcome.code).toBe(1);
       expect(outcome.stderr).toContain(dataDir);
+    },
+    25000,
+  );
+});
+
+describe('a setting the server cannot use', () => {
+  const taken = net.createServer();
+  let takenPort = 0;
+  let closedPort = 0;
+  // Folders of their own: the cases run at once, and the file's afterEach would remove theirs.
+  let base = '';
+  let serial = 0;
+  const folder = () => fs.mkdtempSync(path.join(base, `${++serial}-`));
+  beforeAll(async () => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumirae-settings-'));
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    takenPort = (taken.address() as net.AddressInfo).port;
+    closedPort = await freePort();
+  });
+  afterAll(async () => {
+    fs.rmSync(base, { recursive: true, force: true });
+    await new Promise((resolve) => taken.close(resolve));
+  });
+
+  // Each ends the start with one line naming the setting and the cause, never a password or a stack.
+  const cases: Array<[string, () => Record<string, string>, RegExp]> = [
+    ['PORT not a number', () => ({ PORT: 'http' }), /^PORT must be a whole number from 1 to 65535, got "http"/],
+    ['PORT out of range', () => ({ PORT: '70000' }), /^PORT must be a whole number/],
+    ['PORT taken', () => ({ PORT: String(takenPort) }), new RegExp(`^PORT \\d+ is already in use on 127.0.0.1`)],
+    ['HOST malformed', () => ({ HOST: 'two words' }), /^HOST must be an IP address or a host name/],
+    ['HOST not of this machine', () => ({ HOST: '192.0.2.1' }), /^HOST 192.0.2.1 is not an address of this machine/],
+    ['HOST unknown', () => ({ HOST: 'nowhere.invalid' }), /^HOST nowhere.invalid /],
+    ['UPLOAD_LIMIT_MB not a number', () => ({ UPLOAD_LIMIT_MB: 'lots' }), /^UPLOAD_LIMIT_MB must be a positive number/],
+    ['UPLOAD_DAILY_MB negative', () => ({ UPLOAD_DAILY_MB: '-1' }), /^UPLOAD_DAILY_MB must be a number of megabytes/],
+    ['TIME_ZONE unknown', () => ({ TIME_ZONE: 'Mars/Olympus' }), /^TIME_ZONE must be an IANA time zone/],
+    ['LOG_LEVEL unknown', () => ({ LOG_LEVEL: 'loud' }), /^LOG_LEVEL must be one of trace, debug, info/],
+    ['DEMO_SEED neither on nor off', () => ({ DEMO_SEED: 'maybe' }), /^DEMO_SEED must be on or off/],
+    ['TRUST_PROXY a name', () => ({ TRUST_PROXY: 'proxy.example' }), /^TRUST_PROXY must list IP addresses/],
+    ['TRUST_PROXY a wrong range', () => ({ TRUST_PROXY: '10.0.0.0/40' }), /^TRUST_PROXY must list IP addresses/],
+    ['REDIS_URL malformed', () => ({ REDIS_URL: 'http://:hunter2@host' }), /^REDIS_URL must be a redis:\/\//],
+    [
+      'REDIS_URL unreachable',
+      () => ({ REDIS_URL: `redis://:hunter2@127.0.0.1:${closedPort}` }),
+      /^REDIS_URL: Redis at 127.0.0.1:\d+ cannot be reached \(connect ECONNREFUSED/,
+    ],
+    [
+      'NODE_ENV=production with the built-in PAY_SECRET',
+      () => ({ NODE_ENV: 'production' }),
+      /^PAY_SECRET must be set when NODE_ENV=production/,
+    ],
+    [
+      'UPLOADS_DIR a file',
+      () => {
+        const file = path.join(folder(), 'uploads');
+        fs.writeFileSync(file, '');
+        return { UPLOADS_DIR: file };
+      },
+      /^The uploads folder .* \(UPLOADS_DIR\) cannot be used/,
+    ],
+  ];
+
+  it.concurrent.each(cases)(
+    '%s',
+    async (_, env, cause) => {
+      const { code, stderr } = await failedStart({ DATA_DIR: folder(), PORT: String(closedPort), ...env() });
+      expect(code).toBe(1);
+      const lines = stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0].replace(/^Lumirae server could not start: /, '')).toMatch(cause);
+      expect(lines[0]).not.toContain('hunter2');
     },
     25000,
   );

@@ -16,6 +16,8 @@ export const FRAME_MAX_BYTES = 4096;
 /** Largest frame before the login: the login frame carries one token. */
 export const LOGIN_FRAME_MAX_BYTES = 512;
 
+/** The server is stopping: the app reconnects, to another node when there are several. */
+export const CLOSE_GOING_AWAY = 1001;
 export const CLOSE_TOO_BIG = 1009;
 export const CLOSE_LOGIN_TIMEOUT = 4000;
 export const CLOSE_BAD_TOKEN = 4001;
