@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedUrl, loggerOptions } from '../src/http/logging.ts';
 import { signIn, testApp, type Session, type TestApp } from './helpers.ts';
@@ -40,6 +41,11 @@ describe('the log of a running server', () => {
     });
 
     await sockets.listen(t);
+    // A request the HTTP parser refuses, a credential in its raw bytes.
+    const { port } = t.app.server.address() as AddressInfo;
+    const raw = net.connect(port, '127.0.0.1');
+    raw.end(`GET /getInfo HTTP/1.1\r\nAuthorization: Bearer ${session.token}\r\nno colon here\r\n\r\n`);
+    await new Promise((resolve) => raw.on('close', resolve).resume());
     const client = await sockets.online(session);
     client.ws.close();
     await client.waitClosed();
@@ -53,6 +59,8 @@ describe('the log of a running server', () => {
     expect(lines.length).toBeGreaterThan(5);
     const log = lines.join('\n');
     for (const secret of secrets) expect(log).not.toContain(secret);
+    // Nor a request's raw bytes, where they would be numbers.
+    expect(log).not.toContain('rawPacket');
   });
 
   it('has one line per request with method, address, status and time', () => {

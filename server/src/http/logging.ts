@@ -1,4 +1,11 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { LogLevel } from '../settings.ts';
 
 /** Query parameters whose values are credentials: IM and session tokens, signed media addresses. */
@@ -52,6 +59,11 @@ class RequestLines extends LogController {
   }
 
   override serverListening(): void {}
+
+  /** A malformed request: its error carries the raw bytes, headers and all, which stay out. */
+  override clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+    logger.trace({ code: (error as NodeJS.ErrnoException).code }, `client ${label}`);
+  }
 }
 
 /**
