@@ -86,6 +86,8 @@ export interface Settings {
   bannerLinkHosts: string[];
   /** The server runs the reminder jobs itself every minute; off where a cron runs `npm run jobs`. */
   reminderTimer: boolean;
+  /** The payment provider's stand-in pays any signed order text for nothing: never for real customers. */
+  payStandIn: boolean;
   /** What the stand-in reverse-geocoding service answers for every position. */
   geoDefaultCity: string;
   geoDefaultDistrict: string;
@@ -227,6 +229,8 @@ export function builtInSecrets(env: NodeJS.ProcessEnv = process.env): string[] {
   if (!env.PAY_SECRET) lines.push('PAY_SECRET is the built-in development secret: anyone can sign payment notices');
   if (!env.MEDIA_SECRET)
     lines.push('MEDIA_SECRET is unset: paid video addresses are signed with a secret derived from PAY_SECRET');
+  if (flag('PAY_STAND_IN', env.PAY_STAND_IN, env.NODE_ENV !== 'production'))
+    lines.push('PAY_STAND_IN is on: /dev-pay/settle pays any order for nothing');
   if (flag('DEMO_SEED', env.DEMO_SEED, true) && (env.DEMO_PASSWORD || DEV_DEMO_PASSWORD) === DEV_DEMO_PASSWORD)
     lines.push(`DEMO_SEED is on: a new database gets demo accounts with the password "${DEV_DEMO_PASSWORD}"`);
   return lines;
@@ -284,6 +288,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reportsPerDay: limit('REPORTS_PER_DAY', env.REPORTS_PER_DAY, 50),
     bannerLinkHosts: list(env.BANNER_LINK_HOSTS).map((host) => host.toLowerCase()),
     reminderTimer: flag('REMINDER_TIMER', env.REMINDER_TIMER, true),
+    payStandIn: flag('PAY_STAND_IN', env.PAY_STAND_IN, env.NODE_ENV !== 'production'),
     geoDefaultCity: env.GEO_DEFAULT_CITY || '上海市',
     geoDefaultDistrict: env.GEO_DEFAULT_DISTRICT || '静安区',
   };

@@ -77,3 +77,14 @@ describe('settling an order text', () => {
     expect(() => orderText(t.ctx, { ...terms, kind: 'nobody' })).toThrow(/no settler/);
   });
 });
+
+describe('the payment stand-in', () => {
+  it('is not there with PAY_STAND_IN=off: a signed order text settles nothing', async () => {
+    const off = await testApp({ DEMO_SEED: 'off', PAY_SECRET: 'test-secret', PAY_STAND_IN: 'off' });
+    const text = orderText(off.ctx, terms);
+    const reply = await off.app.inject({ method: 'POST', url: SETTLE_ROUTE, payload: { orderInfo: text } });
+    expect(reply.statusCode).toBe(404);
+    expect(await off.db.value('SELECT COUNT(*) FROM payments')).toBe(0);
+    await off.close();
+  });
+});

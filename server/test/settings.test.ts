@@ -37,10 +37,10 @@ describe('settings of a real deployment', () => {
   });
 
   it.each([
-    [{}, ['PAY_SECRET', 'MEDIA_SECRET', 'DEMO_SEED']],
-    [{ PAY_SECRET: 'p', MEDIA_SECRET: 'm', DEMO_SEED: 'off' }, []],
-    [{ PAY_SECRET: 'p', MEDIA_SECRET: 'm', DEMO_PASSWORD: 'Own-demo-9' }, []],
-    [{ PAY_SECRET: 'p' }, ['MEDIA_SECRET', 'DEMO_SEED']],
+    [{}, ['PAY_SECRET', 'MEDIA_SECRET', 'PAY_STAND_IN', 'DEMO_SEED']],
+    [{ PAY_SECRET: 'p', MEDIA_SECRET: 'm', PAY_STAND_IN: 'off', DEMO_SEED: 'off' }, []],
+    [{ PAY_SECRET: 'p', MEDIA_SECRET: 'm', NODE_ENV: 'production', DEMO_PASSWORD: 'Own-demo-9' }, []],
+    [{ PAY_SECRET: 'p', NODE_ENV: 'production', PAY_STAND_IN: 'on' }, ['MEDIA_SECRET', 'PAY_STAND_IN', 'DEMO_SEED']],
   ])('with %j the start warns of %j', (env, names) => {
     expect(builtInSecrets(env).map((line) => line.split(' ')[0])).toEqual(names);
   });
@@ -48,5 +48,14 @@ describe('settings of a real deployment', () => {
   it('NODE_ENV=production refuses the built-in PAY_SECRET but takes one of its own', () => {
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/^PAY_SECRET must be set/);
     expect(readSettings({ NODE_ENV: 'production', PAY_SECRET: 'own' }).production).toBe(true);
+  });
+
+  it.each([
+    [{}, true],
+    [{ PAY_STAND_IN: 'off' }, false],
+    [{ NODE_ENV: 'production', PAY_SECRET: 'own' }, false],
+    [{ NODE_ENV: 'production', PAY_SECRET: 'own', PAY_STAND_IN: 'on' }, true],
+  ])('with %j the payment stand-in is on: %s', (env, on) => {
+    expect(readSettings(env).payStandIn).toBe(on);
   });
 });

@@ -12,6 +12,7 @@ const SettleBody = Type.Object({ orderInfo: Type.String({ minLength: 1, maxLengt
  * Like the provider it needs no session of ours; the signature of the text decides what is paid.
  */
 const paymentRoutes: RouteModule = (app, ctx) => {
+  if (!ctx.settings.payStandIn) return;
   app.post(SETTLE_ROUTE, { schema: { body: SettleBody } }, async (request) => {
     const settled = await settleOrderText(ctx, request.body.orderInfo);
     return ok(
