@@ -1,6 +1,7 @@
 import { Type, type Static, type TObject, type TProperties } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
+import { likeEscaped } from '../db/like.ts';
 import type { RouteApp } from '../context.ts';
 import { page } from '../http/envelope.ts';
 import type { Role } from './roles.ts';
@@ -24,8 +25,8 @@ export class Filter {
   readonly clauses: string[] = [];
   readonly params: unknown[] = [];
 
-  /** `ilike`: the engine's LIKE that ignores case, for the clauses' searches (`name ${f.ilike} ?`). */
-  constructor(readonly ilike: string) {}
+  /** `ilike`: the engine's LIKE that ignores case, for `contains`. */
+  constructor(private readonly ilike: string) {}
 
   /** Adds `clause` (with `?` for each value) when `value` is given (not undefined nor ''). */
   when(value: unknown, clause: string, ...values: unknown[]): this {
@@ -33,6 +34,22 @@ export class Filter {
     this.clauses.push(clause);
     this.params.push(...(values.length ? values : [value]));
     return this;
+  }
+
+  /**
+   * Adds, when `text` is given: one of `columns` holds it anywhere, case ignored, nothing in it
+   * read as a wildcard; or `exactly` (an id as text) equals it.
+   */
+  contains(text: string, columns: readonly string[], exactly?: string): this {
+    const like = columns.map((column) => `${column} ${this.ilike} ? ESCAPE '\\'`);
+    const equal = exactly ? [`${exactly} = ?`] : [];
+    const pattern = likeEscaped(text);
+    return this.when(
+      text,
+      `(${[...like, ...equal].join(' OR ')})`,
+      ...columns.map(() => pattern),
+      ...equal.map(() => text),
+    );
   }
 
   get sql(): string {

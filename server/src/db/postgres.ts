@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Database, Dialect, RunResult, SqlParams } from './database.ts';
 import { numberPlaceholders, type Numbered } from './placeholders.ts';
+import { likeEscaped } from './like.ts';
 
 const BOOL_OID = 16;
 const INT8_OID = 20;
@@ -29,9 +30,6 @@ export interface PostgresOptions {
   connectTimeoutMs?: number;
 }
 
-/** A text as a LIKE pattern matching it anywhere, nothing in it read as a wildcard. */
-const anywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** PostgreSQL's SQL for what differs between the engines. */
 export const postgresDialect: Dialect = {
   // The trigram index (GIN, gin_trgm_ops) serves ILIKE with the text anywhere in the name: the
@@ -40,7 +38,7 @@ export const postgresDialect: Dialect = {
     tables: 'customers c',
     matches: "c.name ILIKE ? ESCAPE '\\'",
     filter: "c.name ILIKE ? ESCAPE '\\'",
-    term: anywhere,
+    term: likeEscaped,
   },
   idList: '(SELECT unnest(?::integer[]))',
   ids: (list) => [...list],

@@ -28,14 +28,8 @@ type Query = { keyword: string; author: string; dateFrom: string; dateTo: string
 /** Text, author (name, mobile or id), days of the item's own time texts, and state. */
 const where = (q: Query, f: Filter) =>
   f
-    .when(q.keyword, 'content LIKE ?', `%${q.keyword}%`)
-    .when(
-      q.author,
-      '(nick_name LIKE ? OR mobile LIKE ? OR CAST(user_id AS TEXT) = ?)',
-      `%${q.author}%`,
-      `%${q.author}%`,
-      q.author,
-    )
+    .contains(q.keyword, ['content'])
+    .contains(q.author, ['nick_name', 'mobile'], 'CAST(user_id AS TEXT)')
     .when(q.dateFrom, 'create_time >= ?', q.dateFrom)
     .when(q.dateTo, 'create_time < ?', `${q.dateTo} 24`)
     .when(q.hidden, 'hidden = ?', Number(q.hidden));

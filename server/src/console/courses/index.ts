@@ -61,11 +61,7 @@ const courseAdminRoutes: RouteModule = (app, ctx) => {
     select: SELECT,
     where: (q, f) =>
       f
-        .when(
-          q.keyword,
-          '(course_name LIKE ? OR nick_name LIKE ? OR mobile LIKE ?)',
-          ...Array(3).fill(`%${q.keyword}%`),
-        )
+        .contains(q.keyword, ['course_name', 'nick_name', 'mobile'])
         .when(q.takenDown, 'taken_down = ?', Number(q.takenDown)),
     sorts: { id: 'id', salesNumber: 'sales_number', createTime: 'create_time' },
     defaultOrder: 'id DESC',

@@ -52,13 +52,7 @@ const expertReviewRoutes: RouteModule = (app, { db, settings }) => {
     },
     select: `SELECT e.*, u.mobile, u.nick_name FROM experts e JOIN users u ON u.id = e.user_id`,
     where: (q, f) =>
-      f
-        .when(q.status, 'audit_status = ?', Number(q.status))
-        .when(
-          q.keyword,
-          `(name ${f.ilike} ? OR phone ${f.ilike} ? OR mobile ${f.ilike} ?)`,
-          ...Array(3).fill(`%${q.keyword}%`),
-        ),
+      f.when(q.status, 'audit_status = ?', Number(q.status)).contains(q.keyword, ['name', 'phone', 'mobile']),
     sorts: { createTime: 'create_time', id: 'id' },
     // Oldest first: the queue is worked from its front.
     defaultOrder: 'id ASC',

@@ -34,13 +34,7 @@ const feedbackRoutes: RouteModule = (app, { db, settings }) => {
     },
     select: 'SELECT f.*, u.mobile, u.nick_name FROM feedback f JOIN users u ON u.id = f.user_id',
     where: (q, f) =>
-      f
-        .when(q.status, 'status = ?', Number(q.status))
-        .when(
-          q.keyword,
-          `(content ${f.ilike} ? OR mobile ${f.ilike} ? OR nick_name ${f.ilike} ?)`,
-          ...Array(3).fill(`%${q.keyword}%`),
-        ),
+      f.when(q.status, 'status = ?', Number(q.status)).contains(q.keyword, ['content', 'mobile', 'nick_name']),
     sorts: { createTime: 'create_time' },
     defaultOrder: 'id DESC',
     record: (row: Row) => ({

@@ -54,7 +54,7 @@ const goodsAdminRoutes: RouteModule = (app, ctx) => {
     select: ADMIN_GOODS_SELECT,
     where: (q, f) =>
       f
-        .when(q.keyword, `goods_name ${f.ilike} ?`, `%${q.keyword}%`)
+        .contains(q.keyword, ['goods_name'])
         .when(q.onSale, 'on_sale = ?', Number(q.onSale))
         .when(q.stock === 'out' ? 0 : '', `${GOODS_STOCK} = ?`)
         .when(q.stock === 'low' ? LOW_STOCK : '', `${GOODS_STOCK} < ?`),

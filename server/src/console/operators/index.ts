@@ -50,7 +50,7 @@ const operatorRoutes: RouteModule = (app, { db, settings }) => {
       role: Type.String({ maxLength: 10, default: '' }),
     },
     select: 'SELECT id, username, role, disabled, created_at FROM operators',
-    where: (q, f) => f.when(q.username, `username ${f.ilike} ?`, `%${q.username}%`).when(q.role, 'role = ?'),
+    where: (q, f) => f.contains(q.username, ['username']).when(q.role, 'role = ?'),
     sorts: { id: 'id', username: 'username', createTime: 'created_at' },
     defaultOrder: 'id',
     record,

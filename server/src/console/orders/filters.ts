@@ -22,13 +22,7 @@ type OrderNoUserDays = { orderNo: string; user: string; dateFrom: string; dateTo
  */
 export const whereOrderNoUserDays = (q: OrderNoUserDays, f: Filter, timeColumn: string) =>
   f
-    .when(q.orderNo, `order_no ${f.ilike} ?`, `%${q.orderNo}%`)
-    .when(
-      q.user,
-      `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR CAST(user_id AS TEXT) = ?)`,
-      `%${q.user}%`,
-      `%${q.user}%`,
-      q.user,
-    )
+    .contains(q.orderNo, ['order_no'])
+    .contains(q.user, ['mobile', 'nick_name'], 'CAST(user_id AS TEXT)')
     .when(q.dateFrom, `${timeColumn} >= ?`, q.dateFrom)
     .when(q.dateTo, `${timeColumn} < ?`, `${q.dateTo} 24`);

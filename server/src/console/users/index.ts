@@ -85,13 +85,7 @@ const userAdminRoutes: RouteModule = (app, ctx) => {
     select: SELECT,
     where: (q, f) =>
       f
-        .when(
-          q.keyword,
-          `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR CAST(id AS TEXT) = ?)`,
-          `%${q.keyword}%`,
-          `%${q.keyword}%`,
-          q.keyword,
-        )
+        .contains(q.keyword, ['mobile', 'nick_name'], 'CAST(id AS TEXT)')
         .when(q.disabled, 'disabled = ?', Number(q.disabled))
         .when(q.levelCode, 'level_code = ?', Number(q.levelCode)),
     sorts: { id: 'id', createTime: 'create_time', usableIntegral: 'usable_integral', balance: 'balance_cents' },

@@ -70,11 +70,7 @@ const withdrawalReviewRoutes: RouteModule = (app, { db, settings }) => {
       f
         .when(q.status, 'status = ?', Number(q.status))
         .when(q.extractType, 'extract_type = ?')
-        .when(
-          q.keyword,
-          `(mobile ${f.ilike} ? OR nick_name ${f.ilike} ? OR real_name ${f.ilike} ?)`,
-          ...Array(3).fill(`%${q.keyword}%`),
-        ),
+        .contains(q.keyword, ['mobile', 'nick_name', 'real_name']),
     sorts: { createTime: 'create_time', amount: 'extract_price_cents' },
     defaultOrder: 'id ASC',
     record: withdrawalRecord,

@@ -1,5 +1,6 @@
 import type { Database, Dialect } from '../../db/database.ts';
 import { onePerDatabase } from '../../db/index.ts';
+import { likeEscaped } from '../../db/like.ts';
 import { clusterOf } from '../../cluster/index.ts';
 import { badRequest } from '../../http/envelope.ts';
 import { CUSTOMER_MSG, type ListQuery } from './schemas.ts';
@@ -13,7 +14,6 @@ export interface ListRow {
   collectId: number | null;
 }
 
-const likeEscaped = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 /** The names' trigram index serves texts of at least this many characters. */
 const INDEXED_NAME_LENGTH = 3;
 

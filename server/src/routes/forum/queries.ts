@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database.ts';
+import { likeEscaped } from '../../db/like.ts';
 import { addNotification } from '../../notifications.ts';
 import type { ForumType } from './schemas.ts';
 
@@ -80,11 +81,9 @@ export async function listCategory(db: Database, viewer: number, type: ForumType
   };
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** Posts whose text holds `text`, newest first, at most `limit` of them, with the count of all matches. */
 export async function searchPosts(db: Database, viewer: number, text: string, limit: number) {
-  const pattern = likePattern(text);
+  const pattern = likeEscaped(text);
   const { ilike } = db.dialect;
   return {
     rows: await db.all<PostRow>(
