@@ -309,6 +309,28 @@ test.describe('team and invitation', () => {
     await expect(screen(page, 'pages/myteam/myTeam_friend').getByText('专属邀请码')).toBeVisible();
   });
 
+  test('pulled down, the team list reads its first page again and still pages on to its end', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await screen(page, 'pages/home/home').getByRole('button', { name: '我的团队' }).click();
+    const team = screen(page, 'pages/myteam/myTeam');
+    await expect(team.locator('.member')).toHaveCount(10);
+    await server.db.run('UPDATE users SET nick_name = ? WHERE referrer_id = (SELECT id FROM users WHERE mobile = ?)', [
+      '改名的队员',
+      DEMO_USER_1.mobile,
+    ]);
+    await pullDown(team);
+    await expect(team.locator('.member__name').first()).toContainText('改名的队员');
+    await expect(team.locator('.member')).toHaveCount(10);
+    await expect(team.locator('.van-pull-refresh__head')).toBeEmpty();
+    await team.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(team.locator('.member')).toHaveCount(12);
+    await expect(team.locator('.team__footer')).toHaveText('哼~😕我也是有底线的~');
+  });
+
   test('on a screen too tall for the first page the list asks for the next by itself, until it ends', async ({
     page,
   }) => {

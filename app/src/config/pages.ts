@@ -62,7 +62,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   { path: 'pages/forum/forum', file: 'forum/PostList.vue', ...own, ...pulled },
   { path: 'pages/forum/forumdetail', file: 'forum/PostDetail.vue', ...own },
   { path: 'pages/forum/newforum', file: 'forum/PostNew.vue', ...own },
-  { path: 'pages/myteam/myTeam', file: 'team/MyTeam.vue', title: '我的团队', ...own },
+  { path: 'pages/myteam/myTeam', file: 'team/MyTeam.vue', title: '我的团队', ...own, ...pulled },
   { path: 'pages/myteam/myTeam_friend', file: 'team/InviteFriends.vue', title: '邀请好友', ...own },
   { path: 'pages/mine/meber', file: 'membership/MembershipUpgrade.vue', title: '会员权益', ...own },
   { path: 'pages/mine/totalDetail', file: 'points/PointsDetail.vue', title: '积分详情', ...own },

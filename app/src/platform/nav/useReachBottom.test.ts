@@ -218,6 +218,21 @@ describe('useReachBottom', () => {
       expect(list.asked).toHaveBeenCalledTimes(2);
     });
 
+    it('an end asked for in vain while the screen loaded its first page counts again once that page came', async () => {
+      // The screen's content comes in after the host first looked (a wrapper loaded on its own),
+      // while the screen's own first load is under way, so that arrival starts nothing.
+      const list = setup({ firstHeight: 0 });
+      await list.layout();
+      void list.load();
+      await list.layout(100);
+      list.next.height = 600;
+      await list.reply();
+      await list.layout();
+      // 700 px in a 600 px screen: it scrolls, so it waits for the user, who goes to the end.
+      list.toEnd();
+      expect(list.asked).toHaveBeenCalledTimes(2);
+    });
+
     it('asks for nothing while the screen is under another one', async () => {
       const list = setup({ firstHeight: 0 });
       await list.layout();

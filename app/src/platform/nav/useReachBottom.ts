@@ -104,15 +104,13 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, options: 
     const moved = seenEnd !== undefined && Math.abs(end - seenEnd) > 0.5;
     seenEnd = end;
     if (!moved) return;
-    if (!nearEnd(el)) {
-      // Content that pushed the end out of view is as good as the user leaving the end.
-      armed = true;
-      held = false;
-    } else if (!scrolls(el)) {
-      // Only a screen that cannot scroll asks by itself; one that can waits for the user.
-      armed = true;
-      arrive(el);
-    }
+    // Rows came since the last arrival (which may have started nothing, the screen's own load being
+    // under way): the next arrival at the end asks again.
+    armed = true;
+    // Content that pushed the end out of view is as good as the user leaving the end.
+    if (!nearEnd(el)) held = false;
+    // Only a screen that cannot scroll asks by itself; one that can waits for the user.
+    else if (!scrolls(el)) arrive(el);
   }
 
   // Rows added anywhere in the content are looked at once laid out, once per frame.
