@@ -1,7 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+import {
+  test,
+  expect,
+  signIn,
+  screen,
+  openScreen,
+  openPhone,
+  pullDown,
+  DEMO_USER_1,
+  DEMO_USER_2,
+} from './support/fixtures.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const PHOTOS = [path.join(fixtures, 'photo-a.png'), path.join(fixtures, 'photo-b.png')];
@@ -338,6 +348,39 @@ test.describe('customer archive', () => {
     await star.click();
     await expect(toast(page, '取消收藏')).toBeVisible();
     await expect(star).toHaveAttribute('data-collected', 'false');
+  });
+
+  test('pulled down, the list reads its rows and figures again: a record sent from another phone is listed, and it took the last place left', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const idOf = (mobile: string) => server.db.value('SELECT id FROM users WHERE mobile = ?', [mobile]);
+    const receiver = await idOf(DEMO_USER_1.mobile);
+    const held = Number(await server.db.value('SELECT COUNT(*) FROM customers WHERE user_id = ?', [receiver]));
+    for (let i = held; i < 99; i++)
+      await server.db.run("INSERT INTO customers (user_id, name, image_url) VALUES (?, '已有', '')", [receiver]);
+    await server.db.run("INSERT INTO customers (user_id, name, image_url) VALUES (?, '送来的客户', '')", [
+      await idOf(DEMO_USER_2.mobile),
+    ]);
+    await openList(page);
+    const list = screen(page, LIST);
+
+    const sender = await openPhone(browser, server);
+    await signIn(sender.page, DEMO_USER_2.mobile);
+    await openScreen(sender.page, `/${LIST}`);
+    const sent = screen(sender.page, LIST);
+    await sent.locator('.customer-row').first().getByRole('button', { name: '发送' }).click();
+    await sent.locator('.send-dialog').getByPlaceholder('请输入手机号').fill(DEMO_USER_1.mobile);
+    await sent.locator('.send-dialog').getByRole('button', { name: '发送' }).click();
+    await expect(toast(sender.page, '发送成功')).toBeVisible();
+    await sender.context.close();
+
+    await pullDown(list);
+    await expect(list.locator('.customer-row__name').first()).toHaveText('送来的客户');
+    await list.getByRole('button', { name: '新建', exact: true }).click();
+    await page.locator('.app-action-sheet').getByText('新建客户', { exact: true }).click();
+    await expect(toast(page, '创建客户的总数量已达到100，去购买会员吧!')).toBeVisible();
   });
 
   test('the send dialog checks the number and sends the record to another user', async ({ page, browser, server }) => {
