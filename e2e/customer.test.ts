@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -20,6 +20,7 @@ const LIST = 'pages/customer/customerFile';
 const NEW = 'pages/customer/newCustomerInfo';
 const EDIT = 'pages/customer/editCustomerInfo';
 const DETAIL = 'pages/customer/customerInfo';
+const VISIT = 'pages/customer/visitForm';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 
@@ -411,6 +412,42 @@ test.describe('customer archive', () => {
     await openScreen(other.page, `/${LIST}`);
     await expect(screen(other.page, LIST).locator('.customer-row__name')).toHaveText([name!]);
     await other.context.close();
+  });
+
+  test('while a photo goes up, the new-record form, the visit form and the edit form say how much of it has gone', async ({
+    page,
+  }) => {
+    /** Picks a photo; `shown` says the share sent until the form reads the reply, a second after it came. */
+    async function uploadShowingShare(pick: () => Promise<void>, shown: Locator) {
+      await pickFiles(page, pick, [PHOTOS[0]]);
+      await expect(shown).toHaveText(/^上传中 \d+%$/);
+    }
+    await openList(page);
+    const id = await screen(page, LIST).locator('.customer-row').first().getAttribute('data-id');
+
+    await openScreen(page, `/${NEW}`);
+    const created = screen(page, NEW);
+    await uploadShowingShare(
+      () => created.locator('.van-uploader__upload').click(),
+      created.locator('.van-uploader__preview'),
+    );
+    await expect(created.locator('.van-uploader__preview')).toHaveText('上传成功');
+
+    await openScreen(page, `/${DETAIL}?id=${id}`);
+    await screen(page, DETAIL).getByRole('button', { name: '添加服务记录' }).click();
+    const visit = screen(page, VISIT);
+    const before = visit.locator('[data-photos="before"]');
+    await uploadShowingShare(
+      () => before.locator('.van-uploader__upload').click(),
+      before.locator('.van-uploader__preview'),
+    );
+    await expect(before.locator('.van-uploader__preview')).toHaveText('上传成功');
+
+    await openScreen(page, `/${DETAIL}?id=${id}`);
+    await screen(page, DETAIL).getByRole('button', { name: '编辑' }).click();
+    const edit = screen(page, EDIT);
+    await uploadShowingShare(() => edit.locator('.photo-grid__add').click(), page.locator('.van-toast--loading'));
+    await expect(toast(page, '全部上传成功')).toBeVisible({ timeout: 10_000 });
   });
 
   test('the detail shows the record with full-screen photos; the edit form changes it and keeps what it does not show', async ({

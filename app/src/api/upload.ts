@@ -53,6 +53,10 @@ export async function uploadFilePromise(
   return address;
 }
 
+/** The form upload of one picked image, telling `onProgress` the share sent (a photo tile's text). */
+export const uploadPickedImage = (image: { path: string; name: string }, onProgress: (percent: number) => void) =>
+  uploadFilePromise(image.path, image.name, { onProgress });
+
 /** Uploads a file with the session's authorisation; a refusal is shown in a dialog. */
 export async function fileUpload({
   filePath,

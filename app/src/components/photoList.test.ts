@@ -95,6 +95,7 @@ describe('edit form photos', () => {
       hooks: {
         refused: () => steps.push('最多上传9张图片'),
         started: () => steps.push('loading'),
+        progress: (percent: number) => steps.push(`${percent}%`),
         failed: () => steps.push('上传失败'),
         uploaded: (address: string, toast: string) => {
           grid.push(address);
@@ -110,6 +111,21 @@ describe('edit form photos', () => {
     await uploadForGrid(0, images(3), async (i) => (i.name === '1.png' ? '' : `/uploads/${i.name}`), hooks);
     expect(steps).toEqual(['loading', '成功上传1张图片', 'loading', '上传失败', 'loading', '成功上传2张图片']);
     expect(grid).toEqual(['/uploads/0.png', '/uploads/2.png']);
+  });
+
+  it('tells the share sent of each transfer between its start and its end', async () => {
+    const { steps, hooks } = recorder();
+    await uploadForGrid(
+      0,
+      images(2),
+      async (i, progress) => {
+        progress(50);
+        progress(100);
+        return `/uploads/${i.name}`;
+      },
+      hooks,
+    );
+    expect(steps).toEqual(['loading', '50%', '100%', '成功上传1张图片', 'loading', '50%', '100%', '全部上传成功']);
   });
 
   it('all uploaded ends with "全部上传成功"', async () => {

@@ -90,6 +90,8 @@ export interface EditUploadSteps {
   refused(): void;
   /** Before each transfer. */
   started(): void;
+  /** The share of the current transfer sent so far, 0 to 100. */
+  progress(percent: number): void;
   /** A transfer without an address; the upload has already said "上传失败". */
   failed(): void;
   /** A transfer with an address; `toast` is the count message to show. */
@@ -112,8 +114,7 @@ export async function uploadForGrid(
   let uploaded = 0;
   for (const image of taken) {
     steps.started();
-    // The edit form shows a loading indicator, not tiles: the share sent has nowhere to go.
-    const address = await upload(image, () => undefined);
+    const address = await upload(image, steps.progress);
     if (!address) {
       steps.failed();
       continue;
