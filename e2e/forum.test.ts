@@ -346,6 +346,25 @@ test.describe('new post keeps what was typed', () => {
     await expect(form.getByPlaceholder('请输入内容')).toHaveValue('');
   });
 
+  test('back while 放弃编辑吗？ is open closes the question and keeps the form; the next back asks again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openForum(page);
+    const form = await openNewPost(page);
+    await form.getByPlaceholder('请输入内容').fill('还没写完');
+    await page.goBack();
+    await expect(discardQuestion(page)).toBeVisible();
+    await page.goBack();
+    await expect(discardQuestion(page)).toBeHidden();
+    await expect(form.getByPlaceholder('请输入内容')).toHaveValue('还没写完');
+    await page.goBack();
+    await discardQuestion(page).getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, NEW)).toHaveCount(0);
+    await expect(screen(page, LIST)).toBeVisible();
+  });
+
   test('offline, publishing says so and keeps the text; a 发布成功 after the user left navigates nowhere', async ({
     page,
     context,
