@@ -417,37 +417,34 @@ test.describe('customer archive', () => {
   test('while a photo goes up, the new-record form, the visit form and the edit form say how much of it has gone', async ({
     page,
   }) => {
-    /** Picks a photo; `shown` says the share sent until the form reads the reply, a second after it came. */
-    async function uploadShowingShare(pick: () => Promise<void>, shown: Locator) {
+    /**
+     * Picks a photo: `shown` says the share sent until the form reads the reply, a second after it
+     * came, and then `done` appears.
+     */
+    async function uploadShowingShare(pick: () => Promise<void>, shown: Locator, done: Locator) {
       await pickFiles(page, pick, [PHOTOS[0]]);
       await expect(shown).toHaveText(/^上传中 \d+%$/);
+      await expect(done).toBeVisible({ timeout: 10_000 });
     }
+    const tileDone = (tiles: Locator) => tiles.filter({ hasText: '上传成功' });
     await openList(page);
     const id = await screen(page, LIST).locator('.customer-row').first().getAttribute('data-id');
 
     await openScreen(page, `/${NEW}`);
-    const created = screen(page, NEW);
-    await uploadShowingShare(
-      () => created.locator('.van-uploader__upload').click(),
-      created.locator('.van-uploader__preview'),
-    );
-    await expect(created.locator('.van-uploader__preview')).toHaveText('上传成功');
+    const created = screen(page, NEW).locator('.van-uploader');
+    const tiles = created.locator('.van-uploader__preview');
+    await uploadShowingShare(() => created.locator('.van-uploader__upload').click(), tiles, tileDone(tiles));
 
     await openScreen(page, `/${DETAIL}?id=${id}`);
     await screen(page, DETAIL).getByRole('button', { name: '添加服务记录' }).click();
-    const visit = screen(page, VISIT);
-    const before = visit.locator('[data-photos="before"]');
-    await uploadShowingShare(
-      () => before.locator('.van-uploader__upload').click(),
-      before.locator('.van-uploader__preview'),
-    );
-    await expect(before.locator('.van-uploader__preview')).toHaveText('上传成功');
+    const before = screen(page, VISIT).locator('[data-photos="before"]');
+    const beforeTiles = before.locator('.van-uploader__preview');
+    await uploadShowingShare(() => before.locator('.van-uploader__upload').click(), beforeTiles, tileDone(beforeTiles));
 
     await openScreen(page, `/${DETAIL}?id=${id}`);
     await screen(page, DETAIL).getByRole('button', { name: '编辑' }).click();
-    const edit = screen(page, EDIT);
-    await uploadShowingShare(() => edit.locator('.photo-grid__add').click(), page.locator('.van-toast--loading'));
-    await expect(toast(page, '全部上传成功')).toBeVisible({ timeout: 10_000 });
+    const add = () => screen(page, EDIT).locator('.photo-grid__add').click();
+    await uploadShowingShare(add, page.locator('.van-toast--loading'), toast(page, '全部上传成功'));
   });
 
   test('the detail shows the record with full-screen photos; the edit form changes it and keeps what it does not show', async ({
