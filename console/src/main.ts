@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import ElementPlus from 'element-plus';
-import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
+// The message and confirm services are called from scripts, which the component resolver does not see.
+import 'element-plus/es/components/message/style/css';
+import 'element-plus/es/components/message-box/style/css';
 import App from './App.vue';
 import { createConsoleRouter, SIGN_IN } from './router.ts';
 import { sessionHooks } from './api/request.ts';
@@ -19,6 +19,5 @@ sessionHooks.signedOut = () => {
   session.ended();
   if (router.currentRoute.value.path !== SIGN_IN) void router.push({ path: SIGN_IN });
 };
-app.use(ElementPlus, { locale: zhCn });
 app.use(router);
 app.mount('#app');

@@ -1,7 +1,6 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { screens } from './areas/index.ts';
 import { useSession, type Permission } from './store/session.ts';
-import ConsoleLayout from './layout/ConsoleLayout.vue';
 
 export const SIGN_IN = '/sign-in';
 
@@ -17,7 +16,8 @@ export function createConsoleRouter(): Router {
       { path: SIGN_IN, component: () => import('./areas/auth/SignIn.vue'), meta: { title: '登录' } },
       {
         path: '/',
-        component: ConsoleLayout,
+        // Loaded after signing in: the sign-in screen does without the menu and header.
+        component: () => import('./layout/ConsoleLayout.vue'),
         redirect: '/dashboard',
         children: screens.map((s) => ({
           path: s.path.slice(1),
