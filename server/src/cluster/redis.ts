@@ -12,16 +12,22 @@ import {
   type PaceWindow,
 } from './cluster.ts';
 import { RedisLink, type LinkLog, type RedisClient } from './redisLink.ts';
-import { IM_CLAIM, IM_RECLAIM, IM_RELEASE, LOGIN_BEGIN, LOGIN_SETTLE, PACE } from './scripts.ts';
+import { IM_CLAIM, IM_RECLAIM, IM_RELEASE, LOGIN_BEGIN, LOGIN_SETTLE, PACE, SESSION_KEEP } from './scripts.ts';
 
 const PREFIX = 'lumirae:';
 const ALL_NODES = `${PREFIX}nodes`;
 const nodeChannel = (nodeId: string) => `${PREFIX}node:${nodeId}`;
 const ownerKey = (imUserId: number) => `${PREFIX}im:owner:${imUserId}`;
 const REPLACED_PREFIX = `${PREFIX}im:replaced:`;
+const ENDED_SESSIONS = `${PREFIX}sessions:ended`;
 
 /** A found session is asked for again after this long, in case a word of its end was missed. */
 const KEEP_MS = 60_000;
+/**
+ * How long an ended session is kept in Redis for a node whose link was down when it was told
+ * (published words reach only the nodes subscribed at that moment): it reads them when it is back.
+ */
+const ENDED_KEEP_MS = 10 * 60_000;
 /** A password check that takes longer than this is taken as abandoned (its node died). */
 const LOGIN_CLAIM_HOLD_MS = 30_000;
 /** How long a node waits for an answer, or for every node to have heard of an ended session. */
@@ -68,9 +74,7 @@ export class RedisCluster implements Cluster {
     private readonly log: LinkLog,
   ) {
     this.link = new RedisLink(url, log, () => this.resync());
-    this.handle<EndedSession>(SESSION_ENDED, (ended) => {
-      for (const listener of this.endedListeners) listener(ended);
-    });
+    this.handle<EndedSession>(SESSION_ENDED, (ended) => this.ended(ended));
   }
 
   /** Connects and subscribes; resolves at once, the link coming up whenever Redis is there. */
@@ -109,11 +113,23 @@ export class RedisCluster implements Cluster {
     const unbumped = [...this.unbumped];
     this.unbumped.clear();
     for (const name of unbumped) this.bumpVersion(name).catch(() => undefined);
+    // What the others told while this node's link was down never comes again: it is read instead.
+    // The subscription is already back, so whatever is kept after this read is heard.
+    this.call((client) => client.zRange(ENDED_SESSIONS, 0, -1)).then(
+      (kept) => kept.forEach((text) => this.ended(JSON.parse(text) as EndedSession)),
+      () => undefined,
+    );
     for (const listener of this.resyncListeners) listener();
+  }
+
+  private ended(ended: EndedSession): void {
+    for (const listener of this.endedListeners) listener(ended);
   }
 
   async endSession(ended: EndedSession): Promise<void> {
     try {
+      // Kept before it is told: a node not subscribed when it is told reads it when it is back.
+      await this.script(SESSION_KEEP, [ENDED_SESSIONS], [Date.now(), JSON.stringify(ended), ENDED_KEEP_MS]);
       await this.tellAll(SESSION_ENDED, ended);
     } catch (err) {
       if (err instanceof ClusterUnavailable) this.untold.push(ended);

@@ -74,3 +74,14 @@ export const IM_RELEASE = `
 local current = redis.call('GET', KEYS[1])
 if current and cjson.decode(current).connectionId == ARGV[1] then redis.call('DEL', KEYS[1]) end
 return 1`;
+
+/**
+ * Keeps an ended session for nodes that missed the word of it. KEYS: the ended sessions (a sorted
+ * set, score = time of the end). ARGV: now, the session (JSON), how long one is kept.
+ */
+export const SESSION_KEEP = `
+local now = tonumber(ARGV[1])
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - tonumber(ARGV[3]))
+redis.call('ZADD', KEYS[1], now, ARGV[2])
+redis.call('PEXPIRE', KEYS[1], ARGV[3])
+return 1`;

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ClusterUnavailable, type Cluster } from '../../src/cluster/cluster.ts';
 import { LocalCluster } from '../../src/cluster/local.ts';
 import { RedisCluster } from '../../src/cluster/redis.ts';
+import { Relay } from '../support/relay.ts';
 import { RedisServer } from '../support/redisServer.ts';
 
 let redis: RedisServer;
@@ -28,8 +29,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-async function redisNode(): Promise<RedisCluster> {
-  const node = new RedisCluster(redis.url, log).start();
+async function redisNode(url = redis.url): Promise<RedisCluster> {
+  const node = new RedisCluster(url, log).start();
   opened.push(node);
   await until(() => node.reachable, 'the link to Redis');
   return node;
@@ -187,5 +188,29 @@ describe('two nodes on Redis', () => {
     // The session ended while Redis was away is told once the link is back.
     await until(() => heard.includes('r'), 'the untold session');
     expect(await pace(1)).toBe(true);
+  });
+
+  it('a node back after the others have told what ended while Redis was away still hears of it', async () => {
+    const relay = await Relay.start(redis.port);
+    try {
+      const [a, b] = [await redisNode(), await redisNode(`redis://127.0.0.1:${relay.port}`)];
+      const [onA, onB]: string[][] = [[], []];
+      a.onSessionEnded((ended) => onA.push(ended.tokenHash));
+      b.onSessionEnded((ended) => onB.push(ended.tokenHash));
+      relay.hold();
+      await redis.stop();
+      await until(() => !a.reachable && !b.reachable, 'the loss');
+      await expect(a.endSession({ tokenHash: 'away', imTokenHash: 'away-im' })).rejects.toBeInstanceOf(
+        ClusterUnavailable,
+      );
+      await redis.start();
+      await until(() => onA.includes('away'), 'the telling on the node that is back');
+      expect(b.reachable).toBe(false);
+      relay.release();
+      await until(() => b.reachable, 'the later return');
+      await until(() => onB.includes('away'), 'the session on the later node');
+    } finally {
+      await relay.close();
+    }
   });
 });
