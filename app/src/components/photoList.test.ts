@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computed, reactive } from 'vue';
 import {
+  addPhotoItems,
   fitPhotos,
   isUploading,
   joinPhotos,
@@ -8,6 +10,7 @@ import {
   uploadedAddresses,
   uploadForGrid,
   uploadPhotoItems,
+  type PhotoItem,
   type PickedImage,
 } from './photoList';
 
@@ -72,6 +75,33 @@ describe('new-record form photos', () => {
     });
     expect(seen).toEqual(['上传中', '上传中 0%', '上传中 42%', '上传中 100%']);
     expect(item.message).toBe('上传成功');
+  });
+});
+
+describe('adding chosen photos to a form', () => {
+  it('each finished upload shows on its tile, and only the added tiles are uploaded', async () => {
+    const tiles = reactive<PhotoItem[]>(newPhotoItems(0, images(1))!.map((i) => ({ ...i, status: 'done' })));
+    const shown = computed(() => tiles.map((i) => i.status));
+    expect(shown.value).toEqual(['done']);
+    const seen: string[][] = [];
+    const upload = vi.fn(async (image: PickedImage) => {
+      seen.push(shown.value);
+      return `/uploads/${image.name}`;
+    });
+    await addPhotoItems(tiles, newPhotoItems(1, images(2))!, upload);
+    expect(upload.mock.calls.map(([image]) => image.path)).toEqual(['blob:0', 'blob:1']);
+    expect(seen).toEqual([
+      ['done', 'uploading', 'uploading'],
+      ['done', 'done', 'uploading'],
+    ]);
+    expect(shown.value).toEqual(['done', 'done', 'done']);
+  });
+
+  it('an empty choice uploads nothing again', async () => {
+    const tiles = reactive(newPhotoItems(0, images(2))!);
+    const upload = vi.fn(async () => '/uploads/x.png');
+    await addPhotoItems(tiles, [], upload);
+    expect(upload).not.toHaveBeenCalled();
   });
 });
 

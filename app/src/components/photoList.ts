@@ -70,6 +70,22 @@ export async function uploadPhotoItems(items: readonly PhotoItem[], upload: Uplo
   }
 }
 
+/**
+ * Adds the items to a form's tiles and uploads them. The uploads update the tiles' reactive copies,
+ * so that each finished upload shows on its own tile.
+ */
+export async function addPhotoItems(tiles: PhotoItem[], items: readonly PhotoItem[], upload: UploadImage) {
+  if (!items.length) return;
+  tiles.push(...items);
+  await uploadPhotoItems(tiles.slice(-items.length), upload);
+}
+
+/** The full-screen preview of a tile: every tile's image, opened at that one. */
+export const tilePreview = (tiles: readonly PhotoItem[], item: PhotoItem) => ({
+  urls: tiles.map((p) => p.url),
+  current: Math.max(0, tiles.indexOf(item)),
+});
+
 /** The addresses that a save sends: uploaded items only, in list order. */
 export const uploadedAddresses = (items: readonly PhotoItem[]) =>
   items.filter((i) => i.status === 'done' && i.address).map((i) => i.address);
