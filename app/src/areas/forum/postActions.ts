@@ -1,5 +1,12 @@
-/** What a post's heart and thumbs-up do, on the list and on the detail screen. */
+/** What a post's taps do: opening it from a list, its heart and thumbs-up on the list and on the detail screen. */
+import { buildUrl, navigateTo } from '../../platform/nav';
 import { LocalCache, StorageKeys } from '../../utils/cache';
+import type { ForumPost } from './api';
+
+/** Opens the detail screen of a post from a list; the screen shows the post it is given at once. */
+export function openPost(post: ForumPost) {
+  void navigateTo({ url: buildUrl('pages/forum/forumdetail', { item: JSON.stringify(post) }) });
+}
 
 /** The signed-in user's id that the forum operations send, as text. */
 export function loginId(): string {
