@@ -8,7 +8,9 @@ import {
   screen,
   openScreen,
   openConsole,
+  submitLogin,
   DEMO_USER_1,
+  DEMO_PASSWORD,
   type DevServer,
 } from './support/fixtures.ts';
 
@@ -253,10 +255,7 @@ test.describe('operator console with the app', () => {
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
     const login = page.locator('[data-page="pages/login/index"]:visible');
     await expect(login).toBeVisible();
-    await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER_1.mobile);
-    await login.getByPlaceholder('请输入密码').fill('123456');
-    await login.locator('.van-checkbox').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await submitLogin(page, DEMO_USER_1.mobile, DEMO_PASSWORD);
     await expect(page.getByText('账号已被禁用，请联系客服')).toBeVisible();
   });
 

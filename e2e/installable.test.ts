@@ -8,6 +8,7 @@ import {
   screen,
   startDevServer,
   stopDevServer,
+  submitLogin,
   DEMO_USER_1,
   DEMO_PASSWORD,
   PHONE_VIEWPORT,
@@ -83,10 +84,7 @@ test.describe('installable web app', () => {
     const login = screen(page, LOGIN);
     await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
     // A sign-in without network says so, as the request client says it for every write, not with a browser error page.
-    await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER_1.mobile);
-    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await login.locator('.van-checkbox').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await submitLogin(page, DEMO_USER_1.mobile, DEMO_PASSWORD);
     await expect(page.locator('.van-toast').getByText('网络不可用，请检查网络后重试')).toBeVisible();
     await close();
   });

@@ -1,4 +1,4 @@
-import { test, expect, signIn, screen, DEMO_USER_1, DEMO_PASSWORD } from './support/fixtures.ts';
+import { test, expect, signIn, screen, submitLogin, DEMO_USER_1, DEMO_PASSWORD } from './support/fixtures.ts';
 
 test.describe('login screen', () => {
   test('cold start shows the login screen; the box unticked stops sign-in before any field check', async ({ page }) => {
@@ -48,10 +48,7 @@ test.describe('login screen', () => {
   test('a wrong password shows the server message and stays', async ({ page }) => {
     await page.goto('/');
     const login = screen(page, 'pages/login/index');
-    await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER_1.mobile);
-    await login.getByPlaceholder('请输入密码').fill('654321');
-    await login.locator('.van-checkbox').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await submitLogin(page, DEMO_USER_1.mobile, '654321');
     await expect(page.locator('.van-toast').filter({ hasText: '手机号或密码错误' }).first()).toBeVisible();
     await expect(login).toBeVisible();
     await expect(login.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_USER_1.mobile);

@@ -79,13 +79,18 @@ export async function openConsole(
   return { context, page };
 }
 
-/** Signs a demo user in through the login screen and waits for the home tab. */
-export async function signIn(page: Page, mobile = DEMO_USER_1.mobile, password = DEMO_PASSWORD): Promise<void> {
+/** Fills the login screen, ticks the agreement and taps 登录; what follows is the caller's to see. */
+export async function submitLogin(page: Page, mobile: string, password: string): Promise<void> {
   const login = page.locator('[data-page="pages/login/index"]:visible');
   await login.getByPlaceholder('请输入手机号码').fill(mobile);
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.locator('.van-checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs a demo user in through the login screen and waits for the home tab. */
+export async function signIn(page: Page, mobile = DEMO_USER_1.mobile, password = DEMO_PASSWORD): Promise<void> {
+  await submitLogin(page, mobile, password);
   await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
 }
 
