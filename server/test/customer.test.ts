@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rest, testApp, type Session, type TestApp } from './helpers.ts';
-import { EMPTY_LIST_QUERY, makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
+import { archiveForm, EMPTY_LIST_QUERY, makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { UNLIMITED_ALLOWANCE } from '../src/routes/customer/queries.ts';
 import { forgetLists } from '../src/routes/customer/list.ts';
@@ -44,21 +44,8 @@ const collect = (s: Session, id: number) =>
 const send = (s: Session, phone: string, id: number) => call(s, 'GET', `/system/archives/sendarchives/${phone}/${id}`);
 
 /** A record as the new-record form sends it, with one shared tag. */
-const formBody = async (fields: Record<string, unknown> = {}) => ({
-  name: '测试客户',
-  phone: '13912345678',
-  createName: '老师',
-  createBy: '',
-  price: '999',
-  province: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-  address: '浙江省/杭州市/西湖区',
-  remarks: '',
-  imageUrl: await storedPicture(t),
-  projectsList: [{ projectsId: shared, projectName: '雾眉', checked: true }],
-  ...fields,
-});
+const formBody = async (fields: Record<string, unknown> = {}) =>
+  archiveForm(await storedPicture(t), [{ projectsId: shared, projectName: '雾眉', checked: true }], fields);
 const newRecord = async (s: Session, fields: Record<string, unknown> = {}) =>
   call<{ id: number }>(s, 'POST', '/system/archives', await formBody(fields));
 

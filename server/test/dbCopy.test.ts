@@ -6,7 +6,7 @@ import { copyToPostgres } from '../src/db/copy.ts';
 import type { Database } from '../src/db/database.ts';
 import { readSettings } from '../src/settings.ts';
 import { DEMO_MOBILE_2, DEMO_PASSWORD, rest, signIn, testApp, type Session, type TestApp } from './helpers.ts';
-import { EMPTY_LIST_QUERY } from './factories.ts';
+import { archiveForm, EMPTY_LIST_QUERY } from './factories.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './pgDatabases.ts';
 
 const cleanup: Array<() => Promise<void>> = [];
@@ -37,20 +37,13 @@ async function uploadPhoto(t: BuiltApp, s: Session): Promise<string> {
 async function useTheApp(t: TestApp, me: Session, other: Session): Promise<{ recordId: number; photo: string }> {
   const photo = await uploadPhoto(t, me);
   const tags = (await rest<unknown, { id: number }>(t, me, 'GET', '/system/projects/list?pageSize=1000')).rows;
-  const record = await rest<{ id: number }>(t, me, 'POST', '/system/archives', {
-    name: '搬家客户',
-    phone: '13912345678',
-    createName: '老师',
-    createBy: '',
-    price: '999',
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    address: '浙江省/杭州市/西湖区',
-    remarks: '',
-    imageUrl: `${photo},${photo}`,
-    projectsList: [{ projectsId: String(tags[0].id) }],
-  });
+  const record = await rest<{ id: number }>(
+    t,
+    me,
+    'POST',
+    '/system/archives',
+    archiveForm(`${photo},${photo}`, [{ projectsId: String(tags[0].id) }], { name: '搬家客户' }),
+  );
   expect(record.code).toBe(200);
   expect((await rest(t, me, 'POST', '/system/arccollect', { archivesId: record.data.id })).code).toBe(200);
   const chat = await t.app.inject({

@@ -127,6 +127,23 @@ export const EMPTY_LIST_QUERY = {
   pageNum: 1,
 };
 
+/** A record as the new-record form sends it: a client in 浙江省/杭州市/西湖区 with its photos and tags. */
+export const archiveForm = (imageUrl: string, projectsList: object[], fields: Record<string, unknown> = {}) => ({
+  name: '测试客户',
+  phone: '13912345678',
+  createName: '老师',
+  createBy: '',
+  price: '999',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '浙江省/杭州市/西湖区',
+  remarks: '',
+  imageUrl,
+  projectsList,
+  ...fields,
+});
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A REST call as `s` (none: signed out), answering the envelope. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canRunCluster, TestCluster, type ClusterUser, type ServerNode } from './harness.ts';
 import { bearer, call, im, Phones, pushedContents, sendPrivate, signIn } from './clusterClient.ts';
+import { archiveForm, EMPTY_LIST_QUERY } from '../factories.ts';
 
 // Three real server processes on one PostgreSQL and one Redis, nginx in front. Each case is one
 // of the faults that two nodes without the shared state showed, and holds now.
@@ -92,21 +93,8 @@ describe.skipIf(!canRunCluster)('three nodes on one PostgreSQL and one Redis', {
     ).json()) as { filePath: string };
     // Every node serves every upload: one shared folder.
     expect((await fetch(c.url + uploaded.filePath)).status).toBe(200);
-    const query = {
-      name: '',
-      phone: '',
-      projectsId: '',
-      createBy: '',
-      provice: '',
-      city: '',
-      area: '',
-      createTime: '',
-      collect: '',
-      pageSize: 10,
-      pageNum: 1,
-    };
     const listOn = (node: ServerNode) =>
-      call(node, 'POST', '/system/archives/getlist', { headers: bearer(s), body: query });
+      call(node, 'POST', '/system/archives/getlist', { headers: bearer(s), body: EMPTY_LIST_QUERY });
     expect((await listOn(b)).total).toBe(0);
     const tag = await call<{ id: number }>(c, 'POST', '/system/projects', {
       headers: bearer(s),
@@ -114,20 +102,10 @@ describe.skipIf(!canRunCluster)('three nodes on one PostgreSQL and one Redis', {
     });
     const added = await call(a, 'POST', '/system/archives', {
       headers: bearer(s),
-      body: {
+      body: archiveForm(uploaded.filePath, [{ projectsId: tag.data.id, projectName: '雾眉', checked: true }], {
         name: '跨节点',
-        phone: '13912345678',
-        createName: '老师',
-        createBy: '',
         price: '1',
-        province: '浙江省',
-        city: '杭州市',
-        area: '西湖区',
-        address: '浙江省/杭州市/西湖区',
-        remarks: '',
-        imageUrl: uploaded.filePath,
-        projectsList: [{ projectsId: tag.data.id, projectName: '雾眉', checked: true }],
-      },
+      }),
     });
     expect(added.msg).toBe('添加成功');
     const listed = await listOn(b);
