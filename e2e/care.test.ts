@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, screen, openScreen, type DevServer } from './support/fixtures.ts';
+import { test, expect, signIn, screen, openScreen, toast, type DevServer } from './support/fixtures.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PHOTOS = [path.join(here, 'fixtures/photo-a.png'), path.join(here, 'fixtures/photo-b.png')];
@@ -16,7 +16,6 @@ const TOUCH_UPS = 'pages/customer/touchUps';
 const CALENDAR = 'pages/customer/appointments';
 const BOOKING = 'pages/customer/appointmentForm';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 const modal = (page: Page) => page.locator('.app-modal:visible');
 /** "yyyy-MM-dd" of the day `days` from today in Beijing. */
 const beijingDay = (days = 0) =>

@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, screen, openScreen, type DevServer } from './support/fixtures.ts';
+import { test, expect, signIn, screen, openScreen, toast, type DevServer } from './support/fixtures.ts';
 
 const DETAIL = 'pages/customer/customerInfo';
 const SIGN = 'pages/customer/consentSign';
 const COPY = 'pages/customer/consentCopy';
 const NEW_POST = 'pages/forum/newforum';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 
 /** A demo record of the first user, its newest visit given the record's photos both before and after. */
 async function recordWithPair(server: DevServer): Promise<{ id: number; visitId: number; photos: string[] }> {

@@ -11,21 +11,16 @@ import {
   submitLogin,
   DEMO_USER_1,
   DEMO_PASSWORD,
+  toast,
+  top,
   type DevServer,
 } from './support/fixtures.ts';
+import { answerPrompt, menu } from './support/console.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
-/** The shown screen of that path (a path may be on the stack more than once). */
-const top = (page: Page, p: string) => page.locator(`[data-page="${p}"]:visible`);
 const userId = async (server: DevServer, mobile: string) =>
   (await server.db.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile]))!;
-
-/** Opens a console screen from the left menu. */
-async function menu(page: Page, title: string) {
-  await page.locator('.el-menu').getByText(title, { exact: true }).click();
-}
 
 /** Finds a user by mobile in 用户管理 and opens the user's page. */
 async function openUser(page: Page, mobile: string) {
@@ -34,13 +29,6 @@ async function openUser(page: Page, mobile: string) {
   await page.getByRole('button', { name: '查询' }).click();
   await expect(page.locator('.el-table__row')).toHaveCount(1);
   await page.locator('.el-table__row').getByRole('button', { name: '查看' }).click();
-}
-
-/** The console's prompt for a reason or a reference: fills it and confirms. */
-async function answerPrompt(page: Page, text: string) {
-  const box = page.locator('.el-message-box');
-  await box.locator('textarea, input').fill(text);
-  await box.getByRole('button', { name: '确定' }).click();
 }
 
 test.describe('operator console with the app', () => {

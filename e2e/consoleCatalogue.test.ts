@@ -11,21 +11,14 @@ import {
   openPhone,
   DEMO_USER_1,
   DEMO_USER_2,
+  toast,
+  top,
 } from './support/fixtures.ts';
+import { answerPrompt, menu } from './support/console.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
-const top = (page: Page, p: string) => page.locator(`[data-page="${p}"]:visible`);
 
-async function menu(page: Page, title: string) {
-  await page.locator('.el-menu').getByText(title, { exact: true }).click();
-}
-async function answerPrompt(page: Page, text: string) {
-  const box = page.locator('.el-message-box');
-  await box.locator('textarea, input').fill(text);
-  await box.getByRole('button', { name: '确定' }).click();
-}
 /** A console input by its data-test mark, which Element Plus puts on the input or around it. */
 const field = (name: string) => `input[data-test="${name}"], [data-test="${name}"] input`;
 /** "yyyy-MM-dd HH:mm" in Shanghai, `minutes` from now. */

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, openPhone, openScreen, DEMO_USER_2 } from './support/fixtures.ts';
+import { test, expect, signIn, openPhone, openScreen, DEMO_USER_2, toast, top } from './support/fixtures.ts';
 import { holdReplies } from './support/holdReplies.ts';
 
 /** A demo course (销售) of the first demo user that nobody bought, so it may be deleted. */
@@ -16,9 +16,6 @@ const PUBLISH = 'pages/course/publish/publish';
 const EDIT = 'pages/course/publish/editPublish';
 const MINE = 'pages/mine/course';
 
-/** The visible instance of a screen (a screen may be open more than once in the stack). */
-const top = (page: Page, route: string) => page.locator(`[data-page="${route}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
 /** Answers the one open question that says `text` with 确定. */
 async function confirm(page: Page, text: string) {

@@ -11,6 +11,7 @@ import {
   pullDown,
   DEMO_USER_1,
   DEMO_USER_2,
+  toast,
 } from './support/fixtures.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -21,8 +22,6 @@ const NEW = 'pages/customer/newCustomerInfo';
 const EDIT = 'pages/customer/editCustomerInfo';
 const DETAIL = 'pages/customer/customerInfo';
 const VISIT = 'pages/customer/visitForm';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 
 async function openList(page: Page) {
   await page.goto('/');

@@ -1,7 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, screen, openScreen, openPhone, DEMO_USER_1, DEMO_USER_2 } from './support/fixtures.ts';
+import {
+  test,
+  expect,
+  signIn,
+  screen,
+  openScreen,
+  openPhone,
+  DEMO_USER_1,
+  DEMO_USER_2,
+  toast,
+} from './support/fixtures.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -10,8 +20,6 @@ const FORM = 'pages/teacher/renzheng';
 const DETAIL = 'pages/teacher/detail';
 const FOLLOWS = 'pages/attention/index';
 const CHAT = 'pages/chat/chatWindow';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 
 async function expertList(page: Page) {
   await page.goto('/');

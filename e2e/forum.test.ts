@@ -16,6 +16,7 @@ import {
   stopDevServer,
   DEMO_USER_1,
   DEMO_USER_2,
+  toast,
 } from './support/fixtures.ts';
 import { holdReplies } from './support/holdReplies.ts';
 
@@ -28,8 +29,6 @@ const NEW = 'pages/forum/newforum';
 const COMMUNITY = 'pages/mine/community';
 const CHAT = 'pages/chat/chatWindow';
 const LOCATION_REFUSED = '检测到您没打开获取信息功能权限，是否去设置打开？';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 
 async function openForum(page: Page) {
   await screen(page, 'pages/home/home').locator('.home__nav-item', { hasText: '精选素材' }).click();

@@ -8,6 +8,8 @@ import {
   pullDown,
   DEMO_USER_1,
   DEMO_USER_2,
+  toast,
+  top,
   type DevServer,
 } from './support/fixtures.ts';
 
@@ -19,10 +21,6 @@ const ADD = 'pages/users/user_address/add';
 const ORDERS = 'pages/users/order_list/index';
 const POINTS_ORDER = 'pages/users/order_list/pointsOrder';
 const MEMBER = 'pages/mine/meber';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
-/** The shown screen of that path (a path may be on the stack more than once). */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`);
 
 const userId = async (server: DevServer, mobile: string) =>
   (await server.db.value('SELECT id FROM users WHERE mobile = ?', [mobile])) as number;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, screen, DEMO_USER_1 } from './support/fixtures.ts';
+import { test, expect, signIn, screen, DEMO_USER_1, toast } from './support/fixtures.ts';
 
 const MINE = 'pages/mine/index';
 const SIGN = 'pages/users/user_sgin/index';
@@ -7,8 +7,6 @@ const RECORDS = 'pages/users/user_sgin_list/index';
 const POINTS = 'pages/users/user_integral/index';
 const MONEY = 'pages/users/user_money/index';
 const WITHDRAWAL = 'pages/users/user_withdrawal/index';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
 
 async function profileTab(page: Page) {
   await page.goto('/');

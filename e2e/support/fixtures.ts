@@ -124,6 +124,12 @@ export function screen(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`);
 }
 
+/** The shown screen of that path (a path may be on the stack more than once). */
+export const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`);
+
+/** The toast saying `text`. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first();
+
 /** Opens a screen by its path through the app's page stack, as a navigation from code would. */
 export async function openScreen(page: Page, url: string): Promise<void> {
   await page.evaluate(
