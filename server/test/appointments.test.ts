@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { restOn, testApp, type Session, type TestApp } from './helpers.ts';
 import { makeAppointment, makeCustomer, makeTag, makeUser, makeVisit } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { APPOINTMENT_MSG } from '../src/routes/customer/appointmentSchemas.ts';
@@ -32,9 +32,7 @@ afterEach(async () => {
   await t.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = <Data = unknown, Row = unknown>(s: Session, method: Method, url: string, payload?: object) =>
-  rest<Data, Row>(t, s, method, url, payload);
+const call = restOn(() => t);
 const form = (fields: Record<string, unknown> = {}) => ({
   customerId: client,
   date: '2027-01-06',

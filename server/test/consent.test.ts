@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { restOn, testApp, type Session, type TestApp } from './helpers.ts';
 import { makeCustomer, makeTag, makeUser, makeVisit, SIGNATURE } from './factories.ts';
 import { sealCopy, type FrozenCopy } from '../src/routes/consent/frozenCopy.ts';
 import { DEFAULT_QUESTIONS } from '../src/routes/consent/defaults.ts';
@@ -23,9 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = <Data = unknown, Row = unknown>(s: Session, method: Method, url: string, payload?: object) =>
-  rest<Data, Row>(t, s, method, url, payload);
+const call = restOn(() => t);
 const templates = async (s = me) => (await call<unknown, TemplateRecord>(s, 'GET', '/system/consent/templates')).rows;
 
 const signing = async (fields: Record<string, unknown> = {}, s = me) => {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, signIn, uploadAs, DEMO_PASSWORD, type TestApp, type Session } from './helpers.ts';
+import { testApp, signIn, uploadAs, DEMO_PASSWORD, type Method, type TestApp, type Session } from './helpers.ts';
+import { caller } from './factories.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SETTLE_ROUTE } from '../src/payments/index.ts';
 import { COURSE_MSG } from '../src/routes/course/schemas.ts';
@@ -36,9 +37,7 @@ afterEach(async () => {
   await t.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = (s: Session | undefined, method: Method, url: string, payload?: object) =>
-  t.app.inject({ method, url, payload, headers: s?.auth ?? {} }).then((r) => r.json());
+const call = (...args: Parameters<ReturnType<typeof caller>>) => caller(t)(...args);
 
 interface ChapterInput {
   chapterName: string;

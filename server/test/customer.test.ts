@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { restOn, testApp, type Session, type TestApp } from './helpers.ts';
 import { archiveForm, EMPTY_LIST_QUERY, makeCustomer, makeTag, makeUser, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { UNLIMITED_ALLOWANCE } from '../src/routes/customer/queries.ts';
@@ -28,9 +28,7 @@ afterEach(async () => {
   await t.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = <Data = unknown, Row = unknown>(s: Session | undefined, method: Method, url: string, payload?: object) =>
-  rest<Data, Row>(t, s, method, url, payload);
+const call = restOn(() => t);
 
 const emptyQuery = EMPTY_LIST_QUERY;
 const list = (s: Session, q: Partial<Record<keyof typeof emptyQuery, unknown>> = {}) =>

@@ -5,7 +5,7 @@ import { addExpert, APPROVED } from '../src/routes/expert/queries.ts';
 import { addProject, insertCustomer, type CustomerFields } from '../src/routes/customer/queries.ts';
 import { insertVisit, type VisitFields } from '../src/routes/customer/visitQueries.ts';
 import { insertAppointment } from '../src/routes/customer/appointmentQueries.ts';
-import type { Session, TestApp } from './helpers.ts';
+import type { Method, Session, TestApp } from './helpers.ts';
 
 let serial = 0;
 
@@ -143,8 +143,6 @@ export const archiveForm = (imageUrl: string, projectsList: object[], fields: Re
   projectsList,
   ...fields,
 });
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A REST call as `s` (none: signed out), answering the envelope. */
 export const caller = (t: TestApp) => (s: Session | undefined, method: Method, url: string, payload?: object) =>

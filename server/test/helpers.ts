@@ -56,7 +56,13 @@ export interface Reply<Data = unknown, Row = unknown> {
   total: number;
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** `rest` on the app that `app` gives at each call: a suite makes its app anew before each case. */
+export const restOn =
+  (app: () => BuiltApp) =>
+  <Data = unknown, Row = unknown>(s: Session | undefined, method: Method, url: string, payload?: object) =>
+    rest<Data, Row>(app(), s, method, url, payload);
 
 /** A REST call as `s` (none: signed out), answering the envelope typed as the caller expects it. */
 export async function rest<Data = unknown, Row = unknown>(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { restOn, testApp, type Session, type TestApp } from './helpers.ts';
 import { makeCustomer, makeTag, makeUser, makeVisit } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { TOUCH_UP_MSG } from '../src/routes/customer/touchUpSchemas.ts';
@@ -27,9 +27,7 @@ afterEach(async () => {
   await t.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = <Data = unknown, Row = unknown>(s: Session, method: Method, url: string, payload?: object) =>
-  rest<Data, Row>(t, s, method, url, payload);
+const call = restOn(() => t);
 const dueList = async (s = me) => call<unknown, DueRow>(s, 'GET', '/system/touchups');
 const settings = (body: object) => call(me, 'PUT', '/system/touchups/settings', body);
 

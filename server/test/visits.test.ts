@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rest, testApp, type Session, type TestApp } from './helpers.ts';
+import { restOn, testApp, type Method, type Session, type TestApp } from './helpers.ts';
 import { makeCustomer, makeTag, makeUser, makeVisit, storedPicture } from './factories.ts';
 import { CUSTOMER_MSG } from '../src/routes/customer/schemas.ts';
 import { MAX_VISIT_PHOTOS, VISIT_MSG } from '../src/routes/customer/visitSchemas.ts';
@@ -22,9 +22,7 @@ afterEach(async () => {
   await t.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = <Data = unknown, Row = unknown>(s: Session, method: Method, url: string, payload?: object) =>
-  rest<Data, Row>(t, s, method, url, payload);
+const call = restOn(() => t);
 const visitsOf = async (s: Session, customerId: number) =>
   (await call<unknown, VisitRecord>(s, 'GET', `/system/archives/${customerId}/visits`)).rows;
 
