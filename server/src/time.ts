@@ -27,6 +27,9 @@ export function timeText(date: Date, timeZone: string): string {
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
+/** The time text of this instant in `timeZone`. */
+export const nowText = (timeZone: string): string => timeText(new Date(), timeZone);
+
 /** "2026-12-23": the calendar day of `date` in `timeZone`. */
 export function dateText(date: Date, timeZone: string): string {
   return timeText(date, timeZone).slice(0, 10);

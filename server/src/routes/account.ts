@@ -1,4 +1,4 @@
-import { timeText } from '../time.ts';
+import { nowText } from '../time.ts';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import { ok, ApiError, badRequest, forbidden } from '../http/envelope.ts';
@@ -99,7 +99,7 @@ const profileRoutes: RouteModule = (app, ctx) => {
     await db.run('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)', [
       me,
       request.body.content,
-      timeText(new Date(), settings.timeZone),
+      nowText(settings.timeZone),
     ]);
     return ok(undefined, '反馈成功');
   });
@@ -109,7 +109,7 @@ const profileRoutes: RouteModule = (app, ctx) => {
     const me = await requireUser(db, request);
     await db.run('INSERT INTO account_cancellations (user_id, requested_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
       me,
-      timeText(new Date(), settings.timeZone),
+      nowText(settings.timeZone),
     ]);
     return ok(undefined, '注销申请已提交');
   });

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { hashPassword } from '../../auth/passwords.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { demoImage } from './demoImages.ts';
 
 /** The two demo accounts; both sign in with the DEMO_PASSWORD setting. */
@@ -46,7 +46,7 @@ export async function seedAccounts(ctx: AppContext): Promise<void> {
         u.integral,
         u.imUserId,
         await hashPassword(ctx.settings.demoPassword),
-        timeText(new Date(), ctx.settings.timeZone),
+        nowText(ctx.settings.timeZone),
       ],
     );
   }

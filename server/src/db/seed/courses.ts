@@ -7,7 +7,7 @@ import { storeUpload } from '../../uploads/store.ts';
 import { settleOrderText } from '../../payments/index.ts';
 import { createCourseOrder } from '../../routes/course/orders.ts';
 import { DEMO_USERS } from './accounts.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { demoImage } from './demoImages.ts';
 
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
@@ -123,7 +123,7 @@ export async function seedCourses(ctx: AppContext): Promise<void> {
     });
     const { lastId: courseId } = await db.run(
       'INSERT INTO courses (user_id, course_name, course_type, master_picture, sales_number, create_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-      [users[c.publisher], c.name, c.type, poster, c.sales, timeText(new Date(), ctx.settings.timeZone)],
+      [users[c.publisher], c.name, c.type, poster, c.sales, nowText(ctx.settings.timeZone)],
     );
     const chapterIds: number[] = [];
     for (const [n, [name, price]] of c.chapters.entries()) {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { hashPassword } from '../../auth/passwords.ts';
-import { timeText } from '../../time.ts';
+import { nowText, timeText } from '../../time.ts';
 import { findUserByMobile } from '../../users.ts';
 import { addExpert, APPROVED, REJECTED, UNDER_REVIEW } from '../../routes/expert/queries.ts';
 import { DEMO_USERS } from './accounts.ts';
@@ -108,7 +108,7 @@ export async function seedExperts(ctx: AppContext): Promise<void> {
       userId = (
         await db.run(
           'INSERT INTO users (mobile, nick_name, avatar_url, im_user_id, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-          [e.mobile, e.name, avatar, FIRST_EXPERT_IM_ID + i, hash, timeText(new Date(), ctx.settings.timeZone)],
+          [e.mobile, e.name, avatar, FIRST_EXPERT_IM_ID + i, hash, nowText(ctx.settings.timeZone)],
         )
       ).lastId;
     }

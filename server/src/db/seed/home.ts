@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { findUserByMobile } from '../../users.ts';
 import { DEMO_USERS } from './accounts.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { demoImage } from './demoImages.ts';
 
 /** The home carousel's three slots, then the certification page's picture (two: only the first is shown). */
@@ -85,7 +85,7 @@ async function seedTeam(ctx: AppContext): Promise<void> {
         FIRST_MEMBER_IM_ID + n,
         hash,
         referrerId,
-        timeText(new Date(), ctx.settings.timeZone),
+        nowText(ctx.settings.timeZone),
       ],
     );
     n += 1;

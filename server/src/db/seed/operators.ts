@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { hashPassword } from '../../auth/passwords.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { findUserByMobile } from '../../users.ts';
 import { addOperator } from '../../console/operators/queries.ts';
 import type { Role } from '../../console/roles.ts';
@@ -22,7 +22,7 @@ export async function seedOperators(ctx: AppContext): Promise<void> {
   const passwordHash = await hashPassword(ctx.settings.demoPassword);
   for (const [username, role] of DEMO_OPERATORS) await addOperator(ctx.db, username, passwordHash, role);
   const user = (await findUserByMobile(ctx.db, DEMO_USERS[0].mobile))!;
-  const time = timeText(new Date(), ctx.settings.timeZone);
+  const time = nowText(ctx.settings.timeZone);
   for (const content of FEEDBACK)
     await ctx.db.run('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)', [user.id, content, time]);
 }

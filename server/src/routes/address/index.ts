@@ -1,7 +1,7 @@
 import type { RouteModule } from '../../context.ts';
 import { badRequest, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { ownAccount } from '../account.ts';
 import { isKnownRegion } from './regions.ts';
 import {
@@ -47,7 +47,7 @@ const addressRoutes: RouteModule = (app, { db, settings }) => {
 
   app.post('/system/address/add', { schema: { body: NewAddressBody } }, async (request) => {
     const me = await requireUser(db, request);
-    const row = await addAddress(db, me, addressFields(me, request.body), timeText(new Date(), settings.timeZone));
+    const row = await addAddress(db, me, addressFields(me, request.body), nowText(settings.timeZone));
     return ok(addressRecord(row), '添加成功');
   });
 

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../../context.ts';
 import { ApiError, notFound, ok, page } from '../../http/envelope.ts';
 import { optionalUser, requireUser } from '../../http/auth.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import {
   boughtChapterIds,
   chaptersOf,
@@ -46,7 +46,7 @@ function listOrder(q: ListQuery): [ListOrder, Direction] {
 /** Courses, their chapters, and the orders that buy a chapter. */
 const courseRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const now = () => timeText(new Date(), ctx.settings.timeZone);
+  const now = () => nowText(ctx.settings.timeZone);
 
   /** A course of the signed-in user; anyone else's is not found. */
   const ownCourse = async (id: number, me: number) => {

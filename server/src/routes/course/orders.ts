@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
 import { newOrderNo, orderText, registerSettler, type SettledPayment } from '../../payments/index.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { lockUser } from '../../users.ts';
 import {
   findChapter,
@@ -71,7 +71,7 @@ export function createCourseOrder(ctx: AppContext, userId: number, body: BuyBody
         chapterName: chapter.chapter_name,
         masterPicture: course.master_picture,
         totalCents: amountCents,
-        now: timeText(new Date(), ctx.settings.timeZone),
+        now: nowText(ctx.settings.timeZone),
       });
     }
     return orderText(ctx, { kind: COURSE_ORDER_KIND, orderNo, amountCents, subject });

@@ -1,4 +1,4 @@
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import type { RouteModule } from '../../context.ts';
 import type { Database } from '../../db/database.ts';
 import { ApiError, badRequest, forbidden, notFound, ok, page } from '../../http/envelope.ts';
@@ -49,7 +49,7 @@ async function ownCustomer(db: Database, userId: number, id: number) {
 /** Customer archive: records, project tags, collections and sending. Every route acts on the signed-in user's own records. */
 const customerRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const now = () => timeText(new Date(), ctx.settings.timeZone);
+  const now = () => nowText(ctx.settings.timeZone);
 
   app.post(
     '/system/archives/getlist',

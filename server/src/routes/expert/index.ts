@@ -2,7 +2,7 @@ import type { RouteModule } from '../../context.ts';
 import { ApiError, badRequest, notFound, ok, page } from '../../http/envelope.ts';
 import { optionalUser, requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { usableUpload } from '../../uploads/ownership.ts';
 import { ownAccount } from '../account.ts';
 import { lockUser } from '../../users.ts';
@@ -29,7 +29,7 @@ const WHOLE_LIST = 1000;
 /** Expert applications, the listed (approved) experts and the follows of them. */
 const expertRoutes: RouteModule = (app, ctx) => {
   const { db, settings, fileUrl } = ctx;
-  const now = () => timeText(new Date(), settings.timeZone);
+  const now = () => nowText(settings.timeZone);
 
   /** An approved expert, or the viewer's own application in any state; others are not found. */
   async function visibleExpert(viewer: number | undefined, id: number): Promise<ExpertRow> {

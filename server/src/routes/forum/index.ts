@@ -5,7 +5,7 @@ import { ApiError, badRequest, forbidden, notFound, ok, page } from '../../http/
 import { lockUser } from '../../users.ts';
 import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { usableUpload } from '../../uploads/ownership.ts';
 import { refuseMuted } from '../../restrictions.ts';
 import * as q from './queries.ts';
@@ -61,7 +61,7 @@ async function ownPhotos(ctx: AppContext, userId: number, imageList: string): Pr
 const forumRoutes: RouteModule = (app, ctx) => {
   const { db, settings } = ctx;
   const paced = commentPace(ctx.cluster, settings);
-  const now = () => timeText(new Date(), settings.timeZone);
+  const now = () => nowText(settings.timeZone);
   const pageOf = (query: { pageNum?: number; pageSize?: number }) => paging(query, MAX_PAGE_SIZE);
 
   app.get('/system/forum/list', { schema: { querystring: ForumListQuery } }, async (request) => {

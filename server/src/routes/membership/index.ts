@@ -1,7 +1,7 @@
 import type { RouteModule } from '../../context.ts';
 import { ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { newOrderNo, orderText, registerSettler, type Settler } from '../../payments/index.ts';
 import { ownAccount } from '../account.ts';
 import { UpgradeBody } from './schemas.ts';
@@ -20,7 +20,7 @@ const membershipRoutes: RouteModule = (app, ctx) => {
   app.post('/system/wxs/user/upgrade', { schema: { body: UpgradeBody } }, async (request) => {
     const me = await requireUser(db, request);
     ownAccount(me, request.body.userId);
-    const order = await createUpgradeOrder(db, me, newOrderNo('U'), timeText(new Date(), settings.timeZone));
+    const order = await createUpgradeOrder(db, me, newOrderNo('U'), nowText(settings.timeZone));
     const text = orderText(ctx, {
       kind: UPGRADE_ORDER_KIND,
       orderNo: order.order_no,

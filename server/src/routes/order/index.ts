@@ -1,7 +1,7 @@
 import type { AppContext, RouteModule } from '../../context.ts';
 import { badRequest, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { newOrderNo, orderText, registerSettler, type Settler } from '../../payments/index.ts';
 import { SKU_MSG } from '../mall/queries.ts';
 import { ORDER_MSG, OrderIdBody, OrderListQuery, OrderParams, PointsOrderBody } from './schemas.ts';
@@ -55,7 +55,7 @@ const orderRoutes: RouteModule = (app, ctx) => {
       skuId: productSkuId,
       note,
       orderNo: newOrderNo('P'),
-      createTime: timeText(new Date(), settings.timeZone),
+      createTime: nowText(settings.timeZone),
     });
     return ok({ id: order.id, orderNo: order.order_no }, pointsOrderText(ctx, order));
   });
@@ -74,7 +74,7 @@ const orderRoutes: RouteModule = (app, ctx) => {
 
   app.post('/system/WxsOrder/confirmReceipt', { schema: { body: OrderIdBody } }, async (request) => {
     const order = await ownPointsOrder(db, await requireUser(db, request), request.body.id);
-    const time = timeText(new Date(), settings.timeZone);
+    const time = nowText(settings.timeZone);
     if (!(await receivePointsOrder(db, order.id, time))) throw badRequest(ORDER_MSG.notShipped);
     return ok(undefined, '确认收货成功');
   });

@@ -2,7 +2,7 @@ import type { RouteModule } from '../../context.ts';
 import { badRequest, ok, page } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
 import { paging } from '../../http/paging.ts';
-import { timeText } from '../../time.ts';
+import { nowText } from '../../time.ts';
 import { ownAccount } from '../account.ts';
 import { WALLET_MSG, WithdrawalBody, WithdrawalListQuery } from './schemas.ts';
 import { fileWithdrawal, withdrawals } from './queries.ts';
@@ -33,7 +33,7 @@ const walletRoutes: RouteModule = (app, { db, settings }) => {
       extractType,
       extractAccount,
       cents,
-      createTime: timeText(new Date(), settings.timeZone),
+      createTime: nowText(settings.timeZone),
     });
     if ('usable' in filed) throw badRequest(overBalanceMsg(filed.usable));
     return ok({ id: filed.id }, '提现申请已提交');
