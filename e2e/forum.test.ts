@@ -42,6 +42,14 @@ async function openNewPost(page: Page) {
   return screen(page, NEW);
 }
 
+/** The app opened afresh and signed in, on the new-post screen from the forum. */
+async function signedInNewPost(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await openForum(page);
+  return openNewPost(page);
+}
+
 async function chooseCategory(page: Page, name: string) {
   await screen(page, NEW).getByText('素材类型').click();
   await page.locator('.app-action-sheet').getByText(name, { exact: true }).click();
@@ -221,10 +229,7 @@ test.describe('community forum', () => {
   });
 
   test('the text stops at 200 characters, and a post without photos shows no image', async ({ page }) => {
-    await page.goto('/');
-    await signIn(page);
-    await openForum(page);
-    const form = await openNewPost(page);
+    const form = await signedInNewPost(page);
     const field = form.getByPlaceholder('请输入内容');
     await field.fill('眉'.repeat(201));
     await expect(field).toHaveValue('眉'.repeat(200));
@@ -245,10 +250,7 @@ test.describe('community forum', () => {
   });
 
   test('the category sheet offers the four categories and 取消, and the choice is what is sent', async ({ page }) => {
-    await page.goto('/');
-    await signIn(page);
-    await openForum(page);
-    const form = await openNewPost(page);
+    const form = await signedInNewPost(page);
     await expect(form.locator('.new-forum__type-value')).toHaveText('项目');
     await form.getByText('素材类型').click();
     const sheet = page.locator('.app-action-sheet');
@@ -266,10 +268,7 @@ test.describe('community forum without location', () => {
   test('refused location, asked only on a tap of the place, shows the dialog, and 确认 says where the permission lives', async ({
     page,
   }) => {
-    await page.goto('/');
-    await signIn(page);
-    await openForum(page);
-    const form = await openNewPost(page);
+    const form = await signedInNewPost(page);
     const dialog = page.locator('.app-modal', { hasText: LOCATION_REFUSED });
     // Nothing is asked until the place is tapped.
     await expect(form.getByRole('button', { name: '所在位置' })).toBeVisible();
@@ -308,10 +307,7 @@ test.describe('new post keeps what was typed', () => {
     page,
     server,
   }) => {
-    await page.goto('/');
-    await signIn(page);
-    await openForum(page);
-    let form = await openNewPost(page);
+    let form = await signedInNewPost(page);
     await form.getByPlaceholder('请输入内容').fill('草稿里的雾眉');
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/applet/oss/upload'));
     const chooser = page.waitForEvent('filechooser');
@@ -348,10 +344,7 @@ test.describe('new post keeps what was typed', () => {
   test('back while 放弃编辑吗？ is open closes the question and keeps the form; the next back asks again', async ({
     page,
   }) => {
-    await page.goto('/');
-    await signIn(page);
-    await openForum(page);
-    const form = await openNewPost(page);
+    const form = await signedInNewPost(page);
     await form.getByPlaceholder('请输入内容').fill('还没写完');
     await page.goBack();
     await expect(discardQuestion(page)).toBeVisible();
@@ -368,10 +361,7 @@ test.describe('new post keeps what was typed', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    await signIn(page);
-    await openForum(page);
-    const form = await openNewPost(page);
+    const form = await signedInNewPost(page);
     await form.getByPlaceholder('请输入内容').fill('断网时写的');
     await context.setOffline(true);
     await form.locator('.new-forum__publish').click();
